@@ -1,0 +1,71 @@
+// The one module that touches device storage. Every key the app keeps lives here with its default;
+// a missing, unreadable or corrupt value reads as that default and never throws.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const HIDE_STARTUP_PRESENTATION_KEY = '@sornik_hide_startup_presentation';
+export const PENDING_ERROR_LOGS_KEY = 'sornik:pending-error-logs:v1';
+export const PENDING_MAP_CONFIRMATION_KEY = 'sornik:pending-map-point-confirmation:v1';
+
+export async function readString(key: string): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes a value; answers false when the device refused it. */
+export async function writeString(key: string, value: string): Promise<boolean> {
+  try {
+    await AsyncStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function removeKey(key: string): Promise<boolean> {
+  try {
+    await AsyncStorage.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function removeKeys(keys: readonly string[]): Promise<boolean> {
+  if (keys.length === 0) return true;
+  try {
+    await AsyncStorage.multiRemove([...keys]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads JSON through a guard; anything that fails to parse or to pass the guard gives the fallback. */
+export async function readJSON<T>(key: string, guard: (value: unknown) => value is T, fallback: T): Promise<T> {
+  const raw = await readString(key);
+  if (raw === null) return fallback;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return guard(value) ? value : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export async function writeJSON(key: string, value: unknown): Promise<boolean> {
+  return writeString(key, JSON.stringify(value));
+}
+
+/** The key-value store the backend client keeps its session in. */
+export const sessionStorageAdapter = {
+  getItem: (key: string) => readString(key),
+  setItem: async (key: string, value: string) => {
+    await writeString(key, value);
+  },
+  removeItem: async (key: string) => {
+    await removeKey(key);
+  },
+};
