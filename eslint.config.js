@@ -23,6 +23,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // Runs in Node at build time, where reading settings by name is the point.
+    files: ['app.config.ts', 'backend/**', 'scripts/**', 'e2e/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['jest.setup.ts', 'test-utils/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['session/deviceStorage.ts', '**/*.test.ts', '**/*.test.tsx', 'test-utils/**', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,0 +1,80 @@
+// End-to-end harness: Debian's headless Chromium (never downloaded) driving the exported web build,
+// which scripts/test.sh serves at E2E_APP_URL against the test backend.
+import { execSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const APP_URL = (process.env.E2E_APP_URL ?? 'http://127.0.0.1:8091').replace(/\/$/, '');
+export const BACKEND_URL = process.env.KELMORA_TEST_SUPABASE_URL ?? 'http://127.0.0.1:55321';
+export const ARTIFACTS_DIR = join(__dirname, 'artifacts');
+
+/** Keys the app keeps in device storage (localStorage on the web). */
+export const HIDE_STARTUP_PRESENTATION_KEY = '@sornik_hide_startup_presentation';
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { shell: '/bin/bash', stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+export type AppContextOptions = {
+  /** localStorage entries to set before the app's first script runs (e.g. to skip the onboarding). */
+  storage?: Record<string, string>;
+};
+
+/** A phone-sized, Russian-locale, Moscow-time browser context; page errors fail the test that reads them. */
+export async function newAppContext(browser: Browser, options: AppContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries)) {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      }
+    }, options.storage);
+  }
+  return context;
+}
+
+export type AppPage = Page & { pageErrors: Error[] };
+
+export async function openApp(context: BrowserContext, path = '/'): Promise<AppPage> {
+  const page = (await context.newPage()) as AppPage;
+  page.pageErrors = [];
+  page.on('pageerror', (error) => page.pageErrors.push(error));
+  await page.goto(APP_URL + path, { waitUntil: 'load' });
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const path = join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,87 @@
+#!/usr/bin/env bash
+# The whole test run: types, lint, unit tests, the backend's integration tests, the end-to-end tests in
+# headless Chromium against the web build. Stops at the first failing step, always ends what it started,
+# and closes with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+. scripts/lib.sh
+
+export TZ=Europe/Moscow
+export BACKEND_PORT=${KELMORA_TEST_BACKEND_PORT:-55321}
+export KELMORA_TEST_SUPABASE_URL="http://127.0.0.1:$BACKEND_PORT"
+E2E_PORT=${KELMORA_E2E_PORT:-8091}
+export E2E_APP_URL="http://127.0.0.1:$E2E_PORT"
+RESULTS=.jest-results
+web_pid=''
+backend_started=0
+failed_steps=0
+
+cleanup() {
+  [ -n "$web_pid" ] && kill "$web_pid" 2>/dev/null
+  [ "$backend_started" = 1 ] && bash backend/local/stop.sh >/dev/null 2>&1
+  return 0
+}
+trap cleanup EXIT
+trap 'exit 130' INT TERM
+
+summary() {
+  node -e '
+    const fs = require("fs");
+    let passed = 0, failed = 0;
+    for (const f of fs.readdirSync(".").filter((n) => n.startsWith(".jest-results") && n.endsWith(".json"))) {
+      try { const r = JSON.parse(fs.readFileSync(f, "utf8")); passed += r.numPassedTests; failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0); } catch {}
+    }
+    console.log(`${passed} passed, ${failed + Number(process.argv[1])} failed`);
+  ' "$failed_steps"
+}
+
+step() {
+  local name=$1; shift
+  log "── $name"
+  if ! "$@"; then
+    failed_steps=$((failed_steps + 1))
+    log "✗ $name failed"
+    summary
+    exit 1
+  fi
+}
+
+jest_project() {
+  local project=$1; shift
+  npx jest --ci --selectProjects "$project" --json --outputFile="$RESULTS.$project.json" "$@"
+}
+
+start_backend() {
+  bash backend/local/start.sh && backend_started=1
+}
+
+build_web() {
+  EXPO_PUBLIC_SUPABASE_URL="$KELMORA_TEST_SUPABASE_URL" EXPO_PUBLIC_WEB_BASE_URL="$E2E_APP_URL" CI=1 \
+    npx expo export --platform web --output-dir dist-e2e >.expo-export.log 2>&1 || { tail -40 .expo-export.log; return 1; }
+}
+
+serve_web() {
+  node scripts/serve-web.mjs dist-e2e "$E2E_PORT" &
+  web_pid=$!
+  for _ in $(seq 1 100); do
+    curl -sf -o /dev/null "$E2E_APP_URL/" && return 0
+    sleep 0.1
+  done
+  echo "the web build did not come up on $E2E_APP_URL" >&2
+  return 1
+}
+
+rm -f "$RESULTS".*.json
+step "system packages" ensure_system_packages with-browser
+step "node modules" ensure_node_modules
+step "typecheck" npx tsc --noEmit
+step "lint" npx eslint . --quiet
+step "unit tests" jest_project unit
+if [ -f backend/local/start.sh ]; then
+  step "local backend" start_backend
+  step "integration tests" jest_project integration --passWithNoTests --maxWorkers=4
+fi
+step "web build" build_web
+step "serve web build" serve_web
+step "end-to-end tests" jest_project e2e --runInBand
+summary
