@@ -44,7 +44,11 @@ export async function removeKeys(keys: readonly string[]): Promise<boolean> {
 }
 
 /** Reads JSON through a guard; anything that fails to parse or to pass the guard gives the fallback. */
-export async function readJSON<T>(key: string, guard: (value: unknown) => value is T, fallback: T): Promise<T> {
+export async function readJSON<T>(
+  key: string,
+  guard: (value: unknown) => value is T,
+  fallback: T,
+): Promise<T> {
   const raw = await readString(key);
   if (raw === null) return fallback;
   try {
@@ -69,3 +73,32 @@ export const sessionStorageAdapter = {
     await removeKey(key);
   },
 };
+
+// Caches of earlier app versions. Nothing writes them any more; they are removed once at start.
+// The request-cache key is the default persistence key of the request-cache library those versions used.
+export const LEGACY_CACHE_KEYS = ['REACT_QUERY_OFFLINE_CACHE', '@sornik_profile', '@sornik_trips'] as const;
+export const LEGACY_CACHE_PREFIXES = [
+  '@sornik_plan_',
+  '@sornik_budget_',
+  '@sornik_members_',
+  '@sornik_notes_',
+  '@sornik_documents_',
+] as const;
+
+export function isLegacyCacheKey(key: string): boolean {
+  return (
+    (LEGACY_CACHE_KEYS as readonly string[]).includes(key) ||
+    LEGACY_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix))
+  );
+}
+
+/** Removes every legacy cache key in one batch; answers false when the device refused. */
+export async function purgeLegacyCacheKeys(): Promise<boolean> {
+  let keys: readonly string[];
+  try {
+    keys = await AsyncStorage.getAllKeys();
+  } catch {
+    return false;
+  }
+  return removeKeys(keys.filter(isLegacyCacheKey));
+}
