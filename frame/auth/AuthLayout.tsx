@@ -1,0 +1,11 @@
+// The stack of the "/auth/" routes: no headers, the palette's background, a fade between screens.
+import { Stack } from 'expo-router';
+
+import { useColors } from '@/theme/ThemeProvider';
+
+export function AuthLayout() {
+  const colors = useColors();
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.background } }} />
+  );
+}

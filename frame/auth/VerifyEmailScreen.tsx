@@ -1,0 +1,5 @@
+import { Redirect } from 'expo-router';
+
+export function VerifyEmailScreen() {
+  return <Redirect href="/auth/login" />;
+}
