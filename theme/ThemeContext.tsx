@@ -25,7 +25,6 @@ export const SAVE_FAILED_MESSAGE = 'Не удалось сохранить те�
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Client = SupabaseClient<any, any, any>;
 
 type ThemeStateProviderProps = {
@@ -41,30 +40,41 @@ export function ThemeStateProvider({ userId, client = null, children }: ThemeSta
   const [decorations, setDecorations] = useState<InterfaceThemeElement[]>([]);
   const [savingTheme, setSavingTheme] = useState(false);
   const [loadingTheme, setLoadingTheme] = useState(true);
+  const [shownFor, setShownFor] = useState<string | null>(userId);
+
+  // A new user sees the classic colours from the very first render, never the previous user's theme.
+  if (shownFor !== userId) {
+    setShownFor(userId);
+    setThemeState(DEFAULT_THEME);
+    setDecorations([]);
+    setLoadingTheme(userId !== null);
+  }
 
   // Bumped on every change of user: any answer of an older generation is dropped.
   const generation = useRef(0);
   const savingRef = useRef(false);
   const userRef = useRef(userId);
   const clientRef = useRef(client);
+  const themeRef = useRef(theme);
   // Set when the user picks a theme while the stored one is still loading: the late read must not undo it.
   const choiceMadeDuringLoad = useRef(false);
-  userRef.current = userId;
-  clientRef.current = client;
+
+  useEffect(() => {
+    userRef.current = userId;
+    clientRef.current = client;
+    themeRef.current = theme;
+  });
 
   useEffect(() => {
     const current = ++generation.current;
     const isCurrent = () => generation.current === current;
     choiceMadeDuringLoad.current = false;
-    setThemeState(DEFAULT_THEME);
-    setDecorations([]);
-    const db = clientRef.current;
-    if (!userId || !db) {
-      setLoadingTheme(false);
-      return;
-    }
-    setLoadingTheme(true);
+    const db = client;
     (async () => {
+      if (!userId || !db) {
+        if (isCurrent()) setLoadingTheme(false);
+        return;
+      }
       try {
         const [stored, rows] = await Promise.all([fetchStoredTheme(db, userId), fetchThemeDecorations(db)]);
         if (!isCurrent()) return;
@@ -81,10 +91,9 @@ export function ThemeStateProvider({ userId, client = null, children }: ThemeSta
         if (isCurrent()) setLoadingTheme(false);
       }
     })();
+    // The client is fixed for the app's life; only a new user id starts a load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId]);
-
-  const themeRef = useRef(theme);
-  themeRef.current = theme;
 
   const setTheme = useCallback(async (key: AppThemeKey): Promise<string | null> => {
     const uid = userRef.current;

@@ -24,7 +24,6 @@ const DECORATION_COLUMNS = 'id, title, caption, placement, animation, asset_path
 type Result<T> = { data: T; error: { message: string } | null };
 
 // Any generated Database type is accepted; only the tables named here are touched.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Client = SupabaseClient<any, any, any>;
 
 /** The stored theme value; no row is no error and gives null. */
