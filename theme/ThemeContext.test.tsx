@@ -58,6 +58,8 @@ function backend(stored: Reply, decorations: Reply = { body: [] }, save: Reply =
 
 let latest: ThemeContextValue;
 function Probe() {
+  // The tests read the provider's current value from outside the tree.
+  // eslint-disable-next-line react-hooks/globals
   latest = useAppTheme();
   const colors = useColors();
   return (
