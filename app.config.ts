@@ -44,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Outside services. Empty means "not configured": the features that need them say so.
     promapsBaseUrl: setting('EXPO_PUBLIC_PROMAPS_BASE_URL', ''),
     promapsKey: setting('EXPO_PUBLIC_PROMAPS_KEY', ''),
+    promapsMapsKey: setting('EXPO_PUBLIC_PROMAPS_MAPS_KEY', ''),
     promapsStyleTheme: setting('EXPO_PUBLIC_PROMAPS_STYLE_THEME', 'color'),
     imageSearchApiKey: setting('EXPO_PUBLIC_IMAGE_SEARCH_API_KEY', ''),
     imageSearchFolderId: setting('EXPO_PUBLIC_IMAGE_SEARCH_FOLDER_ID', ''),

@@ -10,6 +10,7 @@ const buildConfigSchema = z.object({
   pushProjectId: z.string().default(''),
   promapsBaseUrl: z.string().default(''),
   promapsKey: z.string().default(''),
+  promapsMapsKey: z.string().default(''),
   promapsStyleTheme: z.string().default('color'),
   imageSearchApiKey: z.string().default(''),
   imageSearchFolderId: z.string().default(''),

@@ -5,6 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const HIDE_STARTUP_PRESENTATION_KEY = '@sornik_hide_startup_presentation';
 export const PENDING_ERROR_LOGS_KEY = 'sornik:pending-error-logs:v1';
 export const PENDING_MAP_CONFIRMATION_KEY = 'sornik:pending-map-point-confirmation:v1';
+// The web build's stand-in for the platform's installation id (a random UUID made once).
+export const INSTALLATION_ID_KEY = 'sornik:installation-id:v1';
 
 export async function readString(key: string): Promise<string | null> {
   try {

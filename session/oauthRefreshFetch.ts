@@ -63,7 +63,7 @@ export function createOAuthRefreshFetch(options: { storageKey: string; storage: 
   const { storageKey, storage } = options;
   const send: FetchFn = options.baseFetch ?? ((input, init) => fetch(input, init));
 
-  return async function oauthRefreshFetch(input: FetchInput, init?: FetchInit): Promise<Response> {
+  async function oauthRefreshFetch(input: FetchInput, init?: FetchInit): Promise<Response> {
     const address = addressOf(input);
     if (!address.includes(PLAIN_REFRESH)) return send(input, init);
     try {
@@ -91,5 +91,6 @@ export function createOAuthRefreshFetch(options: { storageKey: string; storage: 
       console.warn('[supabase] OAuth refresh adaptation failed:', error);
     }
     return send(input, init);
-  };
+  }
+  return oauthRefreshFetch as FetchFn;
 }

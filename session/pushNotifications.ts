@@ -1,0 +1,104 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import * as Notifications from 'expo-notifications';
+import { useEffect, useState } from 'react';
+
+import { getBuildConfig } from '@/session/buildConfig';
+import { supabase } from '@/session/supabase';
+
+// Installed when this module loads, which the session context does before any screen mounts.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowAlert: true,
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+  }),
+});
+
+function readProjectId(): string {
+  try {
+    return getBuildConfig().pushProjectId;
+  } catch {
+    return '';
+  }
+}
+
+export async function registerForPushNotificationsAsync(projectId: string = readProjectId()): Promise<string | undefined> {
+  let granted: boolean;
+  try {
+    await Notifications.setNotificationChannelAsync('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+    let { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') ({ status } = await Notifications.requestPermissionsAsync());
+    granted = status === 'granted';
+  } catch (error) {
+    // No push on this device is no reason to bring the app down.
+    console.warn('Push notification setup failed:', error);
+    return undefined;
+  }
+  if (!granted) {
+    console.warn('Failed to get push token for push notification: Permission not granted');
+    return undefined;
+  }
+  if (!projectId) console.warn('Push project id is not set');
+  try {
+    const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    return token.data;
+  } catch (error) {
+    console.warn('Error getting push token:', error);
+    return undefined;
+  }
+}
+
+type TapContent = { title?: string | null; body?: string | null; data?: Record<string, unknown> | null };
+
+export async function logCampaignOpen(client: SupabaseClient, content: TapContent | undefined): Promise<void> {
+  const campaignId = content?.data?.campaign_id;
+  if (campaignId === undefined || campaignId === null || campaignId === '') return;
+  const { data } = await client.auth.getSession();
+  const userId = data.session?.user?.id;
+  if (!userId) return;
+  const { error } = await client
+    .from('push_notifications_user_log')
+    .update({ opened: true, opened_at: new Date().toISOString() })
+    .eq('campaign_id', campaignId as string)
+    .eq('user_id', userId);
+  if (error) {
+    console.error('Error logging notification open:', error);
+    return;
+  }
+  await client.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId });
+}
+
+export function usePushNotifications(client: SupabaseClient = supabase): {
+  expoPushToken?: string;
+  notification?: Notifications.Notification;
+} {
+  const [expoPushToken, setExpoPushToken] = useState<string | undefined>(undefined);
+  const [notification, setNotification] = useState<Notifications.Notification | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    void registerForPushNotificationsAsync().then((token) => {
+      if (active && token) setExpoPushToken(token);
+    });
+    const received = Notifications.addNotificationReceivedListener((event) => setNotification(event));
+    const tapped = Notifications.addNotificationResponseReceivedListener((response) => {
+      const content = response?.notification?.request?.content as TapContent | undefined;
+      console.log('Notification tapped:', content);
+      logCampaignOpen(client, content).catch((error: unknown) => console.error('Error logging notification open:', error));
+    });
+    return () => {
+      active = false;
+      received.remove();
+      tapped.remove();
+    };
+  }, [client]);
+
+  return { expoPushToken, notification };
+}
