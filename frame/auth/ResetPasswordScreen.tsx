@@ -2,6 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthErrorBanner } from '@/frame/auth/AuthErrorBanner';
@@ -20,7 +21,7 @@ import { translateError } from '@/ui/translateError';
 
 const CODE_LENGTH = 6;
 
-export function ResetPasswordScreen() {
+export function ResetPasswordScreen({ client = supabase }: { client?: SupabaseClient }) {
   const email = firstParam(useLocalSearchParams<{ email?: string | string[] }>().email);
   const { user, verifyRecoveryOtp, updatePassword } = useAuth();
   const colors = useColors();
@@ -65,13 +66,13 @@ export function ResetPasswordScreen() {
   const sendCode = useCallback(
     async (address: string) => {
       setSending(true);
-      const { error: failure } = await requestRecoveryMail(supabase, address);
+      const { error: failure } = await requestRecoveryMail(client, address);
       if (!mounted.current) return;
       setSending(false);
       if (failure) setError(translateError(failure));
       else startCountdown();
     },
-    [startCountdown],
+    [client, startCountdown],
   );
 
   useEffect(() => {
