@@ -1,0 +1,412 @@
+// The one shared cache of the signed-in user's trips, kept in step with the backend by a change feed,
+// a periodic status recompute and a refetch per new user object.
+import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-js';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { useAuth } from '@/session/authContext';
+import { supabase } from '@/session/supabase';
+import {
+  deleteOwnTrip,
+  deleteTripRow,
+  getUserTripsRpc,
+  insertStatusHistory,
+  insertTrip,
+  readTripStatus,
+  recomputeUserTripStatuses,
+  selectMemberTripIds,
+  selectOwnedTrips,
+  selectSurpriseTripIds,
+  selectTripsByIds,
+  updateTripRow,
+} from '@/trips/api/tripsApi';
+import { createDebounce, FEED_DEBOUNCE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
+import { createTripOperations } from '@/trips/tripOperations';
+import {
+  applySurpriseMask,
+  dedupeById,
+  isExpired,
+  sortNewestFirst,
+  statusDurationMs,
+  toSupabase,
+  writablePatch,
+} from '@/trips/tripRules';
+import { TripsContext } from '@/trips/tripsContext';
+import type { NewTripFields, Trip, TripFields, TripsContextValue } from '@/trips/types';
+import { generateUUID } from '@/trips/uuid';
+import type { TripStatus } from '@/ui/labels';
+
+export { useTrips } from '@/trips/tripsContext';
+export type { TripsContextValue } from '@/trips/types';
+
+export const NOT_SIGNED_IN = 'Пользователь не авторизован';
+
+const messageOf = (error: unknown): unknown =>
+  error && typeof error === 'object' && 'message' in error ? (error as { message: unknown }).message : error;
+
+function asError(error: unknown, fallback: string): Error {
+  if (error instanceof Error) return error;
+  const message = messageOf(error);
+  const err = new Error(typeof message === 'string' && message ? message : fallback);
+  return Object.assign(err, typeof error === 'object' && error ? error : {});
+}
+
+type Props = {
+  children: ReactNode;
+  /** The backend client; tests pass one signed in as a test user. */
+  client?: SupabaseClient;
+};
+
+export function TripsProvider({ children, client = supabase }: Props) {
+  const { user } = useAuth();
+  const [trips, setTripsState] = useState<Trip[]>([]);
+  const [listVersion, setListVersion] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Read by fetches still running, to drop answers that belong to a previous user.
+  const userRef = useRef<User | null>(user);
+  useLayoutEffect(() => {
+    userRef.current = user;
+  }, [user]);
+  const getUser = useCallback(() => userRef.current, []);
+  const tripsRef = useRef<Trip[]>(trips);
+
+  const setTrips = useCallback((update: (current: Trip[]) => Trip[]) => {
+    const next = update(tripsRef.current);
+    tripsRef.current = next;
+    setTripsState(next);
+    // Every set counts as a change, equal content included: it drives the recompute.
+    setListVersion((v) => v + 1);
+  }, []);
+
+  const syncAllTripsStatuses = useCallback(async () => {
+    try {
+      const { error } = await recomputeUserTripStatuses(client);
+      if (error) console.warn('sync statuses error:', error.message);
+    } catch (error) {
+      console.warn('syncAllTripsStatuses error:', error);
+    }
+  }, [client]);
+
+  const getMySurpriseTrips = useCallback(async (): Promise<Set<string>> => {
+    const current = userRef.current;
+    if (!current) return new Set();
+    try {
+      const { data, error } = await selectSurpriseTripIds(client, current.id);
+      if (error) {
+        console.warn('getMySurpriseTrips error:', error.message);
+        return new Set();
+      }
+      return new Set((data ?? []).map((row) => row.trip_id));
+    } catch (error) {
+      console.warn('getMySurpriseTrips error:', error);
+      return new Set();
+    }
+  }, [client]);
+
+  const loadRawTrips = useCallback(
+    async (userId: string): Promise<Trip[] | null> => {
+      const { data, error } = await getUserTripsRpc(client);
+      if (!error && Array.isArray(data)) return data as Trip[];
+      if (error) console.warn('fetchTrips RPC error:', error.message);
+
+      const owned = await selectOwnedTrips(client, userId);
+      if (owned.error) {
+        console.warn('fetchTrips (owned) error:', owned.error.message);
+        return null;
+      }
+      const rows = [...(owned.data ?? [])];
+      try {
+        const memberships = await selectMemberTripIds(client, userId);
+        const ids = (memberships.data ?? []).map((m) => m.trip_id);
+        if (!memberships.error && ids.length > 0) {
+          const memberTrips = await selectTripsByIds(client, ids);
+          if (!memberTrips.error) rows.push(...(memberTrips.data ?? []));
+        }
+      } catch {
+        // The owned trips alone make the result.
+      }
+      return rows;
+    },
+    [client],
+  );
+
+  const fetchTrips = useCallback(async () => {
+    const startUser = userRef.current;
+    if (!startUser) return;
+    const userId = startUser.id;
+    const stillSameUser = () => userRef.current?.id === userId;
+    setRefreshing(true);
+    try {
+      const raw = await loadRawTrips(userId);
+      if (raw === null) return;
+      const unique = dedupeById(raw);
+      if (!stillSameUser()) return;
+      const sorted = sortNewestFirst(unique);
+      const surprise = await getMySurpriseTrips();
+      if (!stillSameUser()) return;
+
+      const now = Date.now();
+      const expired = sorted.filter((trip) => isExpired(trip, now));
+      if (expired.length > 0) {
+        Promise.all(
+          expired.map(async (trip) => {
+            const { error } = await deleteOwnTrip(client, trip.id, userId);
+            if (error) throw error;
+          }),
+        ).catch((error: unknown) => console.warn('cleanup_expired_trips error:', error));
+        const expiredIds = new Set(expired.map((t) => t.id));
+        setTrips(() => applySurpriseMask(sorted.filter((t) => !expiredIds.has(t.id)), surprise));
+      } else {
+        setTrips(() => applySurpriseMask(sorted, surprise));
+      }
+    } catch (error) {
+      console.warn('fetchTrips error:', error);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [client, getMySurpriseTrips, loadRawTrips, setTrips]);
+
+  const loadForNewUser = useCallback(() => {
+    setLoading(true);
+    return fetchTrips();
+  }, [fetchTrips]);
+
+  const createTrip = useCallback(
+    async (fields: NewTripFields): Promise<Trip> => {
+      const current = userRef.current;
+      if (!current) throw new Error(NOT_SIGNED_IN);
+      const now = new Date().toISOString();
+      const provisional = {
+        ...fields,
+        id: generateUUID(),
+        owner_id: current.id,
+        created_at: now,
+        updated_at: now,
+        _pending: true,
+      } as Trip;
+      setTrips((list) => [provisional, ...list]);
+      try {
+        const { data, error } = await insertTrip(client, toSupabase(provisional));
+        if (error || !data) throw error ?? new Error('empty answer');
+        setTrips((list) => list.map((t) => (t.id === provisional.id ? data : t)));
+        return data;
+      } catch (error) {
+        console.warn('createTrip error:', messageOf(error));
+        setTrips((list) => list.filter((t) => t.id !== provisional.id));
+        throw error;
+      }
+    },
+    [client, setTrips],
+  );
+
+  const recordStatusChange = useCallback(
+    async (
+      trip: { id: string; status_changed_at: string | null },
+      fromStatus: TripStatus | null | undefined,
+      toStatus: TripStatus,
+      changedBy = 'system',
+      reason?: string,
+    ) => {
+      if (!fromStatus || fromStatus === toStatus) return;
+      try {
+        await insertStatusHistory(client, {
+          trip_id: trip.id,
+          from_status: fromStatus,
+          to_status: toStatus,
+          changed_at: new Date().toISOString(),
+          duration_ms: statusDurationMs(trip.status_changed_at, Date.now()),
+          changed_by: changedBy,
+          reason: reason ?? null,
+        });
+      } catch (error) {
+        console.warn('recordStatusChange error:', error);
+      }
+    },
+    [client],
+  );
+
+  const updateTrip = useCallback(
+    async (tripId: string, fields: TripFields): Promise<void> => {
+      const listed = tripsRef.current.find((t) => t.id === tripId);
+      const patch: Record<string, unknown> = { ...writablePatch(fields, Boolean(listed?.is_surprise)), updated_at: new Date().toISOString() };
+      const before: Record<string, unknown> = {};
+      if (listed) for (const key of Object.keys(patch)) before[key] = (listed as Record<string, unknown>)[key];
+      setTrips((list) => list.map((t) => (t.id === tripId ? ({ ...t, ...patch } as Trip) : t)));
+
+      let stored: { status: TripStatus; status_changed_at: string | null } | null = null;
+      try {
+        const { data } = await readTripStatus(client, tripId);
+        stored = data ?? null;
+      } catch {
+        stored = null;
+      }
+
+      try {
+        const { data, error } = await updateTripRow(client, tripId, patch);
+        if (error) throw error;
+        if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на изменение');
+      } catch (error) {
+        console.warn('updateTrip error:', messageOf(error));
+        // Only the fields this call changed go back, so a fetch that landed meanwhile is kept.
+        if (listed) {
+          setTrips((list) =>
+            list.map((t) => {
+              if (t.id !== tripId) return t;
+              const restored = { ...t } as Record<string, unknown>;
+              for (const [key, value] of Object.entries(before)) {
+                if (value === undefined) delete restored[key];
+                else restored[key] = value;
+              }
+              return restored as Trip;
+            }),
+          );
+        }
+        throw asError(error, 'Не удалось сохранить изменения');
+      }
+
+      const newStatus = patch.status as TripStatus | undefined;
+      if (stored && newStatus && newStatus !== stored.status) {
+        await recordStatusChange(
+          { id: tripId, status_changed_at: stored.status_changed_at },
+          stored.status,
+          newStatus,
+          userRef.current?.id ?? 'system',
+          'Ручное изменение статуса',
+        );
+      }
+    },
+    [client, recordStatusChange, setTrips],
+  );
+
+  const deleteTrip = useCallback(
+    async (tripId: string): Promise<void> => {
+      const removed = tripsRef.current.find((t) => t.id === tripId);
+      setTrips((list) => list.filter((t) => t.id !== tripId));
+      try {
+        const { data, error } = await deleteTripRow(client, tripId);
+        if (error) throw error;
+        if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на удаление');
+      } catch (error) {
+        console.warn('deleteTrip error:', messageOf(error));
+        if (removed) {
+          setTrips((list) => (list.some((t) => t.id === tripId) ? [...list] : sortNewestFirst([removed, ...list])));
+        }
+        throw asError(error, 'Не удалось удалить поездку');
+      }
+    },
+    [client, setTrips],
+  );
+
+  const operations = useMemo(
+    // getUser is read only when an operation runs, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    () => createTripOperations({ client, getUser, setTrips }),
+    [client, getUser, setTrips],
+  );
+
+  // A new user object (sign-in, session or profile refresh) refetches and re-subscribes; none empties.
+  const feedChain = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    if (!user) {
+      if (tripsRef.current.length > 0) setTrips(() => []);
+      return;
+    }
+    // Following the session's user is the outside system here; the loading flag belongs to it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadForNewUser();
+
+    let cancelled = false;
+    let channel: RealtimeChannel | null = null;
+    const refreshTripsSoon = createDebounce(FEED_DEBOUNCE_MS, () => void fetchTrips());
+    const topic = `trips-sync:${user.id}`;
+
+    // Removal of the previous channel must finish first: the client hands back a registered channel
+    // for the same topic, and subscribing a joined one throws.
+    feedChain.current = feedChain.current
+      .then(async () => {
+        if (cancelled) return;
+        for (const stale of client.getChannels().filter((c) => c.topic === `realtime:${topic}`)) {
+          await client.removeChannel(stale);
+        }
+        if (cancelled) return;
+        // Without the token the join counts as anonymous and the access rules hide every row.
+        await client.realtime.setAuth();
+        if (cancelled) return;
+        channel = client
+          .channel(topic)
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'trips' }, () => refreshTripsSoon.trigger())
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'trip_members' }, () =>
+            refreshTripsSoon.trigger(),
+          )
+          .subscribe();
+      })
+      .catch((error: unknown) => console.warn('trips-sync error:', error));
+
+    return () => {
+      cancelled = true;
+      refreshTripsSoon.cancel();
+      feedChain.current = feedChain.current
+        .then(async () => {
+          if (channel) await client.removeChannel(channel);
+        })
+        .catch((error: unknown) => console.warn('trips-sync error:', error));
+    };
+  }, [user, client, fetchTrips, loadForNewUser, setTrips]);
+
+  // The recompute follows every set of a non-empty list at once, and ticks 60 s after the latest
+  // list set or new user object.
+  const handledVersion = useRef(listVersion);
+  useEffect(() => {
+    if (!user) return;
+    if (handledVersion.current !== listVersion) {
+      handledVersion.current = listVersion;
+      if (tripsRef.current.length > 0) void syncAllTripsStatuses();
+    }
+    const interval = setInterval(() => void syncAllTripsStatuses(), RECOMPUTE_INTERVAL_MS);
+    return () => clearInterval(interval);
+  }, [user, listVersion, syncAllTripsStatuses]);
+
+  const value = useMemo<TripsContextValue>(
+    () => ({
+      trips,
+      loading,
+      refreshing,
+      fetchTrips,
+      createTrip,
+      updateTrip,
+      deleteTrip,
+      getPlanItems: operations.getPlanItems,
+      addPlanItem: operations.addPlanItem,
+      updatePlanItem: operations.updatePlanItem,
+      deletePlanItem: operations.deletePlanItem,
+      getBudgetItems: operations.getBudgetItems,
+      addBudgetItem: operations.addBudgetItem,
+      deleteBudgetItem: operations.deleteBudgetItem,
+      getMembers: operations.getMembers,
+      getUserRole: operations.getUserRole,
+      setMemberSurprise: operations.setMemberSurprise,
+      getTripSurprise: operations.getTripSurprise,
+      getMySurpriseTrips,
+      updateMemberRole: operations.updateMemberRole,
+      addMemberByCode: operations.addMemberByCode,
+      addMemberById: operations.addMemberById,
+      removeMember: operations.removeMember,
+      leaveTrip: operations.leaveTrip,
+      createNotification: operations.createNotification,
+      getNotes: operations.getNotes,
+      addNote: operations.addNote,
+      deleteNote: operations.deleteNote,
+      getDocuments: operations.getDocuments,
+      prefetchAllData: operations.prefetchAllData,
+      syncAllTripsStatuses,
+      getApprovals: operations.getApprovals,
+      submitApproval: operations.submitApproval,
+      getStatusHistory: operations.getStatusHistory,
+    }),
+    [trips, loading, refreshing, fetchTrips, createTrip, updateTrip, deleteTrip, operations, getMySurpriseTrips, syncAllTripsStatuses],
+  );
+
+  return <TripsContext.Provider value={value}>{children}</TripsContext.Provider>;
+}

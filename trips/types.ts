@@ -1,0 +1,201 @@
+// Trip records as the trips context holds them, and the shape of the context value.
+import type { MemberRole, PlanItemStatus, TripStatus } from '@/ui/labels';
+
+/** The five profile fields attached to members and voters. */
+export type UserSummary = {
+  id: string;
+  name: string | null;
+  email: string | null;
+  avatar_url: string | null;
+  invite_code: string | null;
+};
+
+/** A `trips` row as the list holds it. */
+export type Trip = {
+  id: string;
+  owner_id: string;
+  title: string;
+  // Removed (not blanked) on a surprise-masked row, hence optional.
+  description?: string | null;
+  country: string;
+  city: string;
+  /** YYYY-MM-DD, or null for a plan without dates. */
+  start_date: string | null;
+  end_date: string | null;
+  budget?: number | null;
+  saved_amount?: number | null;
+  /** A web address, a "data:<mime>;base64,…" text, or a local file address. */
+  cover_url?: string | null;
+  status: TripStatus;
+  status_changed_at: string | null;
+  created_at: string;
+  updated_at: string;
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+  /** Client only: the provisional row of `createTrip` until the insert answers. */
+  _pending?: boolean;
+  /** Client only: the row was masked as a surprise for this user. */
+  is_surprise?: boolean;
+};
+
+/** What the wizard hands to `createTrip`. */
+export type NewTripFields = Pick<Trip, 'title'> &
+  Partial<
+    Pick<
+      Trip,
+      'description' | 'country' | 'city' | 'start_date' | 'end_date' | 'budget' | 'cover_url' | 'status'
+    >
+  >;
+
+/** Any subset of a trip's columns, nulls included, for `updateTrip`. */
+export type TripFields = Partial<Omit<Trip, 'id' | '_pending' | 'is_surprise'>>;
+
+/** A `trip_members` row; the owner never has one. */
+export type TripMember = {
+  id: string;
+  trip_id: string;
+  user_id: string;
+  role: Exclude<MemberRole, 'owner'>;
+  surprise: boolean;
+  approval_required?: boolean;
+  created_at: string;
+  /** Attached by `getMembers`; absent when the profile row was not found. */
+  profile?: UserSummary;
+};
+
+export type ApprovalDecision = 'approve' | 'reject';
+
+/** A `trip_approvals` row, one per voter and trip. */
+export type TripApproval = {
+  id: string;
+  trip_id: string;
+  user_id: string;
+  decision: ApprovalDecision | null;
+  decided_at: string | null;
+  created_at: string;
+  /** Attached by `getApprovals`: the stored profile columns, or null. */
+  profile?: UserSummary | null;
+};
+
+/** A `trip_status_history` row. */
+export type TripStatusHistoryEntry = {
+  id: string | number;
+  trip_id: string;
+  from_status: TripStatus | null;
+  to_status: TripStatus;
+  changed_at: string;
+  duration_ms: number | null;
+  /** A user id, or "system". */
+  changed_by: string;
+  reason: string | null;
+};
+
+export type TripNoteType = 'manual' | 'system';
+
+/** A `trip_notes` row, one journal entry. */
+export type TripNote = {
+  id: string;
+  trip_id: string;
+  user_id: string | null;
+  type: TripNoteType;
+  content: string;
+  author_name: string | null;
+  photo_url: string | null;
+  created_at: string;
+};
+
+/** A `trip_documents` row: one PDF in the bucket `trip-documents`. */
+export type TripDocument = {
+  id: string;
+  trip_id: string;
+  user_id: string;
+  name: string;
+  file_path: string;
+  file_type: string | null;
+  file_size: number | null;
+  created_at: string;
+};
+
+/** A `trip_plan_items` row; the itinerary owns the other columns, which pass through unchanged. */
+export type PlanItem = {
+  id: string;
+  trip_id: string;
+  day_number: number;
+  title: string;
+  status: PlanItemStatus;
+  latitude: number | string | null;
+  longitude: number | string | null;
+  created_at: string;
+  [column: string]: unknown;
+};
+
+/** A `trip_budget_items` row; the budget section owns the other columns. */
+export type BudgetItem = {
+  id: string;
+  trip_id: string;
+  title: string;
+  amount: number;
+  created_at: string;
+  [column: string]: unknown;
+};
+
+export type NewPlanItem = Omit<PlanItem, 'id' | 'created_at'> & { id?: string; created_at?: string };
+export type NewBudgetItem = Omit<BudgetItem, 'id' | 'created_at'> & { id?: string; created_at?: string };
+
+/** The result words of the member additions. */
+export type MemberAddResult = 'ok' | 'already_member' | 'not_found' | 'error';
+
+/** The trip list and every operation on trips and their companion records, in this order. */
+export type TripsContextValue = {
+  trips: Trip[];
+  loading: boolean;
+  refreshing: boolean;
+  fetchTrips: () => Promise<void>;
+  /** Rejects with the backend's error, or "Пользователь не авторизован" without a user. */
+  createTrip: (fields: NewTripFields) => Promise<Trip>;
+  /** Rolls the list back and rejects when the backend refuses. */
+  updateTrip: (tripId: string, fields: TripFields) => Promise<void>;
+  /** Puts the trip back and rejects when the backend refuses. */
+  deleteTrip: (tripId: string) => Promise<void>;
+  getPlanItems: (tripId: string) => Promise<PlanItem[]>;
+  /** The stored row, or null when the backend refused. */
+  addPlanItem: (item: NewPlanItem) => Promise<PlanItem | null>;
+  updatePlanItem: (itemId: string, fields: Partial<PlanItem>) => Promise<void>;
+  deletePlanItem: (itemId: string) => Promise<void>;
+  getBudgetItems: (tripId: string) => Promise<BudgetItem[]>;
+  /** The stored row, or null when the backend refused. */
+  addBudgetItem: (item: NewBudgetItem) => Promise<BudgetItem | null>;
+  deleteBudgetItem: (itemId: string) => Promise<void>;
+  getMembers: (tripId: string) => Promise<TripMember[]>;
+  getUserRole: (tripId: string, ownerId: string) => Promise<MemberRole>;
+  setMemberSurprise: (memberId: string, surprise: boolean) => Promise<boolean>;
+  getTripSurprise: (tripId: string) => Promise<boolean>;
+  getMySurpriseTrips: () => Promise<Set<string>>;
+  updateMemberRole: (memberId: string, role: Exclude<MemberRole, 'owner'>) => Promise<boolean>;
+  addMemberByCode: (tripId: string, inviteCode: string) => Promise<MemberAddResult>;
+  addMemberById: (
+    tripId: string,
+    userId: string,
+    role: Exclude<MemberRole, 'owner'>,
+  ) => Promise<Exclude<MemberAddResult, 'not_found'>>;
+  /** True when the row is gone; false keeps it (the caller may keep showing it). */
+  removeMember: (memberId: string) => Promise<boolean>;
+  leaveTrip: (tripId: string) => Promise<boolean>;
+  createNotification: (
+    userId: string,
+    type: string,
+    tripId: string | null,
+    tripTitle: string | null,
+    message: string,
+  ) => Promise<void>;
+  getNotes: (tripId: string) => Promise<TripNote[]>;
+  addNote: (tripId: string, content: string, type?: string, extra?: unknown) => Promise<TripNote | null>;
+  deleteNote: (noteId: string) => Promise<void>;
+  getDocuments: (tripId: string) => Promise<TripDocument[]>;
+  prefetchAllData: (trips: Trip[]) => Promise<void>;
+  syncAllTripsStatuses: (ignored?: unknown) => Promise<void>;
+  getApprovals: (tripId: string) => Promise<TripApproval[]>;
+  submitApproval: (tripId: string, decision: ApprovalDecision) => Promise<void>;
+  /** Oldest first; rejects on failure so the caller can offer a retry. */
+  getStatusHistory: (tripId: string) => Promise<TripStatusHistoryEntry[]>;
+};
