@@ -1,0 +1,5 @@
+import { SectionStandIn } from '@/frame/SectionStandIn';
+
+export function CreateTripScreen() {
+  return <SectionStandIn title="Новая поездка" back />;
+}
