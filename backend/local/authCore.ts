@@ -1,0 +1,246 @@
+import type { PoolClient } from 'pg';
+
+import { config } from './config';
+import { randomToken, signJwt, type Claims } from './crypto';
+import { HttpError } from './http';
+
+export const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' } as const;
+
+/** The hosted auth error shape: {code, message} with the api-version header. */
+export function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}): HttpError {
+  return new HttpError(status, { code, message, ...extra }, { ...API_VERSION_HEADER });
+}
+
+export type UserRow = {
+  id: string;
+  aud: string | null;
+  role: string | null;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  confirmed_at: Date | null;
+  confirmation_sent_at: Date | null;
+  recovery_sent_at: Date | null;
+  email_change: string | null;
+  email_change_sent_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  created_at: Date | null;
+  updated_at: Date | null;
+  banned_until: Date | null;
+  deleted_at: Date | null;
+  is_anonymous: boolean;
+};
+
+const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, confirmed_at, confirmation_sent_at,
+  recovery_sent_at, email_change, email_change_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data,
+  created_at, updated_at, banned_until, deleted_at, is_anonymous`;
+
+type Db = Pick<PoolClient, 'query'>;
+
+export async function userById(db: Db, id: string): Promise<UserRow | null> {
+  if (!isUuid(id)) return null;
+  const { rows } = await db.query(`select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`, [id]);
+  return (rows[0] as UserRow | undefined) ?? null;
+}
+
+export async function userByEmail(db: Db, email: string): Promise<UserRow | null> {
+  const { rows } = await db.query(
+    `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1) and deleted_at is null order by created_at limit 1`,
+    [email],
+  );
+  return (rows[0] as UserRow | undefined) ?? null;
+}
+
+export async function passwordMatches(db: Db, userId: string, password: string): Promise<boolean> {
+  const { rows } = await db.query(
+    `select 1 from auth.users where id = $1 and encrypted_password is not null and encrypted_password <> ''
+       and encrypted_password = extensions.crypt($2, encrypted_password)`,
+    [userId, password],
+  );
+  return rows.length > 0;
+}
+
+const iso = (d: Date | null) => (d ? new Date(d).toISOString() : undefined);
+
+export function userJson(user: UserRow): Record<string, unknown> {
+  const created = iso(user.created_at);
+  return {
+    id: user.id,
+    aud: user.aud ?? 'authenticated',
+    role: user.role ?? 'authenticated',
+    email: user.email ?? '',
+    email_confirmed_at: iso(user.email_confirmed_at),
+    phone: '',
+    confirmation_sent_at: iso(user.confirmation_sent_at),
+    confirmed_at: iso(user.confirmed_at),
+    recovery_sent_at: iso(user.recovery_sent_at),
+    new_email: user.email_change || undefined,
+    email_change_sent_at: iso(user.email_change_sent_at),
+    last_sign_in_at: iso(user.last_sign_in_at),
+    app_metadata: user.raw_app_meta_data ?? {},
+    user_metadata: user.raw_user_meta_data ?? {},
+    identities: user.email
+      ? [
+          {
+            identity_id: user.id,
+            id: user.id,
+            user_id: user.id,
+            identity_data: { email: user.email, email_verified: !!user.email_confirmed_at, sub: user.id },
+            provider: 'email',
+            last_sign_in_at: iso(user.last_sign_in_at),
+            created_at: created,
+            updated_at: iso(user.updated_at),
+            email: user.email.toLowerCase(),
+          },
+        ]
+      : [],
+    created_at: created,
+    updated_at: iso(user.updated_at),
+    is_anonymous: user.is_anonymous,
+  };
+}
+
+export type OAuthClientRow = { id: string; client_name: string; client_platform: string | null; redirect_uris: string[] };
+
+export type SessionOptions = { amr: string; oauthClient?: OAuthClientRow | null; scope?: string | null };
+
+export function accessToken(
+  user: UserRow,
+  sessionId: string,
+  options: { amr: string; oauthClientId?: string | null; clientPlatform?: string | null; scope?: string | null },
+): { token: string; exp: number; iat: number } {
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + config.accessTokenSeconds;
+  const claims: Claims = {
+    aud: 'authenticated',
+    exp,
+    iat,
+    iss: `http://${config.host}:${config.port}/auth/v1`,
+    sub: user.id,
+    email: user.email ?? '',
+    phone: '',
+    app_metadata: user.raw_app_meta_data ?? {},
+    user_metadata: user.raw_user_meta_data ?? {},
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: options.amr, timestamp: iat }],
+    session_id: sessionId,
+    is_anonymous: user.is_anonymous,
+  };
+  if (options.oauthClientId) {
+    claims.client_id = options.oauthClientId;
+    if (options.clientPlatform) claims.client_platform = options.clientPlatform;
+    if (options.scope) claims.scope = options.scope;
+  }
+  return { token: signJwt(claims, config.jwtSecret), exp, iat };
+}
+
+export function checkUsable(user: UserRow): void {
+  if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) {
+    throw authError(400, 'user_banned', 'User is banned');
+  }
+}
+
+/** A new session with its first refresh token; the caller's transaction keeps the two together. */
+export async function issueSession(db: Db, user: UserRow, options: SessionOptions): Promise<Record<string, unknown>> {
+  checkUsable(user);
+  const { rows } = await db.query(
+    `insert into auth.sessions (user_id, oauth_client_id, scope, amr) values ($1, $2, $3, $4) returning id`,
+    [user.id, options.oauthClient?.id ?? null, options.scope ?? null, options.amr],
+  );
+  const sessionId = (rows[0] as { id: string }).id;
+  const refresh = randomToken(24);
+  await db.query(`insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)`, [
+    refresh,
+    user.id,
+    sessionId,
+  ]);
+  const { rows: updated } = await db.query(
+    `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
+    [user.id],
+  );
+  const fresh = (updated[0] as UserRow | undefined) ?? user;
+  return sessionJson(fresh, sessionId, refresh, {
+    amr: options.amr,
+    oauthClientId: options.oauthClient?.id ?? null,
+    clientPlatform: options.oauthClient?.client_platform ?? null,
+    scope: options.scope ?? null,
+  });
+}
+
+export function sessionJson(
+  user: UserRow,
+  sessionId: string,
+  refreshToken: string,
+  options: { amr: string; oauthClientId?: string | null; clientPlatform?: string | null; scope?: string | null },
+): Record<string, unknown> {
+  const { token, exp } = accessToken(user, sessionId, options);
+  return {
+    access_token: token,
+    token_type: 'bearer',
+    expires_in: config.accessTokenSeconds,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: userJson(user),
+    ...(options.oauthClientId ? { scope: options.scope ?? '' } : {}),
+  };
+}
+
+export type RotatedSession = { session: Record<string, unknown>; oauthClientId: string | null };
+
+/**
+ * Trades a refresh token for a new one. A token that was already used (or never existed) is refused:
+ * rotation only protects anything if the old token dies at its first use.
+ */
+export async function rotateRefreshToken(db: Db, token: string): Promise<RotatedSession | null> {
+  // The row lock makes two concurrent uses of one token resolve to one winner.
+  const { rows } = await db.query(
+    `select rt.id, rt.user_id, rt.session_id, s.oauth_client_id, s.scope, s.amr, c.client_platform
+       from auth.refresh_tokens rt
+       join auth.sessions s on s.id = rt.session_id
+       left join auth.oauth_clients c on c.id = s.oauth_client_id
+      where rt.token = $1 and not rt.revoked
+      for update of rt`,
+    [token],
+  );
+  const row = rows[0] as
+    | { id: string; user_id: string; session_id: string; oauth_client_id: string | null; scope: string | null; amr: string; client_platform: string | null }
+    | undefined;
+  if (!row) return null;
+  const user = await userById(db, row.user_id);
+  if (!user) return null;
+  checkUsable(user);
+  await db.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
+  const next = randomToken(24);
+  await db.query(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`, [
+    next,
+    user.id,
+    row.session_id,
+    token,
+  ]);
+  await db.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [row.session_id]);
+  return {
+    oauthClientId: row.oauth_client_id,
+    session: sessionJson(user, row.session_id, next, {
+      amr: row.amr,
+      oauthClientId: row.oauth_client_id,
+      clientPlatform: row.client_platform,
+      scope: row.scope,
+    }),
+  };
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID.test(value);
+}
+
+// Deliberately loose (one @, a dot in the domain, no spaces): the mail server has the last word.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export function normalizeEmail(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const email = value.trim().toLowerCase();
+  return email.length <= 255 && EMAIL.test(email) ? email : null;
+}

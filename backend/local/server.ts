@@ -1,0 +1,179 @@
+import { createServer, request as httpRequest } from 'node:http';
+
+import { authError } from './authCore';
+import { config } from './config';
+import { verifyJwt, type Claims } from './crypto';
+import { pool } from './db';
+import { handleFunction } from './functions';
+import { HttpError, send, type Req, type Res } from './http';
+import { handleAuth } from './auth';
+import { attachRealtime } from './realtime';
+import { handleStorage } from './storage';
+
+const ALLOWED_HEADERS = [
+  'authorization',
+  'x-client-info',
+  'apikey',
+  'content-type',
+  'x-supabase-api-version',
+  'prefer',
+  'range',
+  'range-unit',
+  'accept-profile',
+  'content-profile',
+  'x-upsert',
+  'x-metadata',
+  'cache-control',
+  'x-region',
+  'accept',
+  'accept-encoding',
+].join(', ');
+
+const EXPOSED_HEADERS = [
+  'content-range',
+  'content-length',
+  'content-type',
+  'content-location',
+  'location',
+  'preference-applied',
+  'range-unit',
+  'x-supabase-api-version',
+  'x-total-count',
+  'x-relay-error',
+  'etag',
+].join(', ');
+
+function cors(req: Req): Record<string, string> {
+  const origin = typeof req.headers.origin === 'string' ? req.headers.origin : '*';
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-allow-headers': ALLOWED_HEADERS,
+    'access-control-expose-headers': EXPOSED_HEADERS,
+    'access-control-max-age': '86400',
+    ...(origin !== '*' ? { 'access-control-allow-credentials': 'true', vary: 'Origin' } : {}),
+  };
+}
+
+/** Addresses that a browser opens directly (links, the OAuth pages) carry no apikey header. */
+function needsApiKey(method: string, path: string): boolean {
+  if (path === '/health') return false;
+  if (path.startsWith('/auth/v1/oauth/authorize') || path.startsWith('/auth/v1/.well-known/')) return false;
+  if (path === '/auth/v1/verify' && method === 'GET') return false;
+  if (path.startsWith('/.well-known/')) return false;
+  if (path.startsWith('/storage/v1/object/public/')) return false;
+  if (method === 'GET' && path.startsWith('/storage/v1/object/sign/')) return false;
+  if (method === 'GET' && path.startsWith('/storage/v1/render/image/public/')) return false;
+  return true;
+}
+
+function apiKeyOf(req: Req, url: URL): string | null {
+  const header = req.headers.apikey;
+  if (typeof header === 'string' && header) return header;
+  return url.searchParams.get('apikey');
+}
+
+/** Anon and service keys are JWTs signed with the project secret; a user token is no API key. */
+export function checkApiKey(key: string | null): Claims | null {
+  if (!key) return null;
+  const claims = verifyJwt(key, config.jwtSecret);
+  return claims && (claims.role === 'anon' || claims.role === 'service_role') ? claims : null;
+}
+
+function proxyRest(req: Req, res: Res, path: string): void {
+  const headers = { ...req.headers };
+  delete headers.host;
+  delete headers.apikey;
+  const upstream = httpRequest(
+    { host: '127.0.0.1', port: config.restPort, method: req.method, path, headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...cors(req) });
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    send(res, 502, { code: 'PGRST000', message: 'The REST service is not reachable', details: null, hint: null }, cors(req));
+  });
+  req.pipe(upstream);
+}
+
+async function route(req: Req, res: Res): Promise<void> {
+  const url = new URL(req.url, `http://${config.host}:${config.port}`);
+  const path = url.pathname;
+  if (req.method === 'OPTIONS') {
+    send(res, 204, undefined, cors(req));
+    return;
+  }
+  for (const [name, value] of Object.entries(cors(req))) res.setHeader(name, value);
+  if (path === '/health') {
+    send(res, 200, { status: 'ok' });
+    return;
+  }
+  if (needsApiKey(req.method, path)) {
+    const key = apiKeyOf(req, url);
+    if (!key) throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+    if (!checkApiKey(key)) throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    if (!req.headers.authorization) req.headers.authorization = `Bearer ${key}`;
+  }
+  if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
+    proxyRest(req, res, req.url.slice('/rest/v1'.length) || '/');
+    return;
+  }
+  if (path.startsWith('/auth/v1/')) {
+    await handleAuth(req, res, path.slice('/auth/v1'.length), url);
+    return;
+  }
+  if (path.startsWith('/.well-known/')) {
+    await handleAuth(req, res, path, url);
+    return;
+  }
+  if (path.startsWith('/storage/v1/')) {
+    await handleStorage(req, res, path.slice('/storage/v1'.length), url);
+    return;
+  }
+  if (path.startsWith('/functions/v1/')) {
+    await handleFunction(req, res, path.slice('/functions/v1/'.length), url);
+    return;
+  }
+  throw new HttpError(404, { message: 'no Route matched with those values' });
+}
+
+const server = createServer((incoming, res) => {
+  const req = incoming as Req;
+  route(req, res).catch((error: unknown) => {
+    if (error instanceof HttpError) {
+      send(res, error.status, error.body, error.headers);
+      return;
+    }
+    // Never echo internals: the log line carries the error, the client a generic message.
+    console.error(`[gateway] ${req.method} ${req.url?.split('?')[0]} failed:`, error instanceof Error ? error.message : error);
+    if (req.url?.startsWith('/auth/')) {
+      const failure = authError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
+      send(res, failure.status, failure.body, failure.headers);
+    } else {
+      send(res, 500, { statusCode: '500', error: 'Internal', message: 'Internal server error' });
+    }
+  });
+});
+
+server.on('clientError', (_error, socket) => {
+  if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+});
+
+attachRealtime(server);
+
+process.on('unhandledRejection', (error) => {
+  console.error('[services] unhandled rejection:', error instanceof Error ? error.message : error);
+});
+
+server.listen(config.port, config.host, () => {
+  console.log(`[services] gateway on http://${config.host}:${config.port}`);
+});
+
+function shutdown(): void {
+  server.close();
+  void pool.end().finally(() => process.exit(0));
+  setTimeout(() => process.exit(0), 1000);
+}
+process.on('SIGTERM', shutdown);
+process.on('SIGINT', shutdown);

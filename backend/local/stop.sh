@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# Stops the local backend on BACKEND_PORT by the pids that start.sh wrote. Safe to run twice.
+set -uo pipefail
+cd "$(dirname "$0")/../.."
+PORT=${BACKEND_PORT:-54321}
+STATE="$PWD/.backend/$PORT"
+quiet=0
+[ "${1:-}" = --quiet ] && quiet=1
+
+stop_pid() { # pidfile expected-command-fragment
+  local file=$1 want=$2 pid
+  [ -f "$file" ] || return 0
+  pid=$(cat "$file")
+  rm -f "$file"
+  [[ "$pid" =~ ^[0-9]+$ ]] || return 0
+  # A recycled pid belongs to someone else: only signal the process we started.
+  if ! tr '\0' ' ' <"/proc/$pid/cmdline" 2>/dev/null | grep -q -- "$want"; then return 0; fi
+  kill "$pid" 2>/dev/null || return 0
+  for _ in $(seq 1 100); do
+    kill -0 "$pid" 2>/dev/null || return 0
+    sleep 0.02
+  done
+  kill -9 "$pid" 2>/dev/null || true
+}
+
+stop_pid "$STATE/services.pid" "backend/local/server.ts"
+stop_pid "$STATE/postgrest.pid" "postgrest"
+
+if [ -f "$STATE/pgdir" ]; then
+  PGDIR=$(cat "$STATE/pgdir")
+  rm -f "$STATE/pgdir"
+  case "$PGDIR" in
+    */kelmora-pg-*)
+      if [ -f "$PGDIR/data/postmaster.pid" ]; then
+        PGBIN=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
+        RUN=()
+        if [ "$(id -u)" = 0 ]; then RUN=(runuser -u postgres --); fi
+        "${RUN[@]}" "$PGBIN/pg_ctl" -D "$PGDIR/data" -m immediate -s stop >/dev/null 2>&1 || true
+      fi
+      rm -rf "$PGDIR"
+      ;;
+  esac
+fi
+[ "$quiet" = 1 ] || printf '\033[1m[backend]\033[0m stopped (port %s)\n' "$PORT" >&2
+exit 0
