@@ -104,3 +104,24 @@ export async function purgeLegacyCacheKeys(): Promise<boolean> {
   }
   return removeKeys(keys.filter(isLegacyCacheKey));
 }
+
+export type CheckedRead = { ok: true; value: string | null } | { ok: false; error: unknown };
+export type CheckedWrite = { ok: true } | { ok: false; error: unknown };
+
+/** Like readString, but tells a storage failure apart from a missing value, for callers that must not overwrite what they could not read. */
+export async function readStringChecked(key: string): Promise<CheckedRead> {
+  try {
+    return { ok: true, value: await AsyncStorage.getItem(key) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+export async function writeStringChecked(key: string, value: string): Promise<CheckedWrite> {
+  try {
+    await AsyncStorage.setItem(key, value);
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}

@@ -1,0 +1,96 @@
+// Backend access of the family group: one small function per read or write, answering {data, error}.
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+
+export type FamilyClient = Pick<SupabaseClient<any, any, any>, 'from'>;
+
+export type FamilyGroup = {
+  id: string;
+  owner_id: string;
+  name: string;
+  [column: string]: unknown;
+};
+
+export type UserSummary = {
+  id: string;
+  name: string | null;
+  email: string | null;
+  invite_code: string | null;
+  avatar_url: string | null;
+};
+
+export type FamilyMemberRow = {
+  id: string;
+  group_id: string;
+  user_id: string;
+  created_at: string;
+};
+
+export type FamilyMember = FamilyMemberRow & { profile: UserSummary | null };
+
+export type Result<T> = { data: T; error: null } | { data: null; error: PostgrestError };
+
+export const MISSING_TABLE_CODE = '42P01';
+export const DEFAULT_FAMILY_NAME = 'Моя семья';
+export const FAMILY_PROFILE_COLUMNS = 'id, name, email, invite_code, avatar_url';
+
+export function familyNameOf(name: string): string {
+  return name.trim() || DEFAULT_FAMILY_NAME;
+}
+
+export function isMissingTable(error: { code?: string | null } | null | undefined): boolean {
+  return error?.code === MISSING_TABLE_CODE;
+}
+
+export async function fetchOwnedFamilyGroup(client: FamilyClient, ownerId: string) {
+  return client.from('family_groups').select('*').eq('owner_id', ownerId).maybeSingle<FamilyGroup>();
+}
+
+export async function fetchFamilyMemberRows(client: FamilyClient, groupId: string) {
+  return client
+    .from('family_members')
+    .select('*')
+    .eq('group_id', groupId)
+    .order('created_at', { ascending: true })
+    .returns<FamilyMemberRow[]>();
+}
+
+export async function fetchUserSummaries(client: FamilyClient, userIds: string[]) {
+  return client.from('profiles').select(FAMILY_PROFILE_COLUMNS).in('id', userIds).returns<UserSummary[]>();
+}
+
+/** Members in their order, each with the profile of its user or null. */
+export function attachProfiles(rows: FamilyMemberRow[], profiles: UserSummary[] | null): FamilyMember[] {
+  const byId = new Map((profiles ?? []).map((profile) => [profile.id, profile]));
+  return rows.map((row) => ({ ...row, profile: byId.get(row.user_id) ?? null }));
+}
+
+export async function insertFamilyGroup(client: FamilyClient, ownerId: string, name: string) {
+  return client.from('family_groups').insert({ owner_id: ownerId, name }).select('*').single<FamilyGroup>();
+}
+
+/** Answers the updated ids: an empty list means the backend changed nothing (no such row, or no right to it). */
+export async function renameFamilyGroup(client: FamilyClient, groupId: string, name: string) {
+  return client.from('family_groups').update({ name }).eq('id', groupId).select('id').returns<{ id: string }[]>();
+}
+
+export async function findProfileIdByInviteCode(client: FamilyClient, code: string) {
+  return client.from('profiles').select('id').eq('invite_code', code).maybeSingle<{ id: string }>();
+}
+
+export async function findFamilyMembership(client: FamilyClient, groupId: string, userId: string) {
+  return client
+    .from('family_members')
+    .select('id')
+    .eq('group_id', groupId)
+    .eq('user_id', userId)
+    .maybeSingle<{ id: string }>();
+}
+
+export async function insertFamilyMember(client: FamilyClient, groupId: string, userId: string) {
+  return client.from('family_members').insert({ group_id: groupId, user_id: userId });
+}
+
+/** Answers the deleted ids: an empty list means the backend kept the row. */
+export async function deleteFamilyMember(client: FamilyClient, id: string) {
+  return client.from('family_members').delete().eq('id', id).select('id').returns<{ id: string }[]>();
+}
