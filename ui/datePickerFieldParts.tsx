@@ -1,0 +1,74 @@
+// The look shared by the native and the web date field: label, field with icon and chevron, error.
+import type { ReactNode } from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONTS } from '@/theme/fonts';
+import type { AppColors } from '@/theme/palette';
+import { formatDateDMY } from '@/ui/dates';
+
+export type DatePickerFieldProps = {
+  label: string;
+  /** A stored date (YYYY-MM-DD) or empty. */
+  value: string | null | undefined;
+  onChange: (value: string) => void;
+  error?: string | null;
+  minDate?: Date;
+  maxDate?: Date;
+  testID?: string;
+};
+
+export function DateFieldFrame({
+  label,
+  value,
+  error,
+  colors,
+  children,
+}: {
+  label: string;
+  value: string | null | undefined;
+  error?: string | null;
+  colors: AppColors;
+  /** The pressable field; it receives the field's content as its children. */
+  children: (content: ReactNode, fieldStyle: object) => ReactNode;
+}) {
+  const content = (
+    <>
+      <Ionicons name="calendar-outline" size={18} color={colors.primary} style={styles.icon} />
+      <Text maxFontSizeMultiplier={1} style={[styles.value, { color: value ? colors.foreground : colors.mutedForeground }]}>
+        {value ? formatDateDMY(value) : 'ДД.ММ.ГГГГ'}
+      </Text>
+      <Ionicons name="chevron-down-outline" size={18} color={colors.mutedForeground} />
+    </>
+  );
+  const fieldStyle = [
+    styles.field,
+    {
+      backgroundColor: colors.input,
+      borderColor: error ? colors.destructive : colors.border,
+      borderRadius: colors.radius - 4,
+    },
+  ];
+  return (
+    <View style={styles.wrap}>
+      <Text maxFontSizeMultiplier={1} style={[styles.label, { color: colors.mutedForeground }]}>
+        {label}
+      </Text>
+      {children(content, fieldStyle)}
+      {error ? (
+        <Text maxFontSizeMultiplier={1} style={[styles.error, { color: colors.destructive }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  label: { fontFamily: FONTS.medium, fontSize: 13 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingHorizontal: 14, borderWidth: 1 },
+  icon: { marginRight: 10 },
+  value: { flex: 1, fontFamily: FONTS.regular, fontSize: 16 },
+  error: { fontFamily: FONTS.regular, fontSize: 13 },
+});
