@@ -6,7 +6,7 @@ process.env.TZ = 'Europe/Moscow';
 //  integration  *.int.test.ts(x), the real supabase-js client against the local backend (scripts/test.sh starts it);
 //  e2e          e2e/*.e2e.ts, headless Chromium against the web build.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@maplibre|@supabase))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@maplibre|@supabase|standard-navigation))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
