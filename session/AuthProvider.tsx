@@ -1,37 +1,482 @@
-import type { ReactNode } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { AuthContext } from '@/session/authContext';
-import { INITIAL_CONNECTION, type AuthContextValue } from '@/session/types';
+import { getBuildConfig } from '@/session/buildConfig';
+import { purgeLegacyCacheKeys, removeKey } from '@/session/deviceStorage';
+import { setupMapIdentity } from '@/session/mapService';
+import { signInWithMobileOAuth } from '@/session/mobileOAuth';
+import {
+  fire,
+  isEmailBlacklisted,
+  loadOrCreateProfile,
+  subscribeProfileFeed,
+  updateProfileRow,
+  writePushToken,
+  type ProfileFeed,
+} from '@/session/profileApi';
+import { AUTH_MESSAGES, isDeadRefreshMessage, messageOf } from '@/session/profileRules';
+import { usePushNotifications } from '@/session/pushNotifications';
+import { supabase } from '@/session/supabase';
+import { useConnectionState } from '@/session/useConnectionState';
+import { usePresence } from '@/session/usePresence';
+import type { AuthContextValue, Profile, ProfileFields, SignUpResult } from '@/session/types';
 
 export { AuthContext, useAuth } from '@/session/authContext';
 export type { AuthContextValue, ConnectionState, Profile } from '@/session/types';
 
-const notReady = async () => {
-  throw new Error('not implemented yet');
+export const PROFILE_RETRY_MS = 10_000;
+
+const LEGACY_PROFILE_KEY = '@sornik_profile';
+const LEGACY_TRIPS_KEY = '@sornik_trips';
+const LOADING_EVENTS = new Set(['SIGNED_IN', 'INITIAL_SESSION', 'USER_UPDATED', 'TOKEN_REFRESHED']);
+
+type InFlightLoad = { userId: string; promise: Promise<boolean> };
+
+export type AuthProviderProps = {
+  children: ReactNode;
+  /** The backend client; tests pass one with a fake fetch. */
+  client?: SupabaseClient;
+  profileFeed?: ProfileFeed;
+  mobileSignIn?: (loginHint?: string) => Promise<boolean>;
+  pushToken?: () => string | undefined;
 };
 
-// First version: the shape only. The session, profile and connection logic follow.
-export function AuthProvider({ children }: { children: ReactNode }) {
-  const value: AuthContextValue = {
-    session: null,
-    user: null,
-    profile: null,
-    loading: false,
-    profileLoading: false,
-    profileError: null,
-    dbAvailable: false,
-    connection: INITIAL_CONNECTION,
-    retryConnection: async () => {},
-    markConnectionError: () => {},
-    signIn: notReady,
-    signUp: notReady,
-    signOut: async () => {},
-    updateProfile: async () => {},
-    resetPassword: notReady,
-    refreshProfile: async () => {},
-    verifyEmailOtp: notReady,
-    verifyRecoveryOtp: notReady,
-    updatePassword: notReady,
-  };
+function webBaseUrl(): string {
+  try {
+    return getBuildConfig().webBaseUrl.replace(/\/+$/, '');
+  } catch {
+    return '';
+  }
+}
+
+function usePushToken(): string | undefined {
+  return usePushNotifications().expoPushToken;
+}
+
+async function confirmedUser(
+  client: SupabaseClient,
+): Promise<{ user: User; session: Session | null } | { user: null; message: string | null }> {
+  const { data, error } = await client.auth.getUser();
+  if (!error && data.user) return { user: data.user, session: null };
+  const refreshed = await client.auth.refreshSession();
+  if (refreshed.error || !refreshed.data.user) {
+    return { user: null, message: refreshed.error?.message || error?.message || null };
+  }
+  return { user: refreshed.data.user, session: refreshed.data.session };
+}
+
+export function AuthProvider({
+  children,
+  client = supabase,
+  profileFeed = subscribeProfileFeed,
+  mobileSignIn = signInWithMobileOAuth,
+  pushToken: usePushTokenHook = usePushToken,
+}: AuthProviderProps) {
+  const [session, setSession] = useState<Session | null>(null);
+  const [user, setUser] = useState<User | null>(null);
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [profileLoading, setProfileLoading] = useState(false);
+  const [profileError, setProfileError] = useState<string | null>(null);
+  const { connection, dbAvailable, checkConnection, markConnectionError } = useConnectionState(client);
+  const expoPushToken = usePushTokenHook();
+
+  const loadGeneration = useRef(0);
+  const inFlightProfileLoad = useRef<InFlightLoad | null>(null);
+  const trackedUserId = useRef<string | null>(null);
+  const serverCheckFor = useRef<string | null>(null);
+
+  const loadProfile = useCallback(
+    async (forUser: User): Promise<boolean> => {
+      loadGeneration.current += 1;
+      const generation = loadGeneration.current;
+      fire(client.rpc('log_user_activity', { p_user_id: forUser.id }));
+      // A reload for the same user keeps the row on screen, so the gates leave the screens mounted.
+      setProfile((held) => (held && held.id === forUser.id ? held : null));
+      setProfileError(null);
+      setProfileLoading(true);
+      try {
+        await removeKey(LEGACY_PROFILE_KEY);
+        const result = await loadOrCreateProfile(client, forUser);
+        if (result.error !== null) throw new Error(result.error);
+        if (generation !== loadGeneration.current) return false;
+        setProfile(result.data);
+        return true;
+      } catch (error) {
+        if (generation !== loadGeneration.current || trackedUserId.current !== forUser.id) return false;
+        setProfile(null);
+        setProfileError(messageOf(error) || AUTH_MESSAGES.profileLoadFailed);
+        return false;
+      } finally {
+        if (generation === loadGeneration.current) setProfileLoading(false);
+      }
+    },
+    [client],
+  );
+
+  const startRecordedLoad = useCallback(
+    (forUser: User): InFlightLoad => {
+      const record: InFlightLoad = { userId: forUser.id, promise: loadProfile(forUser) };
+      inFlightProfileLoad.current = record;
+      void record.promise.finally(() => {
+        if (inFlightProfileLoad.current === record) inFlightProfileLoad.current = null;
+      });
+      return record;
+    },
+    [loadProfile],
+  );
+
+  const clearSignedOut = useCallback(() => {
+    trackedUserId.current = null;
+    inFlightProfileLoad.current = null;
+    loadGeneration.current += 1;
+    setSession(null);
+    setUser(null);
+    setProfile(null);
+    setProfileError(null);
+    setProfileLoading(false);
+  }, []);
+
+  // Start-up: purge, restore, listen.
+  useEffect(() => {
+    let active = true;
+    void purgeLegacyCacheKeys();
+
+    const initializeSession = async () => {
+      try {
+        const { data, error } = await client.auth.getSession();
+        if (!active) return;
+        if (error) throw error;
+        const restored = data.session;
+        const restoredUser = restored?.user ?? null;
+        trackedUserId.current = restoredUser?.id ?? null;
+        setSession(restored);
+        setUser(restoredUser);
+        if (restoredUser) {
+          const running = inFlightProfileLoad.current;
+          if (running && running.userId === restoredUser.id) await running.promise;
+          else await startRecordedLoad(restoredUser).promise;
+        } else {
+          setProfile(null);
+          setProfileLoading(false);
+        }
+      } catch (error) {
+        if (!active) return;
+        setProfile(null);
+        setProfileError(messageOf(error) || AUTH_MESSAGES.restoreFailed);
+      } finally {
+        if (active) setLoading(false);
+      }
+    };
+    void initializeSession();
+
+    const { data } = client.auth.onAuthStateChange((event, next) => {
+      const nextUser = next?.user ?? null;
+      const nextId = nextUser?.id ?? null;
+      if (nextId !== trackedUserId.current) {
+        trackedUserId.current = nextId;
+        loadGeneration.current += 1;
+        inFlightProfileLoad.current = null;
+        setProfile(null);
+        setProfileError(null);
+      }
+      setSession(next);
+      setUser(nextUser);
+      void removeKey(LEGACY_PROFILE_KEY);
+      if (!nextUser) {
+        inFlightProfileLoad.current = null;
+        setProfile(null);
+        setProfileError(null);
+        setProfileLoading(false);
+        return;
+      }
+      if (event === 'SIGNED_IN' || event === 'INITIAL_SESSION') {
+        setTimeout(() => fire(client.rpc('record_current_auth_activity')), 0);
+      }
+      if (!LOADING_EVENTS.has(event)) return;
+      if (inFlightProfileLoad.current?.userId === nextUser.id) return;
+      startRecordedLoad(nextUser);
+    });
+
+    return () => {
+      active = false;
+      data.subscription.unsubscribe();
+    };
+  }, [client, startRecordedLoad]);
+
+  const refreshFromServer = useCallback(async () => {
+    const userId = trackedUserId.current;
+    if (!userId || serverCheckFor.current === userId) return;
+    serverCheckFor.current = userId;
+    // Every apply below first checks that the user has not changed meanwhile.
+    const stillSame = () => trackedUserId.current === userId;
+    try {
+      const confirmed = await confirmedUser(client);
+      if (!stillSame()) return;
+      if (!confirmed.user) {
+        const message = confirmed.message || AUTH_MESSAGES.sessionNotConfirmed;
+        if (isDeadRefreshMessage(message)) {
+          await client.auth.signOut({ scope: 'local' });
+          if (stillSame()) clearSignedOut();
+          return;
+        }
+        setProfile(null);
+        setProfileError(message);
+        return;
+      }
+      if (confirmed.session) setSession(confirmed.session);
+      trackedUserId.current = confirmed.user.id;
+      setUser(confirmed.user);
+      await startRecordedLoad(confirmed.user).promise;
+      await checkConnection();
+    } catch (error) {
+      if (!stillSame()) return;
+      setProfile(null);
+      setProfileError(messageOf(error) || AUTH_MESSAGES.checkFailed);
+    } finally {
+      if (serverCheckFor.current === userId) serverCheckFor.current = null;
+    }
+  }, [client, startRecordedLoad, checkConnection, clearSignedOut]);
+
+  const userId = user?.id ?? null;
+
+  // The server check and the token refresh follow the foreground and the network, per signed-in user.
+  useEffect(() => {
+    void client.auth.startAutoRefresh();
+    // A check of the session with the server; it writes state from the server's answers.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void refreshFromServer();
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        void client.auth.startAutoRefresh();
+        void refreshFromServer();
+      } else {
+        void client.auth.stopAutoRefresh();
+      }
+    });
+    const unsubscribeNet = NetInfo.addEventListener((state) => {
+      if (state.isConnected) void refreshFromServer();
+    });
+    return () => {
+      appState?.remove();
+      if (typeof unsubscribeNet === 'function') unsubscribeNet();
+    };
+  }, [client, refreshFromServer, userId]);
+
+  const refreshProfile = useCallback(async () => {
+    const startedFor = trackedUserId.current;
+    if (!startedFor) return;
+    try {
+      const confirmed = await confirmedUser(client);
+      if (!confirmed.user) throw new Error(confirmed.message || AUTH_MESSAGES.currentSessionNotConfirmed);
+      if (confirmed.session) setSession(confirmed.session);
+      if (confirmed.user.id !== trackedUserId.current) throw new Error(AUTH_MESSAGES.currentUserNotConfirmed);
+      setUser(confirmed.user);
+      await loadProfile(confirmed.user);
+    } catch (error) {
+      // A check that outlived its user reports nothing.
+      if (trackedUserId.current !== startedFor) return;
+      setProfile(null);
+      setProfileError(messageOf(error) || AUTH_MESSAGES.profileLoadFailed);
+    }
+  }, [client, loadProfile]);
+
+  // One retry 10 s after a failed load, while the backend answers.
+  const online = connection.status === 'online';
+  useEffect(() => {
+    if (!userId || !profileError || !online) return;
+    const timer = setTimeout(() => void refreshProfile(), PROFILE_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [userId, profileError, online, refreshProfile]);
+
+  useEffect(() => {
+    if (!userId) return;
+    return profileFeed(client, userId, (row) => setProfile(row));
+  }, [client, profileFeed, userId]);
+
+  usePresence(client, userId);
+
+  useEffect(() => {
+    if (userId) void setupMapIdentity(userId);
+  }, [userId]);
+
+  // The token goes to the row; the feed brings the updated row back.
+  const profileId = profile?.id ?? null;
+  const heldToken = profile?.expo_push_token ?? null;
+  const heldTokenRef = useRef<string | null>(null);
+  useEffect(() => {
+    heldTokenRef.current = heldToken;
+  }, [heldToken]);
+  useEffect(() => {
+    if (!user || !profileId || !expoPushToken) return;
+    if (heldTokenRef.current === expoPushToken) return;
+    writePushToken(client, user.id, expoPushToken);
+  }, [client, user, profileId, expoPushToken]);
+
+  const signOut = useCallback(async () => {
+    if (trackedUserId.current) {
+      try {
+        await client.rpc('mark_user_offline');
+      } catch {
+        // Presence never blocks a sign-out.
+      }
+    }
+    const { error } = await client.auth.signOut();
+    // A server that cannot be reached must not keep the user signed in on this device.
+    if (error) await client.auth.signOut({ scope: 'local' });
+    await removeKey(LEGACY_TRIPS_KEY);
+    setProfile(null);
+  }, [client]);
+
+  const updateProfile = useCallback(
+    async (fields: ProfileFields) => {
+      const forUser = trackedUserId.current;
+      if (!forUser) return;
+      await client.auth.updateUser({ data: { name: fields.name } });
+      const written = await updateProfileRow(client, forUser, fields);
+      // Only a write the server took shows on screen.
+      if (!written) {
+        console.warn('[session] profile update was refused');
+        return;
+      }
+      setProfile((held) => (held && held.id === forUser ? { ...held, ...fields } : held));
+    },
+    [client],
+  );
+
+  const assertAllowed = useCallback(
+    async (email: string) => {
+      if (await isEmailBlacklisted(client, email)) throw new Error(AUTH_MESSAGES.blacklisted);
+    },
+    [client],
+  );
+
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      await assertAllowed(email);
+      const { error } = await client.auth.signInWithPassword({ email, password });
+      if (error) throw new Error(error.message);
+    },
+    [client, assertAllowed],
+  );
+
+  const signUp = useCallback(
+    async (
+      email: string,
+      password: string,
+      name: string,
+      termsAcceptedAt?: string | null,
+    ): Promise<SignUpResult> => {
+      await assertAllowed(email);
+      const { data, error } = await client.auth.signUp({
+        email,
+        password,
+        options: { data: { name }, emailRedirectTo: `${webBaseUrl()}/auth-callback` },
+      });
+      if (error) throw new Error(error.message);
+      if (data.user) {
+        const now = new Date().toISOString();
+        try {
+          await client.from('profiles').upsert({
+            id: data.user.id,
+            name,
+            email,
+            terms_accepted_at: termsAcceptedAt || now,
+            created_at: now,
+          });
+        } catch {
+          // The first profile load makes the row when this one did not land.
+        }
+      }
+      return data.session ? 'ok' : 'confirm';
+    },
+    [client, assertAllowed],
+  );
+
+  const resetPassword = useCallback(
+    async (email: string) => {
+      const { error } = await client.auth.resetPasswordForEmail(email.trim(), {
+        redirectTo: `${webBaseUrl()}/reset-password`,
+      });
+      if (error) throw new Error(error.message);
+    },
+    [client],
+  );
+
+  const verifyEmailOtp = useCallback(
+    async (email: string, code: string) => {
+      const { error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+      if (error) throw new Error(error.message);
+      await mobileSignIn(email);
+    },
+    [client, mobileSignIn],
+  );
+
+  const verifyRecoveryOtp = useCallback(
+    async (email: string, code: string) => {
+      const { error } = await client.auth.verifyOtp({ email, token: code, type: 'recovery' });
+      if (error) throw new Error(error.message);
+    },
+    [client],
+  );
+
+  const updatePassword = useCallback(
+    async (password: string) => {
+      const { error } = await client.auth.updateUser({ password });
+      if (error) throw new Error(error.message);
+      const { data } = await client.auth.getUser();
+      await mobileSignIn(data.user?.email ?? undefined);
+    },
+    [client, mobileSignIn],
+  );
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      session,
+      user,
+      profile,
+      loading,
+      profileLoading,
+      profileError,
+      dbAvailable,
+      connection,
+      retryConnection: checkConnection,
+      markConnectionError,
+      signIn,
+      signUp,
+      signOut,
+      updateProfile,
+      resetPassword,
+      refreshProfile,
+      verifyEmailOtp,
+      verifyRecoveryOtp,
+      updatePassword,
+    }),
+    [
+      session,
+      user,
+      profile,
+      loading,
+      profileLoading,
+      profileError,
+      dbAvailable,
+      connection,
+      checkConnection,
+      markConnectionError,
+      signIn,
+      signUp,
+      signOut,
+      updateProfile,
+      resetPassword,
+      refreshProfile,
+      verifyEmailOtp,
+      verifyRecoveryOtp,
+      updatePassword,
+    ],
+  );
+
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -6,7 +6,8 @@ function base64UrlToText(segment: string): string {
   const binary = atob(padded);
   // Claims may hold non-ASCII text (a Cyrillic name): decode the bytes as UTF-8.
   let escaped = '';
-  for (let i = 0; i < binary.length; i += 1) escaped += '%' + binary.charCodeAt(i).toString(16).padStart(2, '0');
+  for (let i = 0; i < binary.length; i += 1)
+    escaped += '%' + binary.charCodeAt(i).toString(16).padStart(2, '0');
   return decodeURIComponent(escaped);
 }
 
@@ -17,7 +18,9 @@ export function readJwtClaims(token: string | null | undefined): Record<string, 
   if (!segment) return {};
   try {
     const parsed: unknown = JSON.parse(base64UrlToText(segment));
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }

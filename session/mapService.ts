@@ -4,7 +4,10 @@ import { getBuildConfig, type BuildConfig } from '@/session/buildConfig';
 import { getInstallationIdAsync } from '@/session/installationId';
 import { addHeaderRule, addQueryParamRule } from '@/session/mapRequestRules';
 
-function readConfig(): Pick<BuildConfig, 'promapsBaseUrl' | 'promapsKey' | 'promapsMapsKey' | 'promapsStyleTheme'> {
+function readConfig(): Pick<
+  BuildConfig,
+  'promapsBaseUrl' | 'promapsKey' | 'promapsMapsKey' | 'promapsStyleTheme'
+> {
   try {
     return getBuildConfig();
   } catch {

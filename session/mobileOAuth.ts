@@ -71,7 +71,8 @@ export function buildAuthorizeUrl(
     ['code_challenge', pkce.challenge],
     ['code_challenge_method', 'S256'],
   ];
-  if (loginHint !== undefined && loginHint !== null) pairs.push(['login_hint', loginHint.trim().toLowerCase()]);
+  if (loginHint !== undefined && loginHint !== null)
+    pairs.push(['login_hint', loginHint.trim().toLowerCase()]);
   return `${trimSlash(deps.backendUrl)}/auth/v1/oauth/authorize?${formEncode(pairs)}`;
 }
 
@@ -97,7 +98,9 @@ async function recordActivity(client: SupabaseClient): Promise<void> {
 }
 
 export function createMobileOAuth(deps: MobileOAuthDeps) {
-  const send = deps.fetch ?? ((input: Parameters<typeof fetch>[0], init?: Parameters<typeof fetch>[1]) => fetch(input, init));
+  const send =
+    deps.fetch ??
+    ((input: Parameters<typeof fetch>[0], init?: Parameters<typeof fetch>[1]) => fetch(input, init));
 
   function hasMobileOAuthToken(accessToken?: string | null): boolean {
     return isMobileOAuthToken(accessToken, deps.clientId);

@@ -32,7 +32,12 @@ async function bodyText(input: FetchInput, init: FetchInit): Promise<string | nu
  * `user`, and the client library would then keep a session without one, so the user is fetched with
  * the new token and added to the answer.
  */
-async function withUser(response: Response, oauthAddress: string, headers: Headers, baseFetch: FetchFn): Promise<Response> {
+async function withUser(
+  response: Response,
+  oauthAddress: string,
+  headers: Headers,
+  baseFetch: FetchFn,
+): Promise<Response> {
   if (!response.ok) return response;
   try {
     const data = (await response.clone().json()) as Record<string, unknown>;
@@ -48,7 +53,11 @@ async function withUser(response: Response, oauthAddress: string, headers: Heade
     const merged = { ...data, user };
     const outHeaders = new Headers(response.headers);
     outHeaders.delete('content-length');
-    return new Response(JSON.stringify(merged), { status: response.status, statusText: response.statusText, headers: outHeaders });
+    return new Response(JSON.stringify(merged), {
+      status: response.status,
+      statusText: response.statusText,
+      headers: outHeaders,
+    });
   } catch {
     return response;
   }
@@ -59,7 +68,11 @@ async function withUser(response: Response, oauthAddress: string, headers: Heade
  * must be refreshed at the OAuth token endpoint with that client id; the library always refreshes at
  * the plain one, so such refresh requests are redirected. Every other request passes unchanged.
  */
-export function createOAuthRefreshFetch(options: { storageKey: string; storage: SessionStore; baseFetch?: FetchFn }): FetchFn {
+export function createOAuthRefreshFetch(options: {
+  storageKey: string;
+  storage: SessionStore;
+  baseFetch?: FetchFn;
+}): FetchFn {
   const { storageKey, storage } = options;
   const send: FetchFn = options.baseFetch ?? ((input, init) => fetch(input, init));
 
@@ -69,14 +82,16 @@ export function createOAuthRefreshFetch(options: { storageKey: string; storage: 
     try {
       const raw = await storage.getItem(storageKey);
       const record = raw ? (JSON.parse(raw) as Record<string, unknown> | null) : null;
-      const stored = (record && typeof record === 'object' && record.currentSession
-        ? record.currentSession
-        : record) as { access_token?: unknown; refresh_token?: unknown } | null;
-      const clientId = typeof stored?.access_token === 'string' ? readJwtClaims(stored.access_token).client_id : undefined;
+      const stored = (
+        record && typeof record === 'object' && record.currentSession ? record.currentSession : record
+      ) as { access_token?: unknown; refresh_token?: unknown } | null;
+      const clientId =
+        typeof stored?.access_token === 'string' ? readJwtClaims(stored.access_token).client_id : undefined;
       if (typeof clientId === 'string' && stored?.refresh_token) {
         const text = await bodyText(input, init);
         const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
-        const refreshToken = body?.refresh_token != null ? String(body.refresh_token) : String(stored.refresh_token);
+        const refreshToken =
+          body?.refresh_token != null ? String(body.refresh_token) : String(stored.refresh_token);
         const form = new URLSearchParams();
         form.append('grant_type', 'refresh_token');
         form.append('refresh_token', refreshToken);
@@ -84,7 +99,12 @@ export function createOAuthRefreshFetch(options: { storageKey: string; storage: 
         const headers = new Headers(init?.headers ?? (isRequest(input) ? input.headers : undefined));
         headers.set('Content-Type', 'application/x-www-form-urlencoded');
         const oauthAddress = address.replace('/auth/v1/token?', '/auth/v1/oauth/token?');
-        const response = await send(oauthAddress, { ...init, method: 'POST', headers, body: form.toString() });
+        const response = await send(oauthAddress, {
+          ...init,
+          method: 'POST',
+          headers,
+          body: form.toString(),
+        });
         return withUser(response, oauthAddress, headers, send);
       }
     } catch (error) {

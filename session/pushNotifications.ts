@@ -24,7 +24,9 @@ function readProjectId(): string {
   }
 }
 
-export async function registerForPushNotificationsAsync(projectId: string = readProjectId()): Promise<string | undefined> {
+export async function registerForPushNotificationsAsync(
+  projectId: string = readProjectId(),
+): Promise<string | undefined> {
   let granted: boolean;
   try {
     await Notifications.setNotificationChannelAsync('default', {
@@ -57,7 +59,10 @@ export async function registerForPushNotificationsAsync(projectId: string = read
 
 type TapContent = { title?: string | null; body?: string | null; data?: Record<string, unknown> | null };
 
-export async function logCampaignOpen(client: SupabaseClient, content: TapContent | undefined): Promise<void> {
+export async function logCampaignOpen(
+  client: SupabaseClient,
+  content: TapContent | undefined,
+): Promise<void> {
   const campaignId = content?.data?.campaign_id;
   if (campaignId === undefined || campaignId === null || campaignId === '') return;
   const { data } = await client.auth.getSession();
@@ -91,7 +96,9 @@ export function usePushNotifications(client: SupabaseClient = supabase): {
     const tapped = Notifications.addNotificationResponseReceivedListener((response) => {
       const content = response?.notification?.request?.content as TapContent | undefined;
       console.log('Notification tapped:', content);
-      logCampaignOpen(client, content).catch((error: unknown) => console.error('Error logging notification open:', error));
+      logCampaignOpen(client, content).catch((error: unknown) =>
+        console.error('Error logging notification open:', error),
+      );
     });
     return () => {
       active = false;

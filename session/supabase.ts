@@ -29,7 +29,11 @@ export type BackendClientOptions = {
 };
 
 /** Makes a client the way the app's one client is made; integration tests point it at the test backend. */
-export function createBackendClient(url: string, key: string, options: BackendClientOptions = {}): SupabaseClient {
+export function createBackendClient(
+  url: string,
+  key: string,
+  options: BackendClientOptions = {},
+): SupabaseClient {
   const storage = options.storage ?? sessionStorageAdapter;
   const storageKey = sessionStorageKeyFor(url);
   const oauthRefreshFetch = createOAuthRefreshFetch({ storageKey, storage, baseFetch: options.fetch });

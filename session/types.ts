@@ -55,7 +55,12 @@ export type AuthContextValue = {
   retryConnection: () => Promise<void>;
   markConnectionError: () => void;
   signIn: (email: string, password: string) => Promise<void>;
-  signUp: (email: string, password: string, name: string, termsAcceptedAt?: string | null) => Promise<SignUpResult>;
+  signUp: (
+    email: string,
+    password: string,
+    name: string,
+    termsAcceptedAt?: string | null,
+  ) => Promise<SignUpResult>;
   signOut: () => Promise<void>;
   updateProfile: (fields: ProfileFields) => Promise<void>;
   resetPassword: (email: string) => Promise<void>;

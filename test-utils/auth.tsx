@@ -3,7 +3,12 @@ import type { Session, User } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 
 import { AuthContext } from '@/session/authContext';
-import { INITIAL_CONNECTION, type AuthContextValue, type ConnectionState, type Profile } from '@/session/types';
+import {
+  INITIAL_CONNECTION,
+  type AuthContextValue,
+  type ConnectionState,
+  type Profile,
+} from '@/session/types';
 
 export const TEST_USER_ID = '00000000-0000-4000-8000-0000000000a1';
 

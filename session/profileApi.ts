@@ -1,0 +1,121 @@
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+
+import { AUTH_MESSAGES, missingProfileValues, normalizeEmail } from '@/session/profileRules';
+import { PROFILE_COLUMNS, type Profile, type ProfileFields } from '@/session/types';
+
+export type Result<T> = { data: T; error: null } | { data: null; error: string };
+
+type Thenable = PromiseLike<unknown>;
+
+/** Sends a call whose answer nobody reads; query builders only go out once awaited. */
+export function fire(call: Thenable): void {
+  void Promise.resolve(call).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+async function readProfile(client: SupabaseClient, userId: string): Promise<Result<Profile | null>> {
+  const { data, error } = await client
+    .from('profiles')
+    .select(PROFILE_COLUMNS)
+    .eq('id', userId)
+    .maybeSingle();
+  if (error) return { data: null, error: error.message };
+  return { data: (data as Profile | null) ?? null, error: null };
+}
+
+/** The user's row; one is made from the auth record when missing. An empty error text means "no reason given". */
+export async function loadOrCreateProfile(client: SupabaseClient, user: User): Promise<Result<Profile>> {
+  const first = await readProfile(client, user.id);
+  if (first.error !== null) return first;
+  if (first.data) return { data: first.data, error: null };
+  const { error } = await client.from('profiles').upsert(missingProfileValues(user), { onConflict: 'id' });
+  if (error) return { data: null, error: error.message };
+  const second = await readProfile(client, user.id);
+  if (second.error !== null) return second;
+  if (!second.data) return { data: null, error: AUTH_MESSAGES.profileMissing };
+  return { data: second.data, error: null };
+}
+
+export async function isEmailBlacklisted(client: SupabaseClient, email: string): Promise<boolean> {
+  const { data } = await client
+    .from('email_blacklist')
+    .select('email')
+    .eq('email', normalizeEmail(email))
+    .limit(1);
+  return Array.isArray(data) && data.length > 0;
+}
+
+export async function updateProfileRow(
+  client: SupabaseClient,
+  userId: string,
+  fields: ProfileFields,
+): Promise<boolean> {
+  try {
+    const { error } = await client.from('profiles').update(fields).eq('id', userId);
+    return !error;
+  } catch {
+    return false;
+  }
+}
+
+export function writePushToken(client: SupabaseClient, userId: string, token: string): void {
+  fire(client.from('profiles').update({ expo_push_token: token }).eq('id', userId));
+}
+
+export type ProfileFeed = (
+  client: SupabaseClient,
+  userId: string,
+  onRow: (row: Profile) => void,
+) => () => void;
+
+// A topic's channel stays registered until its removal finishes, and the client hands that same
+// channel back for the topic: a new subscription waits for the old one to go.
+const pendingRemovals = new WeakMap<SupabaseClient, Map<string, Promise<unknown>>>();
+
+export const subscribeProfileFeed: ProfileFeed = (client, userId, onRow) => {
+  const topic = `profile-changes:${userId}`;
+  let removals = pendingRemovals.get(client);
+  if (!removals) {
+    removals = new Map();
+    pendingRemovals.set(client, removals);
+  }
+  const byTopic = removals;
+  let cancelled = false;
+  let channel: ReturnType<SupabaseClient['channel']> | null = null;
+
+  const start = () => {
+    if (cancelled) return;
+    try {
+      channel = client
+        .channel(topic)
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` },
+          (payload) => {
+            const row = payload.new as Profile | undefined;
+            if (row && typeof row === 'object' && Object.keys(row).length > 0) onRow(row);
+          },
+        )
+        .subscribe();
+    } catch (error) {
+      // A channel left over from an earlier removal that never finished: the profile just stops following.
+      console.warn('[session] profile feed not subscribed:', error);
+    }
+  };
+
+  const pending = byTopic.get(topic);
+  if (pending) void pending.then(start, start);
+  else start();
+
+  return () => {
+    cancelled = true;
+    if (!channel) return;
+    const removal: Promise<unknown> = client.removeChannel(channel).catch(() => undefined);
+    byTopic.set(topic, removal);
+    void removal.then(() => {
+      if (byTopic.get(topic) === removal) byTopic.delete(topic);
+    });
+  };
+};
