@@ -13,7 +13,7 @@ function renderInput(props: Parameters<typeof Input>[0]) {
   );
 }
 
-function borderOf(field: { props: { style: unknown } }) {
+function borderOf(field: { props: { [name: string]: unknown } }) {
   const flat = ([] as unknown[]).concat(field.props.style).flat(Infinity) as { borderColor?: string }[];
   return flat.reduce<string | undefined>((colour, part) => part?.borderColor ?? colour, undefined);
 }

@@ -10,7 +10,11 @@ export function AuthErrorBanner({ message }: { message: string }) {
   return (
     <View accessibilityRole="alert" style={[styles.banner, { backgroundColor: `${colors.destructive}22` }]}>
       <Ionicons name="alert-circle" size={18} color={colors.destructive} />
-      <Text allowFontScaling={false} maxFontSizeMultiplier={1} style={[styles.text, { color: colors.destructive }]}>
+      <Text
+        allowFontScaling={false}
+        maxFontSizeMultiplier={1}
+        style={[styles.text, { color: colors.destructive }]}
+      >
         {message}
       </Text>
     </View>
@@ -18,6 +22,13 @@ export function AuthErrorBanner({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   text: { flex: 1, fontSize: 14, lineHeight: 19 },
 });

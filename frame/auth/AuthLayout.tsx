@@ -6,6 +6,12 @@ import { useColors } from '@/theme/ThemeProvider';
 export function AuthLayout() {
   const colors = useColors();
   return (
-    <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.background } }} />
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        animation: 'fade',
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    />
   );
 }

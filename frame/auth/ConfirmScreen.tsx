@@ -5,5 +5,7 @@ import { firstParam } from '@/frame/auth/routeParams';
 
 export function ConfirmScreen() {
   const email = firstParam(useLocalSearchParams<{ email?: string | string[] }>().email);
-  return <Redirect href={email ? { pathname: '/auth/verify-email', params: { email } } : '/auth/verify-email'} />;
+  return (
+    <Redirect href={email ? { pathname: '/auth/verify-email', params: { email } } : '/auth/verify-email'} />
+  );
 }

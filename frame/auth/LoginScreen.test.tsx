@@ -82,8 +82,16 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['an error shows its message unchanged', new Error('Проверка входа не пройдена. Повторите попытку.'), 'Проверка входа не пройдена. Повторите попытку.'],
-    ['an English message is not translated', new Error('Invalid login credentials'), 'Invalid login credentials'],
+    [
+      'an error shows its message unchanged',
+      new Error('Проверка входа не пройдена. Повторите попытку.'),
+      'Проверка входа не пройдена. Повторите попытку.',
+    ],
+    [
+      'an English message is not translated',
+      new Error('Invalid login credentials'),
+      'Invalid login credentials',
+    ],
     ['a failure that is not an error', 'nope', 'Не удалось войти'],
   ])('on a failed sign-in %s', async (_case, failure, shown) => {
     signIn.mockRejectedValue(failure);

@@ -1,7 +1,16 @@
 // Sign-in starts here and finishes on the backend's own pages: the app only asks for the e-mail.
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AuthErrorBanner } from '@/frame/auth/AuthErrorBanner';
 import { isLoginEmail, signInFailureText } from '@/frame/auth/loginRules';
@@ -54,11 +63,23 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={[styles.flex, { backgroundColor: colors.background }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={[styles.flex, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <View style={[styles.card, { backgroundColor: colors.surface, borderRadius: colors.radius, borderColor: colors.border }]}>
-          <Text accessibilityRole="header" allowFontScaling={false} style={[styles.title, { color: colors.foreground }]}>
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: colors.surface, borderRadius: colors.radius, borderColor: colors.border },
+          ]}
+        >
+          <Text
+            accessibilityRole="header"
+            allowFontScaling={false}
+            style={[styles.title, { color: colors.foreground }]}
+          >
             Вход в аккаунт
           </Text>
           <AuthErrorBanner message={error} />
@@ -80,7 +101,13 @@ export function LoginScreen() {
               Нужна помощь со входом?
             </Text>
           </Pressable>
-          <Button title="Продолжить вход" onPress={onContinue} fullWidth loading={busy} testID="login-button" />
+          <Button
+            title="Продолжить вход"
+            onPress={onContinue}
+            fullWidth
+            loading={busy}
+            testID="login-button"
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

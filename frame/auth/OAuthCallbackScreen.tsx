@@ -66,7 +66,11 @@ export function OAuthCallbackScreen({ client = supabase }: { client?: SupabaseCl
   return (
     <View style={[styles.container, { backgroundColor: colors.background }]}>
       <ActivityIndicator size="large" color={colors.primary} />
-      <Text allowFontScaling={false} maxFontSizeMultiplier={1} style={[styles.message, { color: colors.foreground }]}>
+      <Text
+        allowFontScaling={false}
+        maxFontSizeMultiplier={1}
+        style={[styles.message, { color: colors.foreground }]}
+      >
         {message}
       </Text>
     </View>

@@ -3,11 +3,25 @@ import { Ionicons } from '@expo/vector-icons';
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AuthErrorBanner } from '@/frame/auth/AuthErrorBanner';
 import { requestRecoveryMail } from '@/frame/auth/recoveryMail';
-import { canResumeRecovery, clearRecoveryProgress, markRecoveryVerified, useRecoveryVerified } from '@/frame/auth/recoveryProgress';
+import {
+  canResumeRecovery,
+  clearRecoveryProgress,
+  markRecoveryVerified,
+  useRecoveryVerified,
+} from '@/frame/auth/recoveryProgress';
 import { resetPhase, RESEND_SECONDS, resendLabel } from '@/frame/auth/resetPhase';
 import { firstParam } from '@/frame/auth/routeParams';
 import { useAuth } from '@/session/AuthProvider';
@@ -152,13 +166,26 @@ export function ResetPasswordScreen({ client = supabase }: { client?: SupabaseCl
         : 'Придумайте новый пароль';
 
   return (
-    <KeyboardAvoidingView style={[styles.flex, { backgroundColor: colors.background }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={[styles.flex, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={() => router.back()} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Назад"
+            hitSlop={12}
+            onPress={() => router.back()}
+            style={styles.back}
+          >
             <Ionicons name="arrow-back" size={24} color={colors.foreground} />
           </Pressable>
-          <Text accessibilityRole="header" allowFontScaling={false} style={[styles.title, { color: colors.foreground }]}>
+          <Text
+            accessibilityRole="header"
+            allowFontScaling={false}
+            style={[styles.title, { color: colors.foreground }]}
+          >
             Восстановление пароля
           </Text>
           <Text allowFontScaling={false} style={[styles.subtitle, { color: colors.mutedForeground }]}>
@@ -166,7 +193,12 @@ export function ResetPasswordScreen({ client = supabase }: { client?: SupabaseCl
           </Text>
         </View>
 
-        <View style={[styles.card, { backgroundColor: colors.surface, borderRadius: colors.radius, borderColor: colors.border }]}>
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: colors.surface, borderRadius: colors.radius, borderColor: colors.border },
+          ]}
+        >
           <AuthErrorBanner message={error} />
 
           {phase === 'sending' ? (
@@ -178,7 +210,13 @@ export function ResetPasswordScreen({ client = supabase }: { client?: SupabaseCl
               <Text allowFontScaling={false} style={[styles.codeLabel, { color: colors.mutedForeground }]}>
                 Код из письма
               </Text>
-              <OtpInput value={code} onChange={onCodeChange} error={error} disabled={busy} length={CODE_LENGTH} />
+              <OtpInput
+                value={code}
+                onChange={onCodeChange}
+                error={error}
+                disabled={busy}
+                length={CODE_LENGTH}
+              />
               <Pressable
                 accessibilityRole="button"
                 disabled={secondsLeft > 0 || busy}
@@ -188,7 +226,10 @@ export function ResetPasswordScreen({ client = supabase }: { client?: SupabaseCl
               >
                 <Text
                   allowFontScaling={false}
-                  style={[styles.resendText, { color: secondsLeft > 0 ? colors.mutedForeground : colors.primary }]}
+                  style={[
+                    styles.resendText,
+                    { color: secondsLeft > 0 ? colors.mutedForeground : colors.primary },
+                  ]}
                 >
                   {resendLabel(secondsLeft)}
                 </Text>
@@ -225,7 +266,11 @@ export function ResetPasswordScreen({ client = supabase }: { client?: SupabaseCl
                   onPress={() => setShowConfirm((shown) => !shown)}
                   style={styles.eye}
                 >
-                  <Ionicons name={showConfirm ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.mutedForeground} />
+                  <Ionicons
+                    name={showConfirm ? 'eye-off-outline' : 'eye-outline'}
+                    size={22}
+                    color={colors.mutedForeground}
+                  />
                 </Pressable>
               </View>
               <Button

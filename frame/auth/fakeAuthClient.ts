@@ -22,14 +22,24 @@ export function memoryStorage() {
 }
 
 /** Every request is recorded; `route` answers it, and anything it leaves alone gets a 404. */
-export function fakeAuthClient(route: FakeRoute): { client: SupabaseClient; requests: { method: string; path: string; body: string }[] } {
+export function fakeAuthClient(route: FakeRoute): {
+  client: SupabaseClient;
+  requests: { method: string; path: string; body: string }[];
+} {
   const requests: { method: string; path: string; body: string }[] = [];
   const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const request = { method: (init?.method ?? 'GET').toUpperCase(), path: url.pathname + url.search, body: String(init?.body ?? '') };
+    const request = {
+      method: (init?.method ?? 'GET').toUpperCase(),
+      path: url.pathname + url.search,
+      body: String(init?.body ?? ''),
+    };
     requests.push(request);
     const reply = route(request) ?? { status: 404, body: { code: 'not_found', message: 'Not found' } };
-    return new Response(reply.body === null ? null : JSON.stringify(reply.body), { status: reply.status, headers: API_HEADERS });
+    return new Response(reply.body === null ? null : JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: API_HEADERS,
+    });
   }) as typeof fetch;
   const client = createBackendClient('http://fake-backend.test', 'anon-key', {
     storage: memoryStorage(),
@@ -42,5 +52,5 @@ export function fakeAuthClient(route: FakeRoute): { client: SupabaseClient; requ
 /** An unsigned access token with the given claims; the app only reads the payload. */
 export function fakeAccessToken(claims: Record<string, unknown>): string {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ exp: Math.floor(Date.now() / 1000) + 3600, ...claims })}.signature`;
+  return `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ exp: Math.floor(Date.now() / 1000) + 3600, ...claims })}.c2lnbmF0dXJl`;
 }

@@ -20,7 +20,11 @@ describe('isLoginEmail', () => {
 
 describe('signInFailureText', () => {
   it.each([
-    ['an error shows its own text, untranslated', new Error('Invalid login credentials'), 'Invalid login credentials'],
+    [
+      'an error shows its own text, untranslated',
+      new Error('Invalid login credentials'),
+      'Invalid login credentials',
+    ],
     ['a thrown text is not an error object', 'boom', 'Не удалось войти'],
     ['nothing at all', undefined, 'Не удалось войти'],
     ['an error without text would leave the banner blank', new Error(''), 'Не удалось войти'],

@@ -16,7 +16,10 @@ function recoveryPage(): string | undefined {
 }
 
 /** Sends the six-digit recovery code to `email`; a failure, reported or thrown, comes back as `error`. */
-export async function requestRecoveryMail(client: SupabaseClient, email: string): Promise<RecoveryMailResult> {
+export async function requestRecoveryMail(
+  client: SupabaseClient,
+  email: string,
+): Promise<RecoveryMailResult> {
   try {
     const redirectTo = recoveryPage();
     const { error } = await client.auth.resetPasswordForEmail(email, redirectTo ? { redirectTo } : undefined);

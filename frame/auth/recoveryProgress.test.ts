@@ -1,4 +1,9 @@
-import { canResumeRecovery, clearRecoveryProgress, isRecoveryVerified, markRecoveryVerified } from '@/frame/auth/recoveryProgress';
+import {
+  canResumeRecovery,
+  clearRecoveryProgress,
+  isRecoveryVerified,
+  markRecoveryVerified,
+} from '@/frame/auth/recoveryProgress';
 
 describe('recovery progress', () => {
   beforeEach(() => clearRecoveryProgress());

@@ -31,7 +31,10 @@ export function isRecoveryVerified(email: string | null | undefined): boolean {
 }
 
 /** Resuming needs the session the code installed: the same address must still be signed in. */
-export function canResumeRecovery(email: string | null | undefined, signedInEmail: string | null | undefined): boolean {
+export function canResumeRecovery(
+  email: string | null | undefined,
+  signedInEmail: string | null | undefined,
+): boolean {
   return isRecoveryVerified(email) && sameAddress(email, signedInEmail);
 }
 
