@@ -88,3 +88,129 @@ export function tripsWrapper(overrides: Partial<TripsContextValue> = {}) {
     return <FakeTripsProvider value={value}>{children}</FakeTripsProvider>;
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// A scripted backend for unit tests of the trips context: a real supabase-js client whose fetch
+// answers from routes keyed "<METHOD> <table>" or "RPC <procedure>", and a channel stub whose
+// handlers a test can fire.
+
+export type FakeRequest = {
+  method: string;
+  /** "trips", "trip_members", or "rpc/<name>". */
+  resource: string;
+  query: URLSearchParams;
+  body: unknown;
+  accept: string;
+};
+
+export type FakeReply = { status?: number; body?: unknown } | { networkError: true };
+export type FakeRoute = FakeReply | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
+
+type ChangeHandler = (payload: unknown) => void;
+
+export type FakeChannel = {
+  topic: string;
+  handlers: { filter: Record<string, unknown>; callback: ChangeHandler }[];
+  subscribed: boolean;
+  removed: boolean;
+  /** Fires every handler bound to the table, as a change event would. */
+  emit: (table: string) => void;
+};
+
+function routeKey(method: string, resource: string): string {
+  return resource.startsWith('rpc/') ? `RPC ${resource.slice(4)}` : `${method} ${resource}`;
+}
+
+export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> = {}) {
+  // Loaded lazily so screen tests that only need the fake value do not build a client.
+  const { createClient } = require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
+  const routes: Record<string, FakeRoute> = { ...initialRoutes };
+  const requests: FakeRequest[] = [];
+  const channels: FakeChannel[] = [];
+
+  const fakeFetch = async (input: string | URL | Request, init: RequestInit = {}) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const method = (init.method ?? 'GET').toUpperCase();
+    const resource = url.pathname.replace(/^\/rest\/v1\//, '');
+    const headers = new Headers(init.headers);
+    const accept = headers.get('Accept') ?? '';
+    const body = typeof init.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
+    const request: FakeRequest = { method, resource, query: url.searchParams, body, accept };
+    requests.push(request);
+    const route = routes[routeKey(method, resource)];
+    let reply: FakeReply;
+    if (typeof route === 'function') reply = await route(request);
+    else if (route) reply = route;
+    else reply = { status: 200, body: method === 'GET' || resource.startsWith('rpc/') ? [] : [] };
+    if ('networkError' in reply) throw new TypeError('Network request failed');
+    let status = reply.status ?? 200;
+    let payload = reply.body;
+    // `.single()` asks for one object; answer the way the server does.
+    if (status < 300 && accept.includes('vnd.pgrst.object') && Array.isArray(payload)) {
+      if (payload.length === 1) payload = payload[0];
+      else {
+        status = 406;
+        payload = { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: null, hint: null };
+      }
+    }
+    const text = payload === undefined ? '' : JSON.stringify(payload);
+    return {
+      ok: status >= 200 && status < 300,
+      status,
+      statusText: String(status),
+      headers: new Headers({ 'content-type': 'application/json' }),
+      text: async () => text,
+      json: async () => JSON.parse(text),
+    } as unknown as Response;
+  };
+
+  const client = createClient('http://backend.test', 'test-anon-key', {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fakeFetch as typeof fetch },
+  });
+
+  // The change feed never opens a socket in unit tests.
+  Object.assign(client, {
+    channel: (name: string) => {
+      const channel: FakeChannel = {
+        topic: `realtime:${name}`,
+        handlers: [],
+        subscribed: false,
+        removed: false,
+        emit(table) {
+          for (const h of channel.handlers) if (h.filter.table === table) h.callback({ table, eventType: 'INSERT' });
+        },
+      };
+      const api = {
+        on: (_type: string, filter: Record<string, unknown>, callback: ChangeHandler) => {
+          channel.handlers.push({ filter, callback });
+          return api;
+        },
+        subscribe: () => {
+          channel.subscribed = true;
+          return api;
+        },
+        fake: channel,
+      };
+      channels.push(channel);
+      return api;
+    },
+    removeChannel: async (api: { fake: FakeChannel }) => {
+      api.fake.removed = true;
+      return 'ok';
+    },
+    getChannels: () => [],
+  });
+  Object.assign(client.realtime, { setAuth: async () => {} });
+
+  return {
+    client,
+    routes,
+    requests,
+    channels,
+    /** The requests for one route key, e.g. "DELETE trips" or "RPC get_user_trips". */
+    callsTo: (key: string) => requests.filter((r) => routeKey(r.method, r.resource) === key),
+    /** The live channel (subscribed and not removed) of a topic. */
+    liveChannel: (topic: string) => channels.find((c) => c.topic === `realtime:${topic}` && c.subscribed && !c.removed),
+  };
+}

@@ -1,0 +1,433 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+
+import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-utils/auth';
+import { createFakeTripsBackend, makeTrip, type FakeReply } from '@/test-utils/trips';
+import { SURPRISE_TITLE } from '@/trips/tripRules';
+import { TripsProvider, useTrips } from '@/trips/TripsProvider';
+import type { Trip, TripsContextValue } from '@/trips/types';
+import type { AuthContextValue } from '@/session/types';
+
+const OTHER_USER_ID = '00000000-0000-4000-8000-0000000000b2';
+const DAY = 86_400_000;
+
+type Backend = ReturnType<typeof createFakeTripsBackend>;
+
+function deferred() {
+  let resolve!: (reply: FakeReply) => void;
+  const promise = new Promise<FakeReply>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function mount(backend: Backend, auth: AuthContextValue = makeAuthValue()) {
+  const ref: { current: TripsContextValue | null } = { current: null };
+  function Probe() {
+    ref.current = useTrips();
+    return null;
+  }
+  const tree = (value: AuthContextValue) => (
+    <FakeAuthProvider value={value}>
+      <TripsProvider client={backend.client}>
+        <Probe />
+      </TripsProvider>
+    </FakeAuthProvider>
+  );
+  const view = render(tree(auth));
+  return {
+    ...view,
+    value: () => ref.current!,
+    setAuth: (next: AuthContextValue) => view.rerender(tree(next)),
+  };
+}
+
+const titles = (trips: Trip[]) => trips.map((t) => t.title);
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  warn.mockRestore();
+  jest.useRealTimers();
+});
+
+const warnings = () => warn.mock.calls.map((c) => String(c[0]));
+
+it('useTrips outside the provider fails with its own message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useTrips())).toThrow('useTrips must be used within TripsProvider');
+});
+
+describe('fetchTrips', () => {
+  it('de-duplicates, sorts newest first, masks surprises and cleans up long-expired trips', async () => {
+    const now = Date.now();
+    const older = makeTrip({ title: 'Старая', created_at: '2026-01-01T00:00:00Z' });
+    const newer = makeTrip({ title: 'Новая', created_at: '2026-12-20T00:00:00Z' });
+    const secret = makeTrip({ title: 'Секрет', owner_id: OTHER_USER_ID, created_at: '2026-06-01T00:00:00Z', budget: 9 });
+    const myExpired = makeTrip({ title: 'Моя отменённая', status: 'cancelled', status_changed_at: new Date(now - 31 * DAY).toISOString() });
+    const theirExpired = makeTrip({
+      title: 'Чужая завершённая',
+      owner_id: OTHER_USER_ID,
+      status: 'completed',
+      status_changed_at: new Date(now - 400 * DAY).toISOString(),
+    });
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [older, newer, secret, { ...newer, title: 'дубль' }, myExpired, theirExpired] },
+      'GET trip_members': { body: [{ trip_id: secret.id }] },
+      'DELETE trips': { status: 204 },
+    });
+    const view = mount(backend);
+
+    await waitFor(() => expect(view.value().trips).toHaveLength(3));
+    expect(titles(view.value().trips)).toEqual(['Новая', SURPRISE_TITLE, 'Старая']);
+    expect(view.value().trips[1]).toMatchObject({ is_surprise: true, country: '', city: '' });
+    expect(view.value().trips[1]).not.toHaveProperty('budget');
+    expect(view.value().loading).toBe(false);
+    expect(view.value().refreshing).toBe(false);
+
+    // Both expired rows leave the list, but every delete is limited to the user's own trips.
+    await waitFor(() => expect(backend.callsTo('DELETE trips')).toHaveLength(2));
+    for (const call of backend.callsTo('DELETE trips')) {
+      expect(call.query.get('owner_id')).toBe(`eq.${TEST_USER_ID}`);
+    }
+    expect(backend.callsTo('DELETE trips').map((c) => c.query.get('id'))).toEqual([`eq.${myExpired.id}`, `eq.${theirExpired.id}`]);
+    // The surprise set is read for this user only.
+    const surpriseRead = backend.callsTo('GET trip_members')[0]!;
+    expect(surpriseRead.query.get('user_id')).toBe(`eq.${TEST_USER_ID}`);
+    expect(surpriseRead.query.get('surprise')).toBe('eq.true');
+  });
+
+  it.each<[string, FakeReply, boolean]>([
+    ['an error', { status: 500, body: { message: 'function get_user_trips() does not exist' } }, true],
+    ['an answer that is not a list', { body: { trips: [] } }, false],
+  ])('falls back to the owned and member selects after %s', async (_name, rpcReply, warned) => {
+    const owned = makeTrip({ title: 'Моя', created_at: '2026-11-01T00:00:00Z' });
+    const shared = makeTrip({ title: 'Общая', owner_id: OTHER_USER_ID, created_at: '2026-12-01T00:00:00Z' });
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': rpcReply,
+      'GET trips': (req) => ({ body: req.query.get('owner_id') ? [owned] : [shared] }),
+      'GET trip_members': (req) => ({ body: req.query.get('surprise') ? [] : [{ trip_id: shared.id }] }),
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(titles(view.value().trips)).toEqual(['Общая', 'Моя']));
+    expect(warnings().includes('fetchTrips RPC error:')).toBe(warned);
+    expect(backend.callsTo('GET trips')[1]!.query.get('id')).toBe(`in.(${shared.id})`);
+  });
+
+  it('keeps the owned trips when the member trips cannot be read, and the list when the owned select fails', async () => {
+    const owned = makeTrip({ title: 'Моя' });
+    let ownedReply: FakeReply = { body: [owned] };
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { status: 500, body: { message: 'boom' } },
+      'GET trips': (req) => (req.query.get('owner_id') ? ownedReply : { status: 500, body: { message: 'member trips down' } }),
+      'GET trip_members': (req) => ({ body: req.query.get('surprise') ? [] : [{ trip_id: 'x' }] }),
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(titles(view.value().trips)).toEqual(['Моя']));
+
+    ownedReply = { status: 500, body: { message: 'owned down' } };
+    await act(() => view.value().fetchTrips());
+    expect(titles(view.value().trips)).toEqual(['Моя']);
+    expect(warnings()).toContain('fetchTrips (owned) error:');
+    expect(view.value().refreshing).toBe(false);
+  });
+
+  it('drops an answer that arrives after the user changed', async () => {
+    const aliceAnswer = deferred();
+    const aliceTrip = makeTrip({ title: 'Поездка Алисы' });
+    const bobTrip = makeTrip({ title: 'Поездка Боба', owner_id: OTHER_USER_ID });
+    let calls = 0;
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': () => {
+        calls += 1;
+        return calls === 1 ? aliceAnswer.promise : { body: [bobTrip] };
+      },
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(calls).toBe(1));
+
+    view.setAuth(makeAuthValue({ user: makeUser({ id: OTHER_USER_ID, email: 'bob@example.com' }) }));
+    await waitFor(() => expect(titles(view.value().trips)).toEqual(['Поездка Боба']));
+    await act(async () => aliceAnswer.resolve({ body: [aliceTrip] }));
+    expect(titles(view.value().trips)).toEqual(['Поездка Боба']);
+  });
+
+  it('stays empty when the user signs out while a fetch runs', async () => {
+    const answer = deferred();
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': () => answer.promise });
+    const view = mount(backend);
+    await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(1));
+    view.setAuth(makeAuthValue({ user: null }));
+    await act(async () => answer.resolve({ body: [makeTrip()] }));
+    expect(view.value().trips).toEqual([]);
+    expect(view.value().loading).toBe(false);
+  });
+
+  it('empties the list on sign-out', async () => {
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [makeTrip()] } });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().trips).toHaveLength(1));
+    view.setAuth(makeAuthValue({ user: null }));
+    expect(view.value().trips).toEqual([]);
+  });
+});
+
+describe('createTrip', () => {
+  const fields = { title: 'План без дат', country: 'Россия', city: 'Сочи', start_date: null, end_date: null, budget: 0, status: 'approval' as const };
+
+  it('shows a pending row at the head, then replaces it by the stored row', async () => {
+    const existing = makeTrip({ title: 'Была' });
+    const insert = deferred();
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [existing] },
+      'POST trips': () => insert.promise,
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().trips).toHaveLength(1));
+
+    let created: Promise<Trip>;
+    act(() => {
+      created = view.value().createTrip(fields);
+    });
+    const pending = view.value().trips[0]!;
+    expect(pending).toMatchObject({ title: 'План без дат', owner_id: TEST_USER_ID, _pending: true });
+    expect(pending.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    await waitFor(() => expect(backend.callsTo('POST trips')).toHaveLength(1));
+    const sent = backend.callsTo('POST trips')[0]!.body as Record<string, unknown>;
+    expect(sent).not.toHaveProperty('_pending');
+    expect(sent).not.toHaveProperty('start_date');
+    expect(sent).not.toHaveProperty('end_date');
+    expect(sent).toMatchObject({ id: pending.id, owner_id: TEST_USER_ID, created_at: pending.created_at, updated_at: pending.created_at });
+
+    const stored = { ...sent, status_changed_at: null, start_date: null, end_date: null } as unknown as Trip;
+    await act(async () => insert.resolve({ status: 201, body: [stored] }));
+    await expect(created!).resolves.toEqual(stored);
+    expect(view.value().trips).toEqual([stored, existing]);
+  });
+
+  it('removes the pending row and rejects with the backend error when the insert fails', async () => {
+    const existing = makeTrip({ title: 'Была' });
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [existing] },
+      'POST trips': { status: 403, body: { code: '42501', message: 'new row violates row-level security policy for table "trips"' } },
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().trips).toHaveLength(1));
+    let failure: unknown;
+    await act(async () => {
+      await view.value().createTrip(fields).catch((e: unknown) => {
+        failure = e;
+      });
+    });
+    expect(failure).toMatchObject({ message: 'new row violates row-level security policy for table "trips"' });
+    expect(view.value().trips).toEqual([existing]);
+    expect(warnings()).toContain('createTrip error:');
+  });
+
+  it('rejects without a user and sends nothing', async () => {
+    const backend = createFakeTripsBackend();
+    const view = mount(backend, makeAuthValue({ user: null }));
+    await expect(view.value().createTrip(fields)).rejects.toThrow('Пользователь не авторизован');
+    expect(backend.callsTo('POST trips')).toHaveLength(0);
+  });
+});
+
+describe('updateTrip', () => {
+  async function mountWith(trip: Trip, routes: Parameters<typeof createFakeTripsBackend>[0] = {}, surprise = false) {
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [trip] },
+      'GET trip_members': (req) => ({ body: surprise && req.query.get('surprise') ? [{ trip_id: trip.id }] : [] }),
+      'GET trips': { body: [{ status: trip.status, status_changed_at: trip.status_changed_at }] },
+      'PATCH trips': { body: [{ id: trip.id }] },
+      ...routes,
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().trips).toHaveLength(1));
+    return { backend, view };
+  }
+
+  it('changes the list at once and records a changed status with the reason', async () => {
+    const trip = makeTrip({ status: 'confirmed', status_changed_at: new Date(Date.now() - 5000).toISOString() });
+    const { backend, view } = await mountWith(trip);
+    await act(() => view.value().updateTrip(trip.id, { status: 'preparing', start_date: null, end_date: null }));
+
+    expect(view.value().trips[0]).toMatchObject({ status: 'preparing', start_date: null, end_date: null });
+    expect(backend.callsTo('PATCH trips')[0]!.body).toMatchObject({ status: 'preparing', start_date: null, end_date: null });
+    const history = backend.callsTo('POST trip_status_history')[0]!.body as Record<string, unknown>;
+    expect(history).toMatchObject({
+      trip_id: trip.id,
+      from_status: 'confirmed',
+      to_status: 'preparing',
+      changed_by: TEST_USER_ID,
+      reason: 'Ручное изменение статуса',
+    });
+    expect(history.duration_ms).toBeGreaterThanOrEqual(5000);
+  });
+
+  it.each([
+    ['the status is unchanged', {}],
+    ['the status read fails', { 'GET trips': { status: 500, body: { message: 'down' } } }],
+  ])('writes no history when %s', async (_name, routes) => {
+    const trip = makeTrip({ status: 'confirmed' });
+    const { backend, view } = await mountWith(trip, routes);
+    await act(() => view.value().updateTrip(trip.id, { status: 'confirmed', title: 'Новое имя' }));
+    expect(backend.callsTo('POST trip_status_history')).toHaveLength(0);
+    expect(view.value().trips[0]!.title).toBe('Новое имя');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['refuses', { status: 400, body: { message: 'invalid input value for enum trip_status' } }],
+    ['changes no row', { body: [] }],
+  ])('rolls the list back and rejects when the backend %s', async (_name, reply) => {
+    const trip = makeTrip({ title: 'Казань', budget: 100 });
+    const { view } = await mountWith(trip, { 'PATCH trips': reply });
+    let failure: unknown;
+    await act(async () => {
+      await view.value().updateTrip(trip.id, { title: 'Пермь', description: 'новое' }).catch((e: unknown) => {
+        failure = e;
+      });
+    });
+    expect(failure).toBeInstanceOf(Error);
+    expect(view.value().trips[0]).toEqual(trip);
+    expect(warnings()).toContain('updateTrip error:');
+  });
+
+  it('never writes the masked fields of a surprise trip back', async () => {
+    const trip = makeTrip({ owner_id: OTHER_USER_ID });
+    const { backend, view } = await mountWith(trip, {}, true);
+    const masked = view.value().trips[0]!;
+    expect(masked.is_surprise).toBe(true);
+    await act(() => view.value().updateTrip(trip.id, { ...masked, end_date: '2027-06-09' }));
+    const sent = backend.callsTo('PATCH trips')[0]!.body as Record<string, unknown>;
+    for (const key of ['title', 'country', 'city', 'is_surprise', '_pending', 'id']) expect(sent).not.toHaveProperty(key);
+    expect(sent.end_date).toBe('2027-06-09');
+  });
+});
+
+describe('deleteTrip', () => {
+  it.each<[string, FakeReply]>([
+    ['refuses', { status: 500, body: { message: 'down' } }],
+    ['deletes no row', { body: [] }],
+  ])('puts the trip back and rejects when the backend %s', async (_name, reply) => {
+    const a = makeTrip({ title: 'A', created_at: '2026-12-03T00:00:00Z' });
+    const b = makeTrip({ title: 'B', created_at: '2026-12-02T00:00:00Z' });
+    const c = makeTrip({ title: 'C', created_at: '2026-12-01T00:00:00Z' });
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [a, b, c] }, 'DELETE trips': reply });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().trips).toHaveLength(3));
+    let failure: unknown;
+    let pending!: Promise<void>;
+    act(() => {
+      pending = view.value().deleteTrip(b.id).catch((e: unknown) => {
+        failure = e;
+      });
+    });
+    expect(titles(view.value().trips)).toEqual(['A', 'C']);
+    await act(() => pending);
+    expect(failure).toBeInstanceOf(Error);
+    expect(titles(view.value().trips)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('keeps the trip out of the list after a confirmed delete', async () => {
+    const a = makeTrip();
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [a] }, 'DELETE trips': { body: [{ id: a.id }] } });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().trips).toHaveLength(1));
+    await act(() => view.value().deleteTrip(a.id));
+    expect(view.value().trips).toEqual([]);
+  });
+});
+
+describe('synchronisation', () => {
+  function fakeTimers() {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  }
+  const settle = () => act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+
+  it('subscribes "trips-sync:<userId>" to all changes of trips and memberships and refetches once per burst', async () => {
+    fakeTimers();
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [makeTrip()] } });
+    mount(backend);
+    await settle();
+    const channel = backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!;
+    expect(channel.handlers.map((h) => h.filter)).toEqual([
+      { event: '*', schema: 'public', table: 'trips' },
+      { event: '*', schema: 'public', table: 'trip_members' },
+    ]);
+    const before = backend.callsTo('RPC get_user_trips').length;
+
+    for (let i = 0; i < 10; i += 1) {
+      act(() => channel.emit(i % 2 ? 'trips' : 'trip_members'));
+      act(() => jest.advanceTimersByTime(200));
+    }
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(before);
+    act(() => jest.advanceTimersByTime(50));
+    await settle();
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(before + 1);
+  });
+
+  it('renews the feed for a new user object and removes it on unmount', async () => {
+    const backend = createFakeTripsBackend();
+    const view = mount(backend);
+    await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeDefined());
+    const first = backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!;
+
+    // A profile refresh hands over a new object for the same user: refetch and re-subscribe.
+    view.setAuth(makeAuthValue({ user: makeUser() }));
+    await waitFor(() => expect(first.removed).toBe(true));
+    await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeDefined());
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
+
+    view.unmount();
+    await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeUndefined());
+  });
+
+  it('recomputes at every set of a non-empty list and 60 s after the latest set', async () => {
+    fakeTimers();
+    const trip = makeTrip();
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [trip] },
+      'GET trips': { body: [{ status: trip.status, status_changed_at: null }] },
+      'PATCH trips': { body: [{ id: trip.id }] },
+    });
+    const view = mount(backend);
+    await settle();
+    const recomputes = () => backend.callsTo('RPC recompute_user_trip_statuses').length;
+    expect(recomputes()).toBe(1);
+
+    const advance = async (ms: number) => {
+      act(() => jest.advanceTimersByTime(ms));
+      await settle();
+    };
+
+    await advance(59_000);
+    expect(recomputes()).toBe(1);
+    await act(() => view.value().updateTrip(trip.id, { title: 'Новое' }));
+    await settle();
+    expect(recomputes()).toBe(2);
+
+    // The interval restarted at the update, so 59 s more is not yet a tick.
+    await advance(59_000);
+    expect(recomputes()).toBe(2);
+    await advance(1_000);
+    expect(recomputes()).toBe(3);
+    await advance(60_000);
+    expect(recomputes()).toBe(4);
+  });
+
+  it('does not recompute for an empty list but keeps the interval while signed in', async () => {
+    fakeTimers();
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [] } });
+    mount(backend);
+    await settle();
+    expect(backend.callsTo('RPC recompute_user_trip_statuses')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(backend.callsTo('RPC recompute_user_trip_statuses')).toHaveLength(1);
+  });
+});
+
