@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
+
+import { LoadingView } from '@/frame/LoadingView';
+import { useAuth } from '@/session/AuthProvider';
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kelmora</Text>
-    </View>
-  );
+  const { session, loading } = useAuth();
+  if (loading) return <LoadingView message="Загрузка..." />;
+  return <Redirect href={session ? '/(tabs)/trips' : '/auth/login'} />;
 }

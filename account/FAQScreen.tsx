@@ -1,0 +1,5 @@
+import { SectionStandIn } from '@/frame/SectionStandIn';
+
+export function FAQScreen() {
+  return <SectionStandIn title="Частые вопросы" back />;
+}

@@ -1,0 +1,42 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+
+import { checkForAppUpdates } from '@/frame/appUpdate';
+import { SectionStandIn } from '@/frame/SectionStandIn';
+import { useAuth } from '@/session/AuthProvider';
+
+export function ProfileScreen() {
+  const { signOut } = useAuth();
+  const [signingOut, setSigningOut] = useState(false);
+
+  const leave = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await signOut();
+    } finally {
+      setSigningOut(false);
+      router.replace('/auth/login');
+    }
+  };
+
+  return (
+    <SectionStandIn
+      title="Меню"
+      headerAction={{ label: 'Уведомления', icon: 'notifications-outline', href: '/notifications' }}
+      actions={[
+        { label: 'Семья', icon: 'people-outline', href: '/family' },
+        { label: 'Друзья', icon: 'person-add-outline', href: '/friends' },
+        { label: 'Настройки', icon: 'settings-outline', href: '/settings' },
+        { label: 'О приложении', icon: 'information-circle-outline', href: '/about' },
+        {
+          label: 'Проверить обновления',
+          icon: 'cloud-download-outline',
+          onPress: () => void checkForAppUpdates(true),
+        },
+        { label: 'Выйти', icon: 'log-out-outline', onPress: () => void leave() },
+      ]}
+      note=""
+    />
+  );
+}

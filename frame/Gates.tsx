@@ -1,0 +1,223 @@
+// RootLayoutNav: the start-up work that needs the session, and the gate chain in front of the root stack.
+import { Stack, usePathname } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getAppUpdateInfo } from '@/frame/appUpdate';
+import { BlockedUserView } from '@/frame/BlockedUserView';
+import { DatabaseUnavailableView } from '@/frame/ConnectionScreen';
+import { flushQueuedErrors, logError } from '@/frame/errorJournal';
+import {
+  ACCOUNT_FAILURE_SUBTITLE,
+  ACCOUNT_FAILURE_TITLE,
+  NO_GATE_MEMORY,
+  decideGate,
+  rememberGate,
+  type GateMemory,
+  type GateView,
+} from '@/frame/gates';
+import { LoadingView } from '@/frame/LoadingView';
+import { MandatoryUpdateView } from '@/frame/MandatoryUpdateView';
+import { AppOnboarding } from '@/frame/Onboarding';
+import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
+import { setCurrentErrorContext } from '@/frame/startupHandlers';
+import { useSessionUpgrade, type UpgradeDeps } from '@/frame/startupUpgrade';
+import { useAuth } from '@/session/AuthProvider';
+import { HIDE_STARTUP_PRESENTATION_KEY, readString } from '@/session/deviceStorage';
+import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAuth';
+import { FONTS } from '@/theme/fonts';
+import { useColors } from '@/theme/ThemeProvider';
+
+/** The root stack's screens, in the order they are registered, each without a header. */
+export const ROOT_STACK_SCREENS = [
+  'index',
+  'callback',
+  'oauth/callback',
+  '(tabs)',
+  'auth',
+  'trip/create',
+  'trip/edit',
+  'trip/[id]',
+  'settings',
+  'about',
+  'support-chat',
+  'terms',
+  'privacy',
+  'faq',
+  'family',
+  'friends',
+  'messages/[id]',
+  'notifications',
+  'profile/[id]',
+] as const;
+
+const upgradeDeps: UpgradeDeps = { hasMobileOAuthToken, signInWithMobileOAuth, logError };
+
+export function RootStack() {
+  const colors = useColors();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <StatusBar style="dark" />
+      <Stack
+        screenOptions={{
+          headerBackTitle: 'Назад',
+          headerStyle: { backgroundColor: colors.background },
+          headerTintColor: colors.foreground,
+          headerTitleStyle: { fontFamily: FONTS.semibold, fontSize: 17 },
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: colors.background },
+          animation: 'slide_from_right',
+        }}
+      >
+        {ROOT_STACK_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} options={{ headerShown: false }} />
+        ))}
+      </Stack>
+    </View>
+  );
+}
+
+export function RootLayoutNav() {
+  const auth = useAuth();
+  const pathname = usePathname();
+  const userId = auth.user?.id ?? null;
+
+  const [mandatoryUpdate, setMandatoryUpdate] = useState<{ latestVersion: string } | null>(null);
+  const [hideFlagRead, setHideFlagRead] = useState(false);
+  const [presentationHidden, setPresentationHidden] = useState(false);
+  const [presentationCompleted, setPresentationCompleted] = useState(false);
+  const markerTaken = useRef(false);
+  const updateInfoRequested = useRef(false);
+  const currentUserId = useRef(userId);
+  useEffect(() => {
+    currentUserId.current = userId;
+  }, [userId]);
+
+  useEffect(() => {
+    if (userId) void flushQueuedErrors();
+  }, [userId]);
+
+  useEffect(() => {
+    if (markerTaken.current) return;
+    markerTaken.current = true;
+    void takePendingMapConfirmation().then((marker) => {
+      if (marker) void journalPendingMapConfirmation(marker, currentUserId.current);
+    });
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    void readString(HIDE_STARTUP_PRESENTATION_KEY).then((value) => {
+      if (!mounted) return;
+      setPresentationHidden(value === 'true');
+      setHideFlagRead(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    setCurrentErrorContext(userId, pathname);
+  }, [userId, pathname]);
+
+  useSessionUpgrade(
+    {
+      hideFlagRead,
+      presentationHidden,
+      presentationCompleted,
+      path: pathname,
+      loading: auth.loading,
+      status: auth.connection.status,
+      userId,
+      email: auth.user?.email ?? null,
+      accessToken: auth.session?.access_token ?? null,
+    },
+    upgradeDeps,
+  );
+
+  useEffect(() => {
+    if (updateInfoRequested.current) return;
+    updateInfoRequested.current = true;
+    let mounted = true;
+    void getAppUpdateInfo().then((info) => {
+      if (mounted && info?.needsUpdate && info.isCritical)
+        setMandatoryUpdate({ latestVersion: info.latestVersion });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const [memory, setMemory] = useState<GateMemory>(NO_GATE_MEMORY);
+  const view = decideGate({
+    hideFlagRead,
+    presentationHidden,
+    presentationCompleted,
+    connection: auth.connection,
+    loading: auth.loading,
+    userId,
+    profile: auth.profile,
+    profileLoading: auth.profileLoading,
+    profileError: auth.profileError,
+    mandatoryUpdate,
+    path: pathname,
+    memory,
+  });
+  // Adjusted during render, so the next decision already knows what this one put on screen.
+  const nextMemory = rememberGate(memory, view, userId, auth.connection.status);
+  if (nextMemory !== memory) setMemory(nextMemory);
+
+  const { retryConnection, refreshProfile } = auth;
+  const retryAccount = useCallback(async () => {
+    await retryConnection();
+    await refreshProfile();
+  }, [retryConnection, refreshProfile]);
+  const completePresentation = useCallback(() => setPresentationCompleted(true), []);
+
+  return renderGate(view, {
+    connection: auth.connection,
+    retryConnection,
+    retryAccount,
+    completePresentation,
+  });
+}
+
+function renderGate(
+  view: GateView,
+  props: {
+    connection: ReturnType<typeof useAuth>['connection'];
+    retryConnection: () => Promise<void>;
+    retryAccount: () => Promise<void>;
+    completePresentation: () => void;
+  },
+) {
+  switch (view.kind) {
+    case 'loading':
+      return <LoadingView message={view.message} />;
+    case 'onboarding':
+      return <AppOnboarding onContinue={props.completePresentation} />;
+    case 'connection':
+      return <DatabaseUnavailableView connection={props.connection} onRetry={props.retryConnection} />;
+    case 'account-failure':
+      return (
+        <DatabaseUnavailableView
+          title={ACCOUNT_FAILURE_TITLE}
+          subtitle={ACCOUNT_FAILURE_SUBTITLE}
+          connection={view.connection}
+          onRetry={props.retryAccount}
+        />
+      );
+    case 'blocked':
+      return <BlockedUserView reason={view.reason} isFull />;
+    case 'mandatory-update':
+      return <MandatoryUpdateView latestVersion={view.latestVersion} />;
+    case 'stack':
+      return <RootStack />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

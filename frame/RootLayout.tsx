@@ -1,0 +1,140 @@
+// The root layout: holds the splash until the fonts are ready, installs the global error handlers,
+// runs the silent update check and mounts the provider stack.
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  useFonts,
+} from '@expo-google-fonts/inter';
+import { Ionicons } from '@expo/vector-icons';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { checkForAppUpdates } from '@/frame/appUpdate';
+import { ErrorBoundary } from '@/frame/ErrorBoundary';
+import { logError } from '@/frame/errorJournal';
+import { RootLayoutNav } from '@/frame/Gates';
+import { RuntimeErrorOverlay } from '@/frame/RuntimeErrorOverlay';
+import { reportRuntimeError } from '@/frame/runtimeErrors';
+import { getCurrentErrorContext, installGlobalErrorHandlers } from '@/frame/startupHandlers';
+import { FONT_FALLBACK_MS, isAppReady, type TextFontsState } from '@/frame/startupReady';
+import { AuthProvider } from '@/session/AuthProvider';
+import { purgeLegacyCacheKeys } from '@/session/deviceStorage';
+import { FamilyProvider } from '@/session/FamilyProvider';
+import { FriendsProvider } from '@/social/FriendsProvider';
+import { MessagesProvider } from '@/social/MessagesProvider';
+import { NewsProvider } from '@/social/NewsProvider';
+import { NotificationsProvider } from '@/social/NotificationsProvider';
+import { ThemeProvider } from '@/theme/ThemeProvider';
+import { TripsProvider } from '@/trips/TripsProvider';
+
+// Before anything renders: the splash stays until the fonts are ready.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+function GestureRoot({ children }: { children: ReactNode }) {
+  return <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>;
+}
+
+/**
+ * Between the keyboard provider and the gates, outermost first. Order matters: the theme, trips and
+ * family follow the session's user, and the social providers sit inside the family one.
+ */
+export const SESSION_PROVIDERS: readonly ComponentType<{ children: ReactNode }>[] = [
+  AuthProvider,
+  ThemeProvider,
+  TripsProvider,
+  FamilyProvider,
+  FriendsProvider,
+  NewsProvider,
+  MessagesProvider,
+  NotificationsProvider,
+];
+
+function onRenderError(error: Error) {
+  const { userId, route } = getCurrentErrorContext();
+  void logError(error, {
+    user_id: userId ?? undefined,
+    route: route ?? undefined,
+    type: 'render',
+    severity: 'critical',
+  });
+}
+
+export function ProviderStack({ children }: { children: ReactNode }) {
+  const inner = SESSION_PROVIDERS.reduceRight<ReactNode>(
+    (acc, Provider) => <Provider>{acc}</Provider>,
+    children,
+  );
+  return (
+    <SafeAreaProvider>
+      <ErrorBoundary onError={onRenderError}>
+        <GestureRoot>
+          <KeyboardProvider>{inner}</KeyboardProvider>
+        </GestureRoot>
+      </ErrorBoundary>
+      <RuntimeErrorOverlay />
+    </SafeAreaProvider>
+  );
+}
+
+let legacyPurged = false;
+
+export function RootLayout() {
+  const [textFontsLoaded, textFontsError] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+  });
+  const [iconFontSettled, setIconFontSettled] = useState(false);
+  const [fallbackPassed, setFallbackPassed] = useState(false);
+  const fallbackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    fallbackTimer.current = setTimeout(() => setFallbackPassed(true), FONT_FALLBACK_MS);
+    let mounted = true;
+    Font.loadAsync(Ionicons.font)
+      .catch(() => {})
+      .finally(() => {
+        if (mounted) setIconFontSettled(true);
+      });
+    installGlobalErrorHandlers({ logError, reportRuntimeError });
+    if (!legacyPurged) {
+      legacyPurged = true;
+      void purgeLegacyCacheKeys();
+    }
+    return () => {
+      mounted = false;
+      if (fallbackTimer.current) clearTimeout(fallbackTimer.current);
+    };
+  }, []);
+
+  const textFonts: TextFontsState = textFontsLoaded ? 'loaded' : textFontsError ? 'failed' : 'pending';
+  const ready = isAppReady(textFonts, iconFontSettled, fallbackPassed);
+
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    if (fallbackTimer.current) clearTimeout(fallbackTimer.current);
+    SplashScreen.hideAsync().catch(() => {});
+    void checkForAppUpdates(false);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <ProviderStack>
+      <RootLayoutNav />
+    </ProviderStack>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

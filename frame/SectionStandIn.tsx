@@ -1,0 +1,118 @@
+// A plain screen for sections whose full version is still being built: a title, optional actions
+// and a short note, so every route of the app opens something honest.
+import { Ionicons } from '@expo/vector-icons';
+import { router, type Href } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONTS } from '@/theme/fonts';
+import { useColors } from '@/theme/ThemeProvider';
+
+export const SECTION_PREPARING_TEXT = 'Раздел готовится и скоро появится.';
+
+export type StandInAction = {
+  label: string;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  href?: Href;
+  onPress?: () => void;
+};
+
+type Props = {
+  title: string;
+  /** Stack screens get a back arrow; tab screens do not. */
+  back?: boolean;
+  headerAction?: StandInAction;
+  actions?: readonly StandInAction[];
+  note?: string;
+  children?: ReactNode;
+};
+
+function run(action: StandInAction) {
+  if (action.onPress) action.onPress();
+  else if (action.href) router.push(action.href);
+}
+
+export function SectionStandIn({
+  title,
+  back = false,
+  headerAction,
+  actions = [],
+  note = SECTION_PREPARING_TEXT,
+  children,
+}: Props) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        {back ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Назад"
+            hitSlop={12}
+            onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+          >
+            <Ionicons name="chevron-back" size={26} color={colors.foreground} />
+          </Pressable>
+        ) : null}
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: colors.foreground }]}
+          maxFontSizeMultiplier={1}
+        >
+          {title}
+        </Text>
+        {headerAction ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={headerAction.label}
+            hitSlop={12}
+            onPress={() => run(headerAction)}
+          >
+            <Ionicons name={headerAction.icon ?? 'ellipsis-horizontal'} size={24} color={colors.foreground} />
+          </Pressable>
+        ) : null}
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {children}
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            onPress={() => run(action)}
+            style={[styles.item, { backgroundColor: colors.card, borderColor: colors.border }]}
+          >
+            {action.icon ? <Ionicons name={action.icon} size={22} color={colors.primary} /> : null}
+            <Text style={[styles.itemText, { color: colors.cardForeground }]} maxFontSizeMultiplier={1}>
+              {action.label}
+            </Text>
+            <Ionicons name="chevron-forward" size={18} color={colors.mutedForeground} />
+          </Pressable>
+        ))}
+        <Text style={[styles.note, { color: colors.mutedForeground }]} maxFontSizeMultiplier={1}>
+          {note}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
+  title: { flex: 1, fontSize: 24, fontFamily: FONTS.bold },
+  // Room below for the floating tab bar.
+  content: { paddingHorizontal: 20, paddingBottom: 120, gap: 10 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  itemText: { flex: 1, fontSize: 16, fontFamily: FONTS.medium },
+  note: { marginTop: 12, fontSize: 15, fontFamily: FONTS.regular, textAlign: 'center' },
+});

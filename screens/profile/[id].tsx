@@ -1,0 +1,1 @@
+export { PublicFriendProfileScreen as default } from '@/social/PublicFriendProfileScreen';

@@ -1,0 +1,1 @@
+export { TripDetailsScreen as default } from '@/trip-details/TripDetailsScreen';

@@ -1,0 +1,1 @@
+export { CreateTripScreen as default } from '@/trips/TripWizardScreen';

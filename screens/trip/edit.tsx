@@ -1,0 +1,1 @@
+export { EditTripScreen as default } from '@/trips/TripEditScreen';

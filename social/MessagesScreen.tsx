@@ -1,0 +1,16 @@
+import { SectionStandIn } from '@/frame/SectionStandIn';
+import { useMessages } from '@/social/MessagesProvider';
+
+export function MessagesScreen() {
+  const { conversations } = useMessages();
+  return (
+    <SectionStandIn
+      title="Сообщения"
+      actions={conversations.map((conversation) => ({
+        label: conversation.title,
+        icon: 'chatbubble-outline' as const,
+        href: `/messages/${encodeURIComponent(conversation.id)}` as const,
+      }))}
+    />
+  );
+}

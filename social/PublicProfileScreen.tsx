@@ -1,0 +1,5 @@
+import { SectionStandIn } from '@/frame/SectionStandIn';
+
+export function PublicProfileScreen() {
+  return <SectionStandIn title="Профиль" />;
+}

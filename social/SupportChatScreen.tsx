@@ -1,0 +1,5 @@
+import { SectionStandIn } from '@/frame/SectionStandIn';
+
+export function SupportChatScreen() {
+  return <SectionStandIn title="Поддержка" back />;
+}
