@@ -31,13 +31,11 @@ export function isoToDate(text: string): Date {
   return date;
 }
 
-const LONG_DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' });
-
 /** "14 июля 2024 г." for a stored date or timestamp; "" for nothing or for a text that is no date. */
 export function formatDateLong(text?: string | null): string {
   if (!text) return '';
   const date = isoToDate(text.split('T')[0]);
   // Intl refuses an invalid date with a RangeError; screens must not crash on a bad value.
   if (Number.isNaN(date.getTime())) return '';
-  return LONG_DATE.format(date);
+  return date.toLocaleDateString('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' });
 }
