@@ -18,7 +18,7 @@ type Insert = { body: ErrorLogEntry };
  * A real client whose fetch is a fake backend: `refuse(entry)` decides which rows get a 400,
  * and `signedIn` puts a valid session into the client's storage.
  */
-function makeBackend({ signedIn = true, refuse = (_: ErrorLogEntry) => false } = {}) {
+function makeBackend({ signedIn = true, refuse = (_: ErrorLogEntry): boolean => false } = {}) {
   const inserts: Insert[] = [];
   const items = new Map<string, string>();
   if (signedIn) {
