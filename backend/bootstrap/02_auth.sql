@@ -142,7 +142,10 @@ create table auth.oauth_authorizations (
   csrf_token text not null,
   status text not null default 'pending' check (status in ('pending', 'approved', 'denied')),
   authorization_code text unique,
+  code_expires_at timestamptz,
   code_used_at timestamptz,
+  -- The session a code was exchanged for: a replayed code revokes it.
+  session_id uuid references auth.sessions (id) on delete set null,
   created_at timestamptz not null default now(),
   expires_at timestamptz not null default now() + interval '10 minutes'
 );

@@ -32,7 +32,7 @@ export function send(res: Res, status: number, body: unknown, headers: Record<st
   res.end(text);
 }
 
-export function redirect(res: Res, location: string, headers: Record<string, string> = {}): void {
+export function redirect(res: Res, location: string, headers: Record<string, string | string[]> = {}): void {
   res.writeHead(302, { location, 'cache-control': 'no-store', ...headers });
   res.end();
 }

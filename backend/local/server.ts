@@ -98,8 +98,14 @@ function proxyRest(req: Req, res: Res, path: string): void {
 }
 
 async function route(req: Req, res: Res): Promise<void> {
-  const url = new URL(req.url, `http://${config.host}:${config.port}`);
-  const path = url.pathname;
+  let url: URL;
+  try {
+    url = new URL(req.url, `http://${config.host}:${config.port}`);
+  } catch {
+    throw new HttpError(400, { message: 'Malformed request address' });
+  }
+  // Route on the raw address: URL parsing would resolve "..", and storage must see (and refuse) it.
+  const path = req.url.split('?')[0];
   if (req.method === 'OPTIONS') {
     send(res, 204, undefined, cors(req));
     return;

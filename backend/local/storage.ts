@@ -1,5 +1,426 @@
-import { HttpError, type Req, type Res } from './http';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { PoolClient } from 'pg';
 
-export async function handleStorage(_req: Req, _res: Res, _path: string, _url: URL): Promise<void> {
-  throw new HttpError(404, { statusCode: '404', error: 'not_found', message: 'Not found' });
+import { config } from './config';
+import { signJwt, verifyJwt, type Claims } from './crypto';
+import { asCaller, query } from './db';
+import { bearer, HttpError, readBody, send, str, type Req, type Res } from './http';
+import { decodePath, isValidBucketId, keyProblem, objectFile } from './paths';
+
+function storageError(status: number, error: string, message: string): HttpError {
+  return new HttpError(status, { statusCode: String(status), error, message });
+}
+
+const notFound = () => storageError(404, 'not_found', 'Object not found');
+
+type Bucket = { id: string; public: boolean; file_size_limit: string | null; allowed_mime_types: string[] | null };
+type ObjectRow = { id: string; name: string; bucket_id: string; metadata: Record<string, unknown> | null; created_at: Date; updated_at: Date; last_accessed_at: Date };
+
+function callerClaims(req: Req): Claims {
+  const token = bearer(req);
+  if (!token) return { role: 'anon' };
+  const claims = verifyJwt(token, config.jwtSecret);
+  if (!claims) throw storageError(400, 'InvalidJWT', 'invalid signature or expired token');
+  return claims;
+}
+
+async function bucketById(id: string): Promise<Bucket> {
+  if (!isValidBucketId(id)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
+  const rows = await query<Bucket>(`select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1`, [id]);
+  if (!rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
+  return rows[0];
+}
+
+/** bucket + key out of the raw (still %-encoded) rest of the address; every bad key is a 400. */
+function splitTarget(rest: string): { bucket: string; key: string; file: string } {
+  const slash = rest.indexOf('/');
+  const bucket = decodePath(slash < 0 ? rest : rest.slice(0, slash)) ?? '';
+  const key = slash < 0 ? '' : decodePath(rest.slice(slash + 1));
+  if (!isValidBucketId(bucket)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
+  if (key === null) throw storageError(400, 'InvalidKey', 'The object key is not valid percent-encoding');
+  const problem = keyProblem(key);
+  if (problem) throw storageError(400, 'InvalidKey', `Invalid key: ${problem}`);
+  const file = objectFile(config.storageDir, bucket, key);
+  if (!file) throw storageError(400, 'InvalidKey', 'Invalid key');
+  return { bucket, key, file };
+}
+
+function dbFailure(error: unknown): HttpError | null {
+  const code = (error as { code?: string })?.code;
+  if (code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
+  if (code === '23503') return storageError(404, 'Bucket not found', 'Bucket not found');
+  return null;
+}
+
+async function parseUpload(req: Req): Promise<{ bytes: Buffer; contentType: string; cacheControl: string; userMetadata: Record<string, unknown> | null }> {
+  const raw = await readBody(req);
+  const type = String(req.headers['content-type'] ?? '');
+  if (type.startsWith('multipart/form-data')) {
+    type Part = { type: string; arrayBuffer(): Promise<ArrayBuffer> };
+    let form: { entries(): IterableIterator<[string, string | Part]>; get(name: string): string | Part | null };
+    try {
+      // Node's own multipart parser, the one behind Request.formData().
+      const request = new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) as never });
+      form = (await request.formData()) as unknown as typeof form;
+    } catch {
+      throw storageError(400, 'InvalidRequest', 'The multipart body could not be read');
+    }
+    let file: Part | null = null;
+    for (const [, value] of form.entries()) {
+      if (typeof value !== 'string') {
+        file = value;
+        break;
+      }
+    }
+    if (!file) throw storageError(400, 'InvalidRequest', 'No file in the multipart body');
+    const cache = form.get('cacheControl');
+    const meta = form.get('metadata');
+    return {
+      bytes: Buffer.from(await file.arrayBuffer()),
+      contentType: file.type || 'application/octet-stream',
+      cacheControl: typeof cache === 'string' && cache ? `max-age=${cache.replace(/^max-age=/, '')}` : 'max-age=3600',
+      userMetadata: typeof meta === 'string' ? parseJsonObject(meta) : null,
+    };
+  }
+  const header = req.headers['x-metadata'];
+  return {
+    bytes: raw,
+    contentType: type || 'application/octet-stream',
+    cacheControl: String(req.headers['cache-control'] ?? 'max-age=3600'),
+    userMetadata: typeof header === 'string' ? parseJsonObject(Buffer.from(header, 'base64').toString('utf8')) : null,
+  };
+}
+
+function parseJsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function upload(req: Req, res: Res, rest: string, update: boolean): Promise<void> {
+  const claims = callerClaims(req);
+  const { bucket: bucketId, key, file } = splitTarget(rest);
+  const bucket = await bucketById(bucketId);
+  const body = await parseUpload(req);
+  if (bucket.file_size_limit && body.bytes.length > Number(bucket.file_size_limit)) {
+    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  if (bucket.allowed_mime_types?.length && !mimeAllowed(body.contentType, bucket.allowed_mime_types)) {
+    throw storageError(415, 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
+  }
+  const upsert = update || String(req.headers['x-upsert'] ?? '') === 'true';
+  const now = new Date().toISOString();
+  const metadata = {
+    eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
+    size: body.bytes.length,
+    mimetype: body.contentType,
+    cacheControl: body.cacheControl,
+    lastModified: now,
+    contentLength: body.bytes.length,
+    httpStatusCode: 200,
+  };
+  const owner = typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
+  try {
+    const row = await asCaller(claims, async (db) => {
+      const sql = update
+        ? `update storage.objects set metadata = $3, user_metadata = $4, updated_at = now(), last_accessed_at = now()
+             where bucket_id = $1 and name = $2 returning id`
+        : upsert
+          ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $5, $5::text, $3, $4)
+             on conflict (bucket_id, name) do update set metadata = excluded.metadata, user_metadata = excluded.user_metadata,
+               owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now(), last_accessed_at = now()
+             returning id`
+          : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $5, $5::text, $3, $4)
+             returning id`;
+      const params = update ? [bucket.id, key, metadata, body.userMetadata] : [bucket.id, key, metadata, body.userMetadata, owner];
+      const { rows } = await db.query(sql, params);
+      if (!rows[0]) throw notFound();
+      await writeBytes(file, body.bytes);
+      return rows[0] as { id: string };
+    });
+    send(res, 200, { Id: row.id, Key: `${bucket.id}/${key}` });
+  } catch (error) {
+    throw dbFailure(error) ?? error;
+  }
+}
+
+function mimeAllowed(type: string, allowed: string[]): boolean {
+  const base = type.split(';')[0].trim().toLowerCase();
+  return allowed.some((pattern) => {
+    const p = pattern.toLowerCase();
+    return p.endsWith('/*') ? base.startsWith(p.slice(0, -1)) : base === p;
+  });
+}
+
+async function writeBytes(file: string, bytes: Buffer): Promise<void> {
+  try {
+    await mkdir(dirname(file), { recursive: true });
+    const temp = `${file}.${process.pid}.${Date.now()}.part`;
+    await writeFile(temp, bytes);
+    await rename(temp, file);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    // "a" stored as a file and "a/b" wanted as a folder (or the reverse) cannot share a disk path.
+    if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
+      throw storageError(409, 'Duplicate', 'The key conflicts with an existing object or folder');
+    }
+    throw error;
+  }
+}
+
+async function serveFile(req: Req, res: Res, file: string, row: ObjectRow, url: URL): Promise<void> {
+  let size: number;
+  try {
+    size = (await stat(file)).size;
+  } catch {
+    throw notFound();
+  }
+  const meta = row.metadata ?? {};
+  const headers: Record<string, string> = {
+    'content-type': str(meta.mimetype) ?? 'application/octet-stream',
+    'content-length': String(size),
+    'cache-control': str(meta.cacheControl) ?? 'no-cache',
+    etag: str(meta.eTag) ?? '',
+    'last-modified': new Date(row.updated_at).toUTCString(),
+  };
+  const download = url.searchParams.get('download');
+  if (download !== null) {
+    const name = download || row.name.split('/').pop() || 'download';
+    headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+const OBJECT_COLUMNS = 'id, name, bucket_id, metadata, created_at, updated_at, last_accessed_at';
+
+async function download(req: Req, res: Res, rest: string, url: URL): Promise<void> {
+  const claims = callerClaims(req);
+  const { bucket, key, file } = splitTarget(rest);
+  await bucketById(bucket);
+  const rows = await asCaller(claims, async (db) => (await db.query(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucket, key])).rows);
+  if (!rows[0]) throw notFound();
+  await serveFile(req, res, file, rows[0] as ObjectRow, url);
+}
+
+async function publicDownload(req: Req, res: Res, rest: string, url: URL): Promise<void> {
+  const { bucket: bucketId, key, file } = splitTarget(rest);
+  const bucket = await bucketById(bucketId);
+  if (!bucket.public) throw storageError(400, 'not_found', 'The bucket is not public');
+  const rows = await query<ObjectRow>(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucketId, key]);
+  if (!rows[0]) throw notFound();
+  await serveFile(req, res, file, rows[0], url);
+}
+
+function encodeKey(key: string): string {
+  return key.split('/').map(encodeURIComponent).join('/');
+}
+
+function expiresIn(value: unknown): number {
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number');
+  return Math.min(Math.floor(seconds), 60 * 60 * 24 * 365);
+}
+
+function signedUrl(bucket: string, key: string, seconds: number): string {
+  const iat = Math.floor(Date.now() / 1000);
+  const token = signJwt({ url: `${bucket}/${key}`, iat, exp: iat + seconds }, config.jwtSecret);
+  return `/object/sign/${encodeURIComponent(bucket)}/${encodeKey(key)}?token=${token}`;
+}
+
+async function jsonBody(req: Req): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, 1024 * 1024);
+  const parsed = raw.length ? parseJsonObject(raw.toString('utf8')) : {};
+  if (!parsed) throw storageError(400, 'InvalidRequest', 'The body must be a JSON object');
+  return parsed;
+}
+
+async function visibleNames(claims: Claims, bucket: string, names: string[]): Promise<Set<string>> {
+  const rows = await asCaller(claims, async (db: PoolClient) =>
+    (await db.query(`select name from storage.objects where bucket_id = $1 and name = any($2)`, [bucket, names])).rows as { name: string }[],
+  );
+  return new Set(rows.map((r) => r.name));
+}
+
+async function sign(req: Req, res: Res, rest: string): Promise<void> {
+  const claims = callerClaims(req);
+  const body = await jsonBody(req);
+  const seconds = expiresIn(body.expiresIn);
+  if (!rest.includes('/') || rest.endsWith('/')) {
+    // Several paths at once: each answers on its own, an invisible one with an error.
+    const bucket = decodePath(rest.replace(/\/$/, '')) ?? '';
+    await bucketById(bucket);
+    const paths = Array.isArray(body.paths) ? body.paths.filter((p): p is string => typeof p === 'string') : null;
+    if (!paths) throw storageError(400, 'InvalidRequest', 'paths must be a list of keys');
+    const allowed = await visibleNames(claims, bucket, paths.filter((p) => !keyProblem(p)));
+    send(
+      res,
+      200,
+      paths.map((path) =>
+        allowed.has(path)
+          ? { error: null, path, signedURL: signedUrl(bucket, path, seconds) }
+          : { error: 'Either the object does not exist or you do not have access to it', path, signedURL: null },
+      ),
+    );
+    return;
+  }
+  const { bucket, key } = splitTarget(rest);
+  await bucketById(bucket);
+  if (!(await visibleNames(claims, bucket, [key])).has(key)) throw notFound();
+  send(res, 200, { signedURL: signedUrl(bucket, key, seconds) });
+}
+
+async function signedDownload(req: Req, res: Res, rest: string, url: URL): Promise<void> {
+  const { bucket, key, file } = splitTarget(rest);
+  const claims = verifyJwt(url.searchParams.get('token') ?? '', config.jwtSecret);
+  if (!claims || claims.url !== `${bucket}/${key}`) throw storageError(400, 'InvalidSignature', 'The signature is invalid or has expired');
+  const rows = await query<ObjectRow>(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucket, key]);
+  if (!rows[0]) throw notFound();
+  await serveFile(req, res, file, rows[0], url);
+}
+
+async function removeMany(req: Req, res: Res, bucketRaw: string): Promise<void> {
+  const claims = callerClaims(req);
+  const bucket = decodePath(bucketRaw) ?? '';
+  await bucketById(bucket);
+  const body = await jsonBody(req);
+  const prefixes = Array.isArray(body.prefixes) ? body.prefixes.filter((p): p is string => typeof p === 'string') : null;
+  if (!prefixes) throw storageError(400, 'InvalidRequest', 'prefixes must be a list of keys');
+  const names = prefixes.filter((p) => !keyProblem(p));
+  const deleted = await asCaller(claims, async (db) =>
+    (await db.query(`delete from storage.objects where bucket_id = $1 and name = any($2) returning ${OBJECT_COLUMNS}`, [bucket, names])).rows as ObjectRow[],
+  );
+  await Promise.all(deleted.map((row) => unlinkObject(bucket, row.name)));
+  send(res, 200, deleted.map((row) => ({ ...row, bucket_id: bucket })));
+}
+
+async function removeOne(req: Req, res: Res, rest: string): Promise<void> {
+  const claims = callerClaims(req);
+  const { bucket, key } = splitTarget(rest);
+  await bucketById(bucket);
+  const deleted = await asCaller(claims, async (db) =>
+    (await db.query(`delete from storage.objects where bucket_id = $1 and name = $2 returning id`, [bucket, key])).rows,
+  );
+  if (deleted.length === 0) throw notFound();
+  await unlinkObject(bucket, key);
+  send(res, 200, { message: 'Successfully deleted' });
+}
+
+async function unlinkObject(bucket: string, key: string): Promise<void> {
+  const file = objectFile(config.storageDir, bucket, key);
+  if (file) await rm(file, { force: true });
+}
+
+async function list(req: Req, res: Res, bucketRaw: string): Promise<void> {
+  const claims = callerClaims(req);
+  const bucket = decodePath(bucketRaw) ?? '';
+  await bucketById(bucket);
+  const body = await jsonBody(req);
+  const prefixRaw = (str(body.prefix) ?? '').replace(/^\/+|\/+$/g, '');
+  const prefix = prefixRaw ? `${prefixRaw}/` : '';
+  const search = str(body.search) ?? '';
+  const limit = Math.min(Math.max(Number(body.limit) || 100, 1), 1000);
+  const offset = Math.max(Number(body.offset) || 0, 0);
+  const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
+  const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(sortBy.column)) ? String(sortBy.column) : 'name';
+  const descending = String(sortBy.order).toLowerCase() === 'desc';
+  const rows = await asCaller(claims, async (db) =>
+    (
+      await db.query(
+        `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and starts_with(name, $2)`,
+        [bucket, prefix],
+      )
+    ).rows as ObjectRow[],
+  );
+  type Entry = { name: string; id: string | null; updated_at: Date | null; created_at: Date | null; last_accessed_at: Date | null; metadata: unknown };
+  const folders = new Map<string, Entry>();
+  const files: Entry[] = [];
+  for (const row of rows) {
+    const restName = row.name.slice(prefix.length);
+    const slash = restName.indexOf('/');
+    const name = slash < 0 ? restName : restName.slice(0, slash);
+    if (search && !name.toLowerCase().startsWith(search.toLowerCase())) continue;
+    if (slash < 0) files.push({ name, id: row.id, updated_at: row.updated_at, created_at: row.created_at, last_accessed_at: row.last_accessed_at, metadata: row.metadata });
+    else if (!folders.has(name)) folders.set(name, { name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+  }
+  const key = (e: Entry): string => {
+    if (column === 'name') return e.name;
+    const value = e[column as 'created_at' | 'updated_at' | 'last_accessed_at'];
+    return value ? new Date(value).toISOString() : '';
+  };
+  const entries = [...folders.values(), ...files].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0) * (descending ? -1 : 1));
+  send(res, 200, entries.slice(offset, offset + limit));
+}
+
+async function buckets(req: Req, res: Res, rest: string): Promise<void> {
+  const claims = callerClaims(req);
+  const columns = 'id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at';
+  if (req.method === 'GET' && rest === '') {
+    const rows = await asCaller(claims, async (db) => (await db.query(`select ${columns} from storage.buckets order by name`)).rows);
+    send(res, 200, rows);
+    return;
+  }
+  if (req.method === 'GET') {
+    const id = decodePath(rest) ?? '';
+    const rows = await asCaller(claims, async (db) => (await db.query(`select ${columns} from storage.buckets where id = $1`, [id])).rows);
+    if (!rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
+    send(res, 200, rows[0]);
+    return;
+  }
+  if (req.method === 'POST' && rest === '') {
+    const body = await jsonBody(req);
+    const id = str(body.id) ?? str(body.name) ?? '';
+    if (!isValidBucketId(id)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
+    try {
+      await asCaller(claims, (db) =>
+        db.query(`insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values ($1, $1, $2, $3, $4)`, [
+          id,
+          body.public === true,
+          typeof body.file_size_limit === 'number' ? body.file_size_limit : null,
+          Array.isArray(body.allowed_mime_types) ? body.allowed_mime_types : null,
+        ]),
+      );
+    } catch (error) {
+      throw dbFailure(error) ?? error;
+    }
+    send(res, 200, { name: id });
+    return;
+  }
+  throw storageError(405, 'InvalidRequest', 'Method not allowed');
+}
+
+/** `path` is the raw, still-encoded address below /storage/v1. */
+export async function handleStorage(req: Req, res: Res, path: string, url: URL): Promise<void> {
+  const m = req.method;
+  const after = (prefix: string) => (path.startsWith(prefix) ? path.slice(prefix.length) : null);
+  let rest: string | null;
+  if ((rest = after('/object/public/')) !== null && (m === 'GET' || m === 'HEAD')) return publicDownload(req, res, rest, url);
+  if ((rest = after('/object/sign/')) !== null) {
+    if (m === 'POST') return sign(req, res, rest);
+    if (m === 'GET' || m === 'HEAD') return signedDownload(req, res, rest, url);
+  }
+  if ((rest = after('/object/list/')) !== null && m === 'POST') return list(req, res, rest);
+  if ((rest = after('/object/authenticated/')) !== null && (m === 'GET' || m === 'HEAD')) return download(req, res, rest, url);
+  if ((rest = after('/object/')) !== null) {
+    if (m === 'POST') return upload(req, res, rest, false);
+    if (m === 'PUT') return upload(req, res, rest, true);
+    if (m === 'GET' || m === 'HEAD') return download(req, res, rest, url);
+    if (m === 'DELETE') return rest.includes('/') ? removeOne(req, res, rest) : removeMany(req, res, rest);
+  }
+  if (path === '/bucket' || path === '/bucket/') return buckets(req, res, '');
+  if ((rest = after('/bucket/')) !== null) return buckets(req, res, rest);
+  throw storageError(404, 'not_found', 'Not found');
 }
