@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -48,8 +49,11 @@ function loadHandler(overrides: Partial<Record<'family_groups' | 'family_members
 
 let latest: FamilyContextValue;
 function Probe() {
-  latest = useFamilyContext();
-  return <Text>{latest.loadingFamily ? 'loading' : `group:${latest.familyGroup?.name ?? 'none'} members:${latest.familyMembers.length}`}</Text>;
+  const value = useFamilyContext();
+  useEffect(() => {
+    latest = value;
+  });
+  return <Text>{value.loadingFamily ? 'loading' : `group:${value.familyGroup?.name ?? 'none'} members:${value.familyMembers.length}`}</Text>;
 }
 
 function mount(handler: Handler, userId: string | null = 'alice') {
