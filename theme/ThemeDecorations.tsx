@@ -25,8 +25,8 @@ function Gifts({ insetBottom }: { insetBottom: number }) {
   const bottom = insetBottom + 72;
   return (
     <>
-      <Animated.Text style={[styles.gift, { left: 10, bottom, transform: [{ translateY: lift }] }]}>🎁</Animated.Text>
-      <Animated.Text style={[styles.gift, { right: 10, bottom, transform: [{ translateY: lift }] }]}>🎁</Animated.Text>
+      <Animated.Text maxFontSizeMultiplier={1} style={[styles.gift, { left: 10, bottom, transform: [{ translateY: lift }] }]}>🎁</Animated.Text>
+      <Animated.Text maxFontSizeMultiplier={1} style={[styles.gift, { right: 10, bottom, transform: [{ translateY: lift }] }]}>🎁</Animated.Text>
     </>
   );
 }
