@@ -3,7 +3,6 @@ import { createServer, request as httpRequest } from 'node:http';
 import { authError } from './authCore';
 import { config } from './config';
 import { verifyJwt, type Claims } from './crypto';
-import { pool } from './db';
 import { handleFunction } from './functions';
 import { HttpError, send, type Req, type Res } from './http';
 import { handleAuth } from './auth';
@@ -176,10 +175,9 @@ server.listen(config.port, config.host, () => {
   console.log(`[services] gateway on http://${config.host}:${config.port}`);
 });
 
+// Nothing here outlives the process (the cluster is thrown away next), so stop at once.
 function shutdown(): void {
-  server.close();
-  void pool.end().finally(() => process.exit(0));
-  setTimeout(() => process.exit(0), 1000);
+  process.exit(0);
 }
 process.on('SIGTERM', shutdown);
 process.on('SIGINT', shutdown);

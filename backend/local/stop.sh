@@ -7,15 +7,15 @@ STATE="$PWD/.backend/$PORT"
 quiet=0
 [ "${1:-}" = --quiet ] && quiet=1
 
-stop_pid() { # pidfile expected-command-fragment
-  local file=$1 want=$2 pid
+stop_pid() { # pidfile expected-command-fragment signal
+  local file=$1 want=$2 signal=$3 pid
   [ -f "$file" ] || return 0
   pid=$(cat "$file")
   rm -f "$file"
   [[ "$pid" =~ ^[0-9]+$ ]] || return 0
   # A recycled pid belongs to someone else: only signal the process we started.
   if ! tr '\0' ' ' <"/proc/$pid/cmdline" 2>/dev/null | grep -q -- "$want"; then return 0; fi
-  kill "$pid" 2>/dev/null || return 0
+  kill "-$signal" "$pid" 2>/dev/null || return 0
   for _ in $(seq 1 100); do
     kill -0 "$pid" 2>/dev/null || return 0
     sleep 0.02
@@ -23,8 +23,10 @@ stop_pid() { # pidfile expected-command-fragment
   kill -9 "$pid" 2>/dev/null || true
 }
 
-stop_pid "$STATE/services.pid" "backend/local/server.ts"
-stop_pid "$STATE/postgrest.pid" "postgrest"
+# PostgREST keeps no state of its own; its graceful shutdown only costs time.
+stop_pid "$STATE/services.pid" "backend/local/server.ts" TERM &
+stop_pid "$STATE/postgrest.pid" "postgrest" KILL &
+wait
 
 if [ -f "$STATE/pgdir" ]; then
   PGDIR=$(cat "$STATE/pgdir")
