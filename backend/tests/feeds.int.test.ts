@@ -1,0 +1,79 @@
+// Change feeds follow the access rules: a participant hears the trip's changes, a stranger and
+// a surprised member never receive the row.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { closeClient, serviceClient, waitFor } from '@/test-utils/backend';
+
+import { addMember, createCast, createTrip, type Cast } from './tripFixtures';
+
+type Change = { table: string; eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
+
+let cast: Cast;
+const channels: RealtimeChannel[] = [];
+
+beforeAll(async () => {
+  cast = await createCast();
+});
+
+afterAll(async () => {
+  await Promise.all([...Object.values(cast).map((u) => u.client), serviceClient()].map(closeClient));
+});
+
+async function listen(client: SupabaseClient, name: string, tables: string[]): Promise<Change[]> {
+  const received: Change[] = [];
+  let channel = client.channel(name);
+  for (const table of tables) {
+    channel = channel.on('postgres_changes' as never, { event: '*', schema: 'public', table } as never, (payload: Change) => {
+      received.push({ ...payload, table });
+    });
+  }
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status: string, err?: Error) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    });
+  });
+  channels.push(channel);
+  return received;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it('delivers trip and membership changes to the people on the trip only, unmasked only to those allowed', async () => {
+  const owner = await listen(cast.owner.client, `trips-sync:${cast.owner.id}`, ['trips', 'trip_members']);
+  const member = await listen(cast.member.client, `trips-sync:${cast.member.id}`, ['trips', 'trip_members']);
+  const surprised = await listen(cast.surprised.client, `trips-sync:${cast.surprised.id}`, ['trips', 'trip_members']);
+  const stranger = await listen(cast.stranger.client, `trips-sync:${cast.stranger.id}`, ['trips', 'trip_members']);
+
+  const trip = await createTrip(cast.owner, { title: 'Тайная Казань' });
+  await waitFor(() => owner.some((c) => c.table === 'trips' && c.eventType === 'INSERT'));
+
+  await addMember(cast.owner, trip.id, cast.member);
+  const surprisedRow = await addMember(cast.owner, trip.id, cast.surprised);
+  await cast.owner.client.rpc('set_trip_member_surprise', { p_member_id: surprisedRow.id, p_surprise: true });
+  await waitFor(() => surprised.some((c) => c.table === 'trip_members' && c.eventType === 'UPDATE'));
+
+  await cast.owner.client.from('trips').update({ title: 'Тайная Казань 2' }).eq('id', trip.id);
+  await waitFor(() => member.some((c) => c.table === 'trips' && c.new.title === 'Тайная Казань 2'));
+  await sleep(500);
+
+  expect(member.some((c) => c.table === 'trip_members' && c.eventType === 'INSERT')).toBe(true);
+  // The surprised member learns of their own membership, never of the trip row itself.
+  expect(surprised.filter((c) => c.table === 'trips')).toEqual([]);
+  expect(JSON.stringify(surprised)).not.toContain('Тайная Казань');
+  expect(stranger).toEqual([]);
+});
+
+it('hands a profile update to its own user through the profile feed', async () => {
+  const own = await listen(cast.viewer.client, `profile-changes:${cast.viewer.id}`, ['profiles']);
+  await cast.viewer.client.from('profiles').update({ avatar_url: 'https://example.com/a.png' }).eq('id', cast.viewer.id);
+  await waitFor(() => own.some((c) => c.eventType === 'UPDATE' && c.new.avatar_url === 'https://example.com/a.png'));
+  const row = own.find((c) => c.eventType === 'UPDATE')!.new;
+  expect(row).toMatchObject({ id: cast.viewer.id, is_blocked: false });
+  expect(row).toHaveProperty('invite_code');
+  // Presence pings do not stir the profile feed.
+  const count = own.length;
+  await cast.viewer.client.rpc('log_user_activity', { p_user_id: cast.viewer.id });
+  await sleep(400);
+  expect(own).toHaveLength(count);
+});
