@@ -62,17 +62,18 @@ export async function newAppContext(browser: Browser, options: AppContextOptions
   return context;
 }
 
-export type AppPage = Page & { pageErrors: Error[] };
+// Uncaught page errors, collected from the first script on (shadows Playwright's own pageErrors()).
+export type AppPage = Omit<Page, 'pageErrors'> & { pageErrors: Error[] };
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<AppPage> {
-  const page = (await context.newPage()) as AppPage;
+  const page = (await context.newPage()) as unknown as AppPage;
   page.pageErrors = [];
   page.on('pageerror', (error) => page.pageErrors.push(error));
   await page.goto(APP_URL + path, { waitUntil: 'load' });
   return page;
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(page: Pick<Page, 'screenshot'>, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const path = join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path });
