@@ -1,6 +1,6 @@
 // Password recovery against the local backend: codes come from its outbox, the new password is proven
 // by signing in with it on the OAuth server's pages.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -27,18 +27,14 @@ const NEW_PASSWORD = ' Новый-пароль 7 ';
 const EXPIRED = 'Срок действия кода истёк. Запросите новый код.';
 
 /** Like the root gates: while a new user's profile loads, the route stack is unmounted. */
-function Gate({ children, mounts }: { children: ReactNode; mounts: { count: number } }) {
+function Gate({ children, onStackMount }: { children: ReactNode; onStackMount: () => void }) {
   const { loading, user, profile, profileLoading } = useAuth();
   if (loading || (user && !profile && profileLoading)) return <Text>Загрузка аккаунта</Text>;
-  return <Counted mounts={mounts}>{children}</Counted>;
+  return <Stack onMount={onStackMount}>{children}</Stack>;
 }
 
-function Counted({ children, mounts }: { children: ReactNode; mounts: { count: number } }) {
-  const counted = useRef(false);
-  if (!counted.current) {
-    counted.current = true;
-    mounts.count += 1;
-  }
+function Stack({ children, onMount }: { children: ReactNode; onMount: () => void }) {
+  useEffect(() => onMount(), [onMount]);
   return children;
 }
 
@@ -55,11 +51,14 @@ function open(email: string) {
     openAuthSession: async (url) => ({ type: 'success', url: await runOAuthPages(url, { email, password: NEW_PASSWORD }) }),
   });
   const mounts = { count: 0 };
+  const onStackMount = () => {
+    mounts.count += 1;
+  };
   function Providers({ children }: { children: ReactNode }) {
     return (
       <AuthProvider client={client} profileFeed={() => () => {}} pushToken={() => undefined} mobileSignIn={flow.signInWithMobileOAuth}>
         <ThemeStateProvider userId={null}>
-          <Gate mounts={mounts}>{children}</Gate>
+          <Gate onStackMount={onStackMount}>{children}</Gate>
         </ThemeStateProvider>
       </AuthProvider>
     );
