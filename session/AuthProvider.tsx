@@ -19,7 +19,7 @@ import {
 } from '@/session/profileApi';
 import { AUTH_MESSAGES, isDeadRefreshMessage, messageOf } from '@/session/profileRules';
 import { usePushNotifications } from '@/session/pushNotifications';
-import { supabase } from '@/session/supabase';
+import { signOutOnDevice, supabase } from '@/session/supabase';
 import { useConnectionState } from '@/session/useConnectionState';
 import { usePresence } from '@/session/usePresence';
 import type { AuthContextValue, Profile, ProfileFields, SignUpResult } from '@/session/types';
@@ -219,7 +219,7 @@ export function AuthProvider({
       if (!confirmed.user) {
         const message = confirmed.message || AUTH_MESSAGES.sessionNotConfirmed;
         if (isDeadRefreshMessage(message)) {
-          await client.auth.signOut({ scope: 'local' });
+          await signOutOnDevice(client);
           if (stillSame()) clearSignedOut();
           return;
         }
@@ -326,10 +326,10 @@ export function AuthProvider({
     }
     const { error } = await client.auth.signOut();
     // A server that cannot be reached must not keep the user signed in on this device.
-    if (error) await client.auth.signOut({ scope: 'local' });
+    if (error && (await signOutOnDevice(client)) === 'removed') clearSignedOut();
     await removeKey(LEGACY_TRIPS_KEY);
     setProfile(null);
-  }, [client]);
+  }, [client, clearSignedOut]);
 
   const updateProfile = useCallback(
     async (fields: ProfileFields) => {

@@ -27,7 +27,8 @@ export function classifyAnswer(error: AnswerError): ProbeResult {
 
 export async function probeDatabase(client: SupabaseClient): Promise<ProbeResult> {
   try {
-    const { error } = await client.from('profiles').select('id').limit(1);
+    // One request, no library retries: an outage must show within one probe, not after the back-off.
+    const { error } = await client.from('profiles').select('id').limit(1).retry(false);
     return classifyAnswer(error);
   } catch (thrown) {
     const message = thrown instanceof Error && thrown.message ? thrown.message : String(thrown);

@@ -28,6 +28,8 @@ export type BackendClientOptions = {
   realtimeTransport?: unknown;
 };
 
+const persistedSessions = new WeakMap<SupabaseClient, { storage: SupportedStorage; storageKey: string }>();
+
 /** Makes a client the way the app's one client is made; integration tests point it at the test backend. */
 export function createBackendClient(
   url: string,
@@ -37,7 +39,7 @@ export function createBackendClient(
   const storage = options.storage ?? sessionStorageAdapter;
   const storageKey = sessionStorageKeyFor(url);
   const oauthRefreshFetch = createOAuthRefreshFetch({ storageKey, storage, baseFetch: options.fetch });
-  return createClient(url, key, {
+  const client = createClient(url, key, {
     auth: {
       storage,
       storageKey,
@@ -48,6 +50,24 @@ export function createBackendClient(
     global: { fetch: oauthRefreshFetch },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
   });
+  persistedSessions.set(client, { storage, storageKey });
+  return client;
+}
+
+/**
+ * Ends the session on this device. The library keeps the session when the server cannot be reached
+ * for the sign-out; the stored session is then removed directly. Answers "announced" when the
+ * library announced the sign-out, "removed" when the caller must clear its own state.
+ */
+export async function signOutOnDevice(client: SupabaseClient): Promise<'announced' | 'removed'> {
+  const { error } = await client.auth.signOut({ scope: 'local' });
+  if (!error) return 'announced';
+  const place = persistedSessions.get(client);
+  if (place) {
+    await place.storage.removeItem(place.storageKey);
+    await place.storage.removeItem(`${place.storageKey}-code-verifier`);
+  }
+  return 'removed';
 }
 
 function readSettings(): { url: string; key: string } {

@@ -1,0 +1,594 @@
+import NetInfo from '@react-native-community/netinfo';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { AppState, Text } from 'react-native';
+
+import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { createFakeBackend, deferred, json, memoryStorage, type FakeBackend } from '@/session/fakeBackend';
+import type { ProfileFeed } from '@/session/profileApi';
+import type { AuthContextValue, Profile } from '@/session/types';
+
+jest.mock('expo-application', () => ({ getAndroidId: () => 'android-install-id' }));
+
+const ALICE = '00000000-0000-4000-8000-00000000000a';
+const BOB = '00000000-0000-4000-8000-00000000000b';
+
+// Device events the provider listens to, driven by the tests.
+const appStateListeners = new Set<(state: string) => void>();
+const netListeners = new Set<(state: { isConnected: boolean | null }) => void>();
+
+function emitAppState(state: 'active' | 'background') {
+  (AppState as { currentState: unknown }).currentState = state;
+  act(() => appStateListeners.forEach((fn) => fn(state)));
+}
+
+function emitNet(isConnected: boolean | null) {
+  act(() => netListeners.forEach((fn) => fn({ isConnected })));
+}
+
+/** Runs an operation that should fail, and gives its error. */
+async function rejectionOf(call: () => Promise<unknown>): Promise<Error> {
+  let failure: unknown = null;
+  await act(async () => {
+    await call().catch((error: unknown) => {
+      failure = error;
+    });
+  });
+  if (!(failure instanceof Error)) throw new Error('the operation did not fail');
+  return failure;
+}
+
+/** Lets the fake backend's answers and the provider's effects run to rest. */
+async function settle(rounds = 8) {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+function fakeFeed() {
+  const listeners = new Map<string, (row: Profile) => void>();
+  const subscribe: ProfileFeed = (_client, userId, onRow) => {
+    listeners.set(userId, onRow);
+    return () => listeners.delete(userId);
+  };
+  return {
+    subscribe,
+    emit: (userId: string, row: Profile) => act(() => listeners.get(userId)?.(row)),
+    has: (userId: string) => listeners.has(userId),
+  };
+}
+
+let current: AuthContextValue;
+let clients: SupabaseClient[] = [];
+
+function Consumer() {
+  const value = useAuth();
+  useEffect(() => {
+    current = value;
+  });
+  return <Text>{value.profile ? `Профиль ${value.profile.name}` : 'Нет профиля'}</Text>;
+}
+
+type Setup = {
+  backend: FakeBackend;
+  storage?: ReturnType<typeof memoryStorage>;
+  pushToken?: string;
+  mobileSignIn?: (hint?: string) => Promise<boolean>;
+};
+
+function renderProvider({ backend, storage = memoryStorage(), pushToken, mobileSignIn }: Setup) {
+  const client = backend.client(storage);
+  clients.push(client);
+  const feed = fakeFeed();
+  const signIn = mobileSignIn ?? jest.fn(async () => true);
+  const view = render(
+    <AuthProvider
+      client={client}
+      profileFeed={feed.subscribe}
+      mobileSignIn={signIn}
+      pushToken={() => pushToken}
+    >
+      <Consumer />
+    </AuthProvider>,
+  );
+  return { client, feed, view, signIn };
+}
+
+const profileReads = (backend: FakeBackend, userId: string) =>
+  backend.requests.filter(
+    (r) =>
+      r.method === 'GET' &&
+      r.url.pathname === '/rest/v1/profiles' &&
+      r.url.searchParams.get('id') === `eq.${userId}`,
+  ).length;
+const userChecks = (backend: FakeBackend) =>
+  backend.requests.filter((r) => r.method === 'GET' && r.url.pathname === '/auth/v1/user').length;
+
+function aliceBackend({ profile = true } = {}) {
+  const backend = createFakeBackend();
+  backend.addUser(ALICE, 'alice@example.com', { name: 'Алиса' });
+  backend.addUser(BOB, 'bob@example.com', { name: 'Боб' });
+  if (profile) backend.addProfile(ALICE, { name: 'Алиса' });
+  backend.addProfile(BOB, { name: 'Боб' });
+  return backend;
+}
+
+beforeEach(() => {
+  appStateListeners.clear();
+  netListeners.clear();
+  (AppState as { currentState: unknown }).currentState = 'active';
+  jest.mocked(AppState.addEventListener).mockImplementation(((_type: string, fn: (state: string) => void) => {
+    appStateListeners.add(fn);
+    return { remove: () => appStateListeners.delete(fn) };
+  }) as never);
+  jest.mocked(NetInfo.addEventListener).mockImplementation(((
+    fn: (state: { isConnected: boolean | null }) => void,
+  ) => {
+    netListeners.add(fn);
+    return () => netListeners.delete(fn);
+  }) as never);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const client of clients) await client.auth.stopAutoRefresh();
+  clients = [];
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('useAuth', () => {
+  it('throws outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');
+  });
+
+  it('gives the members in their order', async () => {
+    renderProvider({ backend: aliceBackend() });
+    await settle();
+    expect(Object.keys(current)).toEqual([
+      'session',
+      'user',
+      'profile',
+      'loading',
+      'profileLoading',
+      'profileError',
+      'dbAvailable',
+      'connection',
+      'retryConnection',
+      'markConnectionError',
+      'signIn',
+      'signUp',
+      'signOut',
+      'updateProfile',
+      'resetPassword',
+      'refreshProfile',
+      'verifyEmailOtp',
+      'verifyRecoveryOtp',
+      'updatePassword',
+    ]);
+  });
+});
+
+describe('start-up', () => {
+  it('without a stored session ends loading with no profile load and no server check', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend });
+    await settle();
+    expect(current).toMatchObject({
+      loading: false,
+      user: null,
+      profile: null,
+      profileLoading: false,
+      profileError: null,
+    });
+    expect(profileReads(backend, ALICE)).toBe(0);
+    expect(userChecks(backend)).toBe(0);
+    expect(current.connection.status).toBe('online');
+    expect(current.dbAvailable).toBe(true);
+  });
+
+  it('with a stored session sets the user before the profile, loads once, then once more for the server check', async () => {
+    const backend = aliceBackend();
+    const session = backend.issueSession(ALICE);
+    const gate = deferred();
+    // Hold the first reads: the user must already be known.
+    let held = true;
+    backend.intercept((request) => {
+      if (!held || request.url.pathname !== '/rest/v1/profiles' || !request.url.searchParams.get('id'))
+        return undefined;
+      return gate.promise.then(() => json([backend.profiles.get(ALICE)])) as unknown as Response;
+    });
+    renderProvider({ backend, storage: backend.storedSession(session) });
+    await settle();
+    expect(current.user?.id).toBe(ALICE);
+    expect(current.profile).toBeNull();
+    expect(current.loading).toBe(true);
+    held = false;
+    gate.resolve();
+    await settle();
+    expect(current.loading).toBe(false);
+    expect(current.profile?.name).toBe('Алиса');
+    expect(screen.getByText('Профиль Алиса')).toBeTruthy();
+    expect(profileReads(backend, ALICE)).toBe(2);
+    expect(userChecks(backend)).toBe(1);
+  });
+
+  it('makes the missing profile row from the auth record', async () => {
+    const backend = aliceBackend({ profile: false });
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    const upsert = backend.requests.find(
+      (r) => r.method === 'POST' && r.url.pathname === '/rest/v1/profiles',
+    );
+    expect(JSON.parse(upsert!.body)).toEqual({ id: ALICE, name: 'Алиса', email: 'alice@example.com' });
+    expect(upsert!.url.searchParams.get('on_conflict')).toBe('id');
+    expect(current.profile).toMatchObject({ id: ALICE, name: 'Алиса', invite_code: '4321' });
+    expect(current.profileError).toBeNull();
+  });
+
+  it('reports a profile that is still missing after the upsert', async () => {
+    const backend = aliceBackend({ profile: false });
+    backend.intercept((request) =>
+      request.method === 'POST' && request.url.pathname === '/rest/v1/profiles'
+        ? new Response(null, { status: 201 })
+        : undefined,
+    );
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    expect(current.profile).toBeNull();
+    expect(current.profileError).toBe('Профиль аккаунта не найден на сервере.');
+  });
+});
+
+describe('profile', () => {
+  it('is replaced whole by the row the feed delivers', async () => {
+    const backend = aliceBackend();
+    const { feed } = renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    const row = {
+      ...(backend.profiles.get(ALICE) as Profile),
+      name: 'Алиса Новая',
+      avatar_url: 'https://x/a.png',
+    };
+    feed.emit(ALICE, row);
+    expect(current.profile).toEqual(row);
+    expect(screen.getByText('Профиль Алиса Новая')).toBeTruthy();
+  });
+
+  it('drops a late answer and a late failure for the previous user', async () => {
+    const backend = aliceBackend();
+    const aliceGate = deferred();
+    backend.intercept((request) =>
+      request.url.pathname === '/rest/v1/profiles' && request.url.searchParams.get('id') === `eq.${ALICE}`
+        ? (aliceGate.promise.then(() => json({ message: 'Alice load failed' }, 500)) as unknown as Response)
+        : undefined,
+    );
+    const { client, feed } = renderProvider({
+      backend,
+      storage: backend.storedSession(backend.issueSession(ALICE)),
+    });
+    await settle();
+    expect(current.user?.id).toBe(ALICE);
+
+    await act(async () => {
+      await client.auth.signInWithPassword({ email: 'bob@example.com', password: 'secret123' });
+    });
+    await settle();
+    expect(current.user?.id).toBe(BOB);
+    expect(current.profile?.id).toBe(BOB);
+    expect(feed.has(BOB)).toBe(true);
+    expect(feed.has(ALICE)).toBe(false);
+
+    aliceGate.resolve();
+    await settle();
+    expect(current.profile?.id).toBe(BOB);
+    expect(current.profileError).toBeNull();
+  });
+
+  it('a token refresh reloads the profile and hands out a new user record with the same id', async () => {
+    const backend = aliceBackend();
+    const { client } = renderProvider({
+      backend,
+      storage: backend.storedSession(backend.issueSession(ALICE)),
+    });
+    await settle();
+    const before = current.user;
+    const reads = profileReads(backend, ALICE);
+    await act(async () => {
+      await client.auth.refreshSession();
+    });
+    await settle();
+    expect(profileReads(backend, ALICE)).toBe(reads + 1);
+    expect(current.user).not.toBe(before);
+    expect(current.user?.id).toBe(ALICE);
+  });
+
+  it('updateProfile writes the metadata and the row, and reloads through the user update', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    const reads = profileReads(backend, ALICE);
+    await act(async () => {
+      await current.updateProfile({ name: 'Алиса К.' });
+    });
+    await settle();
+    const put = backend.requests.find((r) => r.method === 'PUT' && r.url.pathname === '/auth/v1/user');
+    expect(JSON.parse(put!.body)).toMatchObject({ data: { name: 'Алиса К.' } });
+    expect(backend.profiles.get(ALICE)?.name).toBe('Алиса К.');
+    expect(current.profile?.name).toBe('Алиса К.');
+    expect(profileReads(backend, ALICE)).toBe(reads + 1);
+  });
+
+  it('updateProfile does not show a name the server refused', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    backend.intercept((request) =>
+      request.method === 'PATCH' ? json({ message: 'permission denied', code: '42501' }, 403) : undefined,
+    );
+    // The metadata write's reload would bring the server's row back anyway; hold it out of the picture.
+    backend.intercept((request) => (request.method === 'PUT' ? json({ message: 'nope' }, 500) : undefined));
+    await act(async () => {
+      await current.updateProfile({ name: 'Чужое' });
+    });
+    await settle();
+    expect(current.profile?.name).toBe('Алиса');
+  });
+});
+
+describe('server check', () => {
+  it('on return to the foreground keeps the loaded profile on screen while it reloads', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    const loaded = current.profile;
+    const gate = deferred();
+    const stop = backend.intercept((request) =>
+      request.url.pathname === '/rest/v1/profiles' && request.url.searchParams.get('id')
+        ? (gate.promise.then(() =>
+            json([{ ...backend.profiles.get(ALICE), name: 'Алиса 2' }]),
+          ) as unknown as Response)
+        : undefined,
+    );
+    emitAppState('background');
+    emitAppState('active');
+    await settle();
+    expect(current.profileLoading).toBe(true);
+    expect(current.profile).toBe(loaded);
+    stop();
+    gate.resolve();
+    await settle();
+    expect(current.profileLoading).toBe(false);
+    expect(current.profile?.name).toBe('Алиса 2');
+  });
+
+  it('two reachability events during one check start only one check', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    const before = userChecks(backend);
+    const gate = deferred();
+    backend.intercept((request) =>
+      request.url.pathname === '/auth/v1/user' && request.method === 'GET'
+        ? (gate.promise.then(() =>
+            json({ id: ALICE, aud: 'authenticated', email: 'alice@example.com', user_metadata: {} }),
+          ) as unknown as Response)
+        : undefined,
+    );
+    emitNet(true);
+    emitNet(true);
+    await settle();
+    gate.resolve();
+    await settle();
+    expect(userChecks(backend)).toBe(before + 1);
+    expect(current.connection.networkAvailable).toBe(true);
+  });
+
+  it('signs out locally when the refresh token is dead', async () => {
+    const backend = aliceBackend();
+    const session = backend.issueSession(ALICE);
+    const { client } = renderProvider({ backend, storage: backend.storedSession(session) });
+    await settle();
+    backend.revokeAccessTokens();
+    backend.revokeRefreshTokens();
+    emitAppState('active');
+    await settle();
+    expect(current).toMatchObject({
+      session: null,
+      user: null,
+      profile: null,
+      profileError: null,
+      profileLoading: false,
+    });
+    const logouts = backend.requests.filter((r) => r.url.pathname === '/auth/v1/logout');
+    expect(logouts.map((r) => r.url.searchParams.get('scope'))).toEqual(['local']);
+    const { data } = await client.auth.getSession();
+    expect(data.session).toBeNull();
+  });
+
+  it('keeps the user and shows the failure when the server cannot be reached', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    backend.revokeAccessTokens();
+    backend.intercept((request) => {
+      if (request.url.pathname === '/auth/v1/token') throw new TypeError('Failed to fetch');
+      return undefined;
+    });
+    // The library retries a refresh that could not be sent for up to 30 s.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    emitAppState('active');
+    for (let elapsed = 0; elapsed < 32_000; elapsed += 1_000) {
+      await act(async () => {
+        jest.advanceTimersByTime(1_000);
+      });
+      await settle(2);
+    }
+    expect(current.user?.id).toBe(ALICE);
+    expect(current.profile).toBeNull();
+    expect(current.profileError).toBe('Failed to fetch');
+  });
+});
+
+describe('operations', () => {
+  it.each([
+    ['signIn', () => current.signIn('  Bad@Example.com ', 'secret123')],
+    ['signUp', () => current.signUp('bad@example.com', 'secret123', 'Плохой')],
+  ])('%s refuses a black-listed e-mail', async (_label, call) => {
+    const backend = aliceBackend();
+    backend.blacklist.add('bad@example.com');
+    renderProvider({ backend });
+    await settle();
+    expect((await rejectionOf(call)).message).toBe(
+      'Данный адрес электронной почты находится в черном списке.',
+    );
+    expect(
+      backend.requests.some(
+        (r) => r.url.pathname === '/auth/v1/token' || r.url.pathname === '/auth/v1/signup',
+      ),
+    ).toBe(false);
+  });
+
+  it('signIn passes the backend message on', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend });
+    await settle();
+    expect((await rejectionOf(() => current.signIn('alice@example.com', 'wrong'))).message).toBe(
+      'Invalid login credentials',
+    );
+  });
+
+  it.each([
+    [false, 'ok'],
+    [true, 'confirm'],
+  ])('signUp with confirmation %s answers %s', async (confirms, expected) => {
+    const backend = aliceBackend();
+    backend.setSignUpConfirms(confirms);
+    renderProvider({ backend });
+    await settle();
+    let result: string | undefined;
+    await act(async () => {
+      result = await current.signUp('new@example.com', 'secret123', 'Новый', '2026-02-01T00:00:00.000Z');
+    });
+    expect(result).toBe(expected);
+    const signup = backend.requests.find((r) => r.url.pathname === '/auth/v1/signup');
+    expect(JSON.parse(signup!.body).data).toEqual({ name: 'Новый' });
+    expect(signup!.url.searchParams.get('redirect_to')).toMatch(/\/auth-callback$/);
+    await settle();
+  });
+
+  it('signOut reports offline first, then signs out and stops the pings', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    await act(async () => {
+      await current.signOut();
+    });
+    await settle();
+    const offlineAt = backend.requests.findIndex((r) => r.url.pathname === '/rest/v1/rpc/mark_user_offline');
+    const logoutAt = backend.requests.findIndex((r) => r.url.pathname === '/auth/v1/logout');
+    expect(offlineAt).toBeGreaterThanOrEqual(0);
+    expect(logoutAt).toBeGreaterThan(offlineAt);
+    expect(current).toMatchObject({ user: null, session: null, profile: null });
+  });
+
+  it('signOut still signs out on this device when the server cannot be reached', async () => {
+    const backend = aliceBackend();
+    const { client } = renderProvider({
+      backend,
+      storage: backend.storedSession(backend.issueSession(ALICE)),
+    });
+    await settle();
+    backend.intercept((request) =>
+      request.url.pathname === '/auth/v1/logout' ? json({ message: 'Bad gateway' }, 500) : undefined,
+    );
+    await act(async () => {
+      await current.signOut();
+    });
+    await settle();
+    expect(current.user).toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('updatePassword sets the password, then signs in through the OAuth flow with the e-mail', async () => {
+    const backend = aliceBackend();
+    const mobileSignIn = jest.fn(async () => true);
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)), mobileSignIn });
+    await settle();
+    await act(async () => {
+      await current.updatePassword('newsecret1');
+    });
+    expect(backend.users.get(ALICE)?.password).toBe('newsecret1');
+    expect(mobileSignIn).toHaveBeenCalledWith('alice@example.com');
+    await settle();
+  });
+
+  it('verifyRecoveryOtp signs the user in; a wrong code throws the backend message', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend });
+    await settle();
+    expect((await rejectionOf(() => current.verifyRecoveryOtp('alice@example.com', '000000'))).message).toBe(
+      'Token has expired or is invalid',
+    );
+    await act(async () => {
+      await current.verifyRecoveryOtp('alice@example.com', '123456');
+    });
+    await settle();
+    expect(current.user?.id).toBe(ALICE);
+  });
+
+  it('refreshProfile refuses a server that confirms another user', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    backend.intercept((request) =>
+      request.url.pathname === '/auth/v1/user'
+        ? json({ id: BOB, aud: 'authenticated', email: 'bob@example.com', user_metadata: {} })
+        : undefined,
+    );
+    await act(async () => {
+      await current.refreshProfile();
+    });
+    expect(current.profile).toBeNull();
+    expect(current.profileError).toBe('Сервер не подтвердил текущего пользователя.');
+  });
+});
+
+describe('push token', () => {
+  it('writes a new device token into the row, and not one the row already holds', async () => {
+    const backend = aliceBackend();
+    renderProvider({
+      backend,
+      storage: backend.storedSession(backend.issueSession(ALICE)),
+      pushToken: 'ExponentPushToken[a]',
+    });
+    await settle();
+    const writes = () =>
+      backend.requests
+        .filter((r) => r.method === 'PATCH' && r.body.includes('expo_push_token'))
+        .map((r) => JSON.parse(r.body));
+    expect(writes()).toEqual([{ expo_push_token: 'ExponentPushToken[a]' }]);
+
+    const again = aliceBackend();
+    again.addProfile(ALICE, { expo_push_token: 'ExponentPushToken[a]' });
+    screen.unmount();
+    renderProvider({
+      backend: again,
+      storage: again.storedSession(again.issueSession(ALICE)),
+      pushToken: 'ExponentPushToken[a]',
+    });
+    await settle();
+    expect(again.requests.filter((r) => r.method === 'PATCH').length).toBe(0);
+  });
+
+  it('writes nothing when the device has no token', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    expect(backend.requests.filter((r) => r.method === 'PATCH').length).toBe(0);
+  });
+});

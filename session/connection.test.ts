@@ -1,0 +1,114 @@
+import { applyProbe, classifyAnswer, markLost, probeDatabase, reachabilityOf } from '@/session/connection';
+import { createBackendClient } from '@/session/supabase';
+import { INITIAL_CONNECTION, type ConnectionState } from '@/session/types';
+
+describe('classifyAnswer', () => {
+  it.each([
+    ['Failed to fetch', 'TypeError: Failed to fetch', ''],
+    ['network, any case', 'Network request failed', 'E1'],
+    ['timeout', 'Request TIMEOUT after 10s', null],
+    ['offline', 'device is Offline', undefined],
+  ])('a %s error is a network failure', (_label, message, code) => {
+    const result = classifyAnswer({ message, code });
+    expect(result.ok).toBe(false);
+    expect(result.error).toBe(message);
+    expect(result.code).toBe(code === 'E1' ? 'E1' : null);
+  });
+
+  it.each([
+    ['no error', null],
+    ['a refused permission', { message: 'permission denied for table profiles', code: '42501' }],
+    ['a server error', { message: 'Internal Server Error', code: '500' }],
+    ['an error without message', { code: 'X' }],
+  ])('%s counts as reachable', (_label, error) => {
+    expect(classifyAnswer(error)).toEqual({ ok: true, error: null, code: null });
+  });
+});
+
+describe('probeDatabase', () => {
+  const clientWith = (fetchImpl: typeof fetch) =>
+    createBackendClient('http://probe.test', 'anon', {
+      fetch: fetchImpl,
+      autoRefreshToken: false,
+      storage: memory(),
+    });
+
+  it('reads one id of profiles', async () => {
+    const urls: string[] = [];
+    const client = clientWith((async (input: RequestInfo | URL) => {
+      urls.push(String(input));
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch);
+    await expect(probeDatabase(client)).resolves.toEqual({ ok: true, error: null, code: null });
+    expect(urls).toEqual(['http://probe.test/rest/v1/profiles?select=id&limit=1']);
+  });
+
+  it('reports a fetch that fails outright as a network failure', async () => {
+    const client = clientWith((async () => {
+      throw new TypeError('Network request failed');
+    }) as typeof fetch);
+    const result = await probeDatabase(client);
+    expect(result.ok).toBe(false);
+    expect(result.error).toMatch(/Network request failed/);
+  });
+
+  it('counts a 500 answer as reachable', async () => {
+    const client = clientWith(
+      (async () =>
+        new Response(JSON.stringify({ message: 'boom', code: 'XX000' }), {
+          status: 500,
+          headers: { 'content-type': 'application/json' },
+        })) as typeof fetch,
+    );
+    await expect(probeDatabase(client)).resolves.toEqual({ ok: true, error: null, code: null });
+  });
+});
+
+describe('connection state updates', () => {
+  const now = new Date('2026-03-01T10:00:00.000Z');
+
+  it('counts failures in a row and resets on success, keeping reachability', () => {
+    let state: ConnectionState = { ...INITIAL_CONNECTION, networkAvailable: true };
+    for (let i = 0; i < 3; i += 1)
+      state = applyProbe(state, { ok: false, error: 'Failed to fetch', code: null }, now);
+    expect(state).toEqual({
+      status: 'offline',
+      error: 'Failed to fetch',
+      code: null,
+      lastCheckAt: now.toISOString(),
+      retryCount: 3,
+      networkAvailable: true,
+    });
+    state = applyProbe(state, { ok: true, error: null, code: null }, now);
+    expect(state).toMatchObject({ status: 'online', error: null, retryCount: 0, networkAvailable: true });
+  });
+
+  it('marks a lost connection keeping code, time and count', () => {
+    const online = {
+      ...INITIAL_CONNECTION,
+      status: 'online' as const,
+      code: 'C',
+      lastCheckAt: 'T',
+      retryCount: 2,
+    };
+    expect(markLost(online)).toEqual({ ...online, status: 'offline', error: 'Соединение потеряно' });
+  });
+
+  it.each([
+    [{ isConnected: true }, true],
+    [{ isConnected: false }, false],
+    [{ isConnected: null }, null],
+    [{}, null],
+  ])('reads reachability %j as %s', (event, expected) => {
+    expect(reachabilityOf(event)).toBe(expected);
+  });
+});
+
+function memory() {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
