@@ -133,11 +133,11 @@ async function upload(req: Req, res: Res, rest: string, update: boolean): Promis
         ? `update storage.objects set metadata = $3, user_metadata = $4, updated_at = now(), last_accessed_at = now()
              where bucket_id = $1 and name = $2 returning id`
         : upsert
-          ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $5, $5::text, $3, $4)
+          ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $5::uuid, $5::text, $3, $4)
              on conflict (bucket_id, name) do update set metadata = excluded.metadata, user_metadata = excluded.user_metadata,
                owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now(), last_accessed_at = now()
              returning id`
-          : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $5, $5::text, $3, $4)
+          : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $5::uuid, $5::text, $3, $4)
              returning id`;
       const params = update ? [bucket.id, key, metadata, body.userMetadata] : [bucket.id, key, metadata, body.userMetadata, owner];
       const { rows } = await db.query(sql, params);
