@@ -592,3 +592,139 @@ describe('push token', () => {
     expect(backend.requests.filter((r) => r.method === 'PATCH').length).toBe(0);
   });
 });
+
+describe('connection and presence timers', () => {
+  const probes = (backend: FakeBackend) =>
+    backend.requests.filter(
+      (r) => r.url.pathname === '/rest/v1/profiles' && r.url.searchParams.get('select') === 'id',
+    ).length;
+  const calls = (backend: FakeBackend, name: string) => backend.rpcNames().filter((n) => n === name).length;
+
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await settle(3);
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+
+  function failProbes(backend: FakeBackend, failure: () => Response) {
+    return backend.intercept((request) =>
+      request.url.pathname === '/rest/v1/profiles' && request.url.searchParams.get('select') === 'id'
+        ? failure()
+        : undefined,
+    );
+  }
+
+  it('a network failure turns offline, and exactly one probe follows each failure 10,000 ms later', async () => {
+    const backend = aliceBackend();
+    const stop = backend.intercept((request) => {
+      if (request.url.searchParams.get('select') === 'id') throw new TypeError('Network request failed');
+      return undefined;
+    });
+    renderProvider({ backend });
+    await settle();
+    expect(current.connection).toMatchObject({
+      status: 'offline',
+      error: 'TypeError: Network request failed',
+      retryCount: 1,
+    });
+    expect(current.dbAvailable).toBe(false);
+    await advance(9_999);
+    expect(probes(backend)).toBe(1);
+    await advance(1);
+    expect(probes(backend)).toBe(2);
+    await advance(10_000);
+    expect(probes(backend)).toBe(3);
+    expect(current.connection.retryCount).toBe(3);
+
+    stop();
+    await advance(10_000);
+    expect(current.connection).toMatchObject({ status: 'online', error: null, code: null, retryCount: 0 });
+    expect(current.dbAvailable).toBe(true);
+    await advance(30_000);
+    expect(probes(backend)).toBe(4);
+  });
+
+  it.each([
+    [
+      'a refused permission',
+      () => json({ code: '42501', message: 'permission denied for table profiles' }, 403),
+    ],
+    ['a server error', () => json({ code: 'XX000', message: 'internal error' }, 500)],
+  ])('%s still counts as online', async (_label, failure) => {
+    const backend = aliceBackend();
+    failProbes(backend, failure);
+    renderProvider({ backend });
+    await settle();
+    expect(current.connection).toMatchObject({ status: 'online', error: null, retryCount: 0 });
+  });
+
+  it('markConnectionError turns an online state offline, keeps the rest, and a probe follows 10,000 ms later', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend });
+    await settle();
+    const before = current.connection;
+    act(() => current.markConnectionError());
+    expect(current.connection).toEqual({ ...before, status: 'offline', error: 'Соединение потеряно' });
+    expect(current.dbAvailable).toBe(false);
+    act(() => current.markConnectionError());
+    await advance(10_000);
+    expect(probes(backend)).toBe(2);
+    expect(current.connection.status).toBe('online');
+  });
+
+  it('pings every 30,000 ms only in the foreground, and at once on return to it', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    const atStart = calls(backend, 'log_user_activity');
+    await advance(30_000);
+    expect(calls(backend, 'log_user_activity')).toBe(atStart + 1);
+
+    emitAppState('background');
+    await settle();
+    expect(calls(backend, 'mark_user_offline')).toBe(1);
+    await advance(60_000);
+    expect(calls(backend, 'log_user_activity')).toBe(atStart + 1);
+
+    emitAppState('active');
+    await settle();
+    // One ping at once, one from the profile reload of the server check.
+    expect(calls(backend, 'log_user_activity')).toBe(atStart + 3);
+  });
+
+  it('stops the pings at sign-out', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    await act(async () => {
+      await current.signOut();
+    });
+    await settle();
+    const after = calls(backend, 'log_user_activity');
+    await advance(90_000);
+    expect(calls(backend, 'log_user_activity')).toBe(after);
+  });
+
+  it('retries a failed profile load after 10,000 ms while online', async () => {
+    const backend = aliceBackend();
+    const stop = backend.intercept((request) =>
+      request.url.pathname === '/rest/v1/profiles' && request.url.searchParams.get('id')
+        ? json({ message: 'temporarily broken' }, 400)
+        : undefined,
+    );
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    expect(current.profileError).toBe('temporarily broken');
+    stop();
+    await advance(9_000);
+    expect(current.profile).toBeNull();
+    await advance(1_000);
+    expect(current.profile?.name).toBe('Алиса');
+    expect(current.profileError).toBeNull();
+  });
+});
