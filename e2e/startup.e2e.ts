@@ -1,0 +1,56 @@
+import type { Browser } from 'playwright-core';
+
+import { APP_URL, HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot } from './harness';
+
+jest.setTimeout(90_000);
+
+describe('start-up in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows a new user the four slides once, then the login route', async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    const next = page.getByRole('button', { name: 'Далее' });
+    for (let slide = 1; slide <= 3; slide += 1) {
+      await page.getByLabel(`Слайд ${slide} из 4`).waitFor({ timeout: 30_000 });
+      await next.click();
+    }
+    await page.getByLabel('Слайд 4 из 4').waitFor();
+    await screenshot(page, 'startup-last-slide');
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+
+    await page.waitForURL(`${APP_URL}/auth/login`, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Продолжить вход' }).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'startup-login');
+    // Within the run the presentation does not come back, and nothing was stored to hide it.
+    await page.goto(`${APP_URL}/`, { waitUntil: 'load' }).catch(() => {});
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), HIDE_STARTUP_PRESENTATION_KEY)).toBeNull();
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('goes straight to the login route when the presentation is hidden', async () => {
+    const context = await newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
+    const page = await openApp(context);
+    await page.waitForURL(`${APP_URL}/auth/login`, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Продолжить вход' }).waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('button', { name: 'Далее' }).count()).toBe(0);
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the not-found screen for an address without a route, with its way home', async () => {
+    const context = await newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
+    const page = await openApp(context, '/no-such-page');
+    await page.getByText('Такой страницы нет. Проверьте ссылку или вернитесь на главный экран.').waitFor({ timeout: 30_000 });
+    await page.getByText('На главный экран').click();
+    await page.waitForURL(`${APP_URL}/auth/login`, { timeout: 30_000 });
+    await context.close();
+  });
+});

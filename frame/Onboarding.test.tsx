@@ -1,0 +1,38 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppOnboarding } from './Onboarding';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function show(onContinue = jest.fn()) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppOnboarding onContinue={onContinue} />
+    </SafeAreaProvider>,
+  );
+  return onContinue;
+}
+
+describe('AppOnboarding', () => {
+  it('walks four slides forward and continues only from the last one', () => {
+    const onContinue = show();
+    for (const slide of [1, 2, 3]) {
+      expect(screen.getByLabelText(`Слайд ${slide} из 4`)).toBeTruthy();
+      expect(screen.queryByText('Продолжить')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
+    }
+    expect(screen.getByLabelText('Слайд 4 из 4')).toBeTruthy();
+    expect(onContinue).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+    expect(onContinue).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts at the first slide each time it mounts', () => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
+    screen.unmount();
+    show();
+    expect(screen.getByLabelText('Слайд 1 из 4')).toBeTruthy();
+  });
+});
