@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.backend/*'],
   },
   {
     rules: {
@@ -24,7 +24,7 @@ module.exports = defineConfig([
   },
   {
     // Runs in Node at build time, where reading settings by name is the point.
-    files: ['app.config.ts', 'backend/**', 'scripts/**', 'e2e/**'],
+    files: ['app.config.ts', 'backend/**', 'scripts/**', 'e2e/**', 'test-utils/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
