@@ -382,8 +382,17 @@ describe('synchronisation', () => {
     await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeDefined());
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
 
+    // A late event of the replaced channel starts no fetch.
+    act(() => first.emit('trips'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
+
+    const second = backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!;
     view.unmount();
     await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeUndefined());
+    act(() => second.emit('trip_members'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
   });
 
   it('recomputes at every set of a non-empty list and 60 s after the latest set', async () => {

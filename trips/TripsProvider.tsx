@@ -334,13 +334,17 @@ export function TripsProvider({ children, client = supabase }: Props) {
         // Without the token the join counts as anonymous and the access rules hide every row.
         await client.realtime.setAuth();
         if (cancelled) return;
+        // A channel on its way out may still deliver; its events must not start a fetch.
+        const onChange = () => {
+          if (!cancelled) refreshTripsSoon.trigger();
+        };
         channel = client
           .channel(topic)
-          .on('postgres_changes', { event: '*', schema: 'public', table: 'trips' }, () => refreshTripsSoon.trigger())
-          .on('postgres_changes', { event: '*', schema: 'public', table: 'trip_members' }, () =>
-            refreshTripsSoon.trigger(),
-          )
-          .subscribe();
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'trips' }, onChange)
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'trip_members' }, onChange)
+          .subscribe((status, error) => {
+            if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') console.warn('trips-sync error:', error?.message ?? status);
+          });
       })
       .catch((error: unknown) => console.warn('trips-sync error:', error));
 
