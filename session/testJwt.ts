@@ -9,5 +9,5 @@ function base64Url(text: string): string {
 }
 
 export function makeJwt(claims: Record<string, unknown>): string {
-  return `${base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64Url(JSON.stringify(claims))}.signature`;
+  return `${base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64Url(JSON.stringify(claims))}.${base64Url('signature')}`;
 }
