@@ -133,6 +133,19 @@ describe('fetchTrips', () => {
     expect(view.value().refreshing).toBe(false);
   });
 
+  it('shows the list unmasked when the surprise set cannot be read', async () => {
+    const trip = makeTrip({ title: 'Казань' });
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [trip] },
+      'GET trip_members': { status: 500, body: { message: 'down' } },
+    });
+    const view = mount(backend);
+    expect(view.value().loading).toBe(true);
+    await waitFor(() => expect(titles(view.value().trips)).toEqual(['Казань']));
+    expect(warnings()).toContain('getMySurpriseTrips error:');
+    expect(view.value().loading).toBe(false);
+  });
+
   it('drops an answer that arrives after the user changed', async () => {
     const aliceAnswer = deferred();
     const aliceTrip = makeTrip({ title: 'Поездка Алисы' });

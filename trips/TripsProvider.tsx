@@ -60,7 +60,8 @@ export function TripsProvider({ children, client = supabase }: Props) {
   const { user } = useAuth();
   const [trips, setTripsState] = useState<Trip[]>([]);
   const [listVersion, setListVersion] = useState(0);
-  const [loading, setLoading] = useState(false);
+  // Raised from the first render when a user is already there, so no empty list flashes first.
+  const [loading, setLoading] = useState(() => user !== null);
   const [refreshing, setRefreshing] = useState(false);
 
   // Read by fetches still running, to drop answers that belong to a previous user.
