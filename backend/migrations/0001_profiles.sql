@@ -81,20 +81,32 @@ for each row execute function public.profiles_guard();
 -- local part, else "Пользователь".
 create or replace function public.handle_new_user() returns trigger
 language plpgsql security definer set search_path = public, pg_catalog as $$
+declare
+  attempt int := 0;
 begin
-  insert into public.profiles (id, name, email, terms_accepted_at)
-  values (
-    new.id,
-    coalesce(
-      nullif(trim(new.raw_user_meta_data ->> 'name'), ''),
-      nullif(trim(new.raw_user_meta_data ->> 'full_name'), ''),
-      nullif(split_part(coalesce(new.email, ''), '@', 1), ''),
-      'Пользователь'),
-    coalesce(new.email, ''),
-    case when (new.raw_user_meta_data ->> 'terms_accepted_at') ~ '^\d{4}-\d{2}-\d{2}'
-      then (new.raw_user_meta_data ->> 'terms_accepted_at')::timestamptz end)
-  on conflict (id) do nothing;
-  return new;
+  loop
+    begin
+      insert into public.profiles (id, name, email, terms_accepted_at)
+      values (
+        new.id,
+        coalesce(
+          nullif(trim(new.raw_user_meta_data ->> 'name'), ''),
+          nullif(trim(new.raw_user_meta_data ->> 'full_name'), ''),
+          nullif(split_part(coalesce(new.email, ''), '@', 1), ''),
+          'Пользователь'),
+        coalesce(new.email, ''),
+        case when (new.raw_user_meta_data ->> 'terms_accepted_at') ~ '^\d{4}-\d{2}-\d{2}'
+          then (new.raw_user_meta_data ->> 'terms_accepted_at')::timestamptz end)
+      on conflict (id) do nothing;
+      return new;
+    exception when unique_violation then
+      -- Two sign-ups drew the same free code at once; draw again rather than fail the sign-up.
+      attempt := attempt + 1;
+      if attempt >= 5 then
+        raise;
+      end if;
+    end;
+  end loop;
 end $$;
 
 create trigger on_auth_user_created after insert on auth.users
@@ -116,7 +128,8 @@ execute function public.handle_user_email_change();
 
 alter table public.profiles enable row level security;
 alter table public.profiles replica identity full;
-revoke all on public.profiles from anon;
+-- Without a session a read answers no rows rather than an error (the app's reachability probe).
+revoke insert, update, delete, truncate on public.profiles from anon;
 
 -- Signed-in users read profiles: co-members, family, people found by invite code and public
 -- profiles all need it, and an exact-code lookup cannot be told apart from a listing by a policy.

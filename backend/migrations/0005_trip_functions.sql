@@ -237,7 +237,8 @@ declare
 begin
   foreach f in array array['get_user_trips()', 'recompute_user_trip_statuses()', 'approve_trip(uuid)',
                            'set_trip_member_surprise(uuid, boolean)', 'get_trip_surprise_status(uuid)',
-                           'trip_stage_markers(uuid)'] loop
+                           'trip_stage_markers(uuid)',
+                           'calculate_auto_trip_status(text, numeric, numeric, date, date, jsonb, date, timestamptz, integer, integer)'] loop
     execute format('revoke all on function public.%s from public, anon', f);
     execute format('grant execute on function public.%s to authenticated, service_role', f);
   end loop;

@@ -19,11 +19,11 @@ afterAll(async () => {
   await Promise.all([...Object.values(cast).map((u) => u.client), serviceClient()].map(closeClient));
 });
 
-async function listen(client: SupabaseClient, name: string, tables: string[]): Promise<Change[]> {
+async function listen(client: SupabaseClient, name: string, tables: string[], filter?: string): Promise<Change[]> {
   const received: Change[] = [];
   let channel = client.channel(name);
   for (const table of tables) {
-    channel = channel.on('postgres_changes' as never, { event: '*', schema: 'public', table } as never, (payload: Change) => {
+    channel = channel.on('postgres_changes' as never, { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never, (payload: Change) => {
       received.push({ ...payload, table });
     });
   }
@@ -65,7 +65,7 @@ it('delivers trip and membership changes to the people on the trip only, unmaske
 });
 
 it('hands a profile update to its own user through the profile feed', async () => {
-  const own = await listen(cast.viewer.client, `profile-changes:${cast.viewer.id}`, ['profiles']);
+  const own = await listen(cast.viewer.client, `profile-changes:${cast.viewer.id}`, ['profiles'], `id=eq.${cast.viewer.id}`);
   await cast.viewer.client.from('profiles').update({ avatar_url: 'https://example.com/a.png' }).eq('id', cast.viewer.id);
   await waitFor(() => own.some((c) => c.eventType === 'UPDATE' && c.new.avatar_url === 'https://example.com/a.png'));
   const row = own.find((c) => c.eventType === 'UPDATE')!.new;
