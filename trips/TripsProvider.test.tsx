@@ -441,6 +441,40 @@ describe('synchronisation', () => {
     expect(recomputes()).toBe(4);
   });
 
+  it('restarts the interval for a new user object even when its fetch sets nothing', async () => {
+    fakeTimers();
+    let fetches = 0;
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': () => {
+        fetches += 1;
+        return fetches === 1 ? { body: [] } : { status: 500, body: { message: 'down' } };
+      },
+      'GET trips': { status: 500, body: { message: 'down' } },
+    });
+    const view = mount(backend);
+    await settle();
+    act(() => jest.advanceTimersByTime(59_000));
+    view.setAuth(makeAuthValue({ user: makeUser() }));
+    await settle();
+    act(() => jest.advanceTimersByTime(59_000));
+    await settle();
+    expect(backend.callsTo('RPC recompute_user_trip_statuses')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1_000));
+    await settle();
+    expect(backend.callsTo('RPC recompute_user_trip_statuses')).toHaveLength(1);
+  });
+
+  it('stops the interval at sign-out', async () => {
+    fakeTimers();
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [] } });
+    const view = mount(backend);
+    await settle();
+    view.setAuth(makeAuthValue({ user: null }));
+    act(() => jest.advanceTimersByTime(180_000));
+    await settle();
+    expect(backend.callsTo('RPC recompute_user_trip_statuses')).toHaveLength(0);
+  });
+
   it('does not recompute for an empty list but keeps the interval while signed in', async () => {
     fakeTimers();
     const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [] } });
