@@ -186,6 +186,23 @@ describe('recompute_user_trip_statuses', () => {
     expect(await historyAsServer(stale.id)).toHaveLength(1);
   });
 
+  it('counts today in Moscow, whatever the time zone of the database session', async () => {
+    // Ended yesterday in Moscow: "report" there, while in Honolulu it may still be the end day.
+    const trip = await createTrip(owner, {
+      status: 'confirmed',
+      budget: 0,
+      start_date: moscowDay(-5),
+      end_date: moscowDay(-1),
+    });
+    const claims = JSON.stringify({ sub: owner.id, role: 'authenticated' });
+    await testSql(
+      `begin; set local timezone = 'Pacific/Honolulu'; set local role authenticated;
+       select set_config('request.jwt.claims', '${claims}', true);
+       select public.recompute_user_trip_statuses(); commit;`,
+    );
+    expect((await readTripAsServer(trip.id)).status).toBe('report');
+  });
+
   it('is refused without a session', async () => {
     const { createTestClient } = jest.requireActual<typeof import('@/test-utils/backend')>('@/test-utils/backend');
     const anon = createTestClient();
