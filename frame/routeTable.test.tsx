@@ -1,6 +1,6 @@
 // The real route tree under a test root: fake session, theme without a backend, stand-in family.
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,7 +31,9 @@ let setAuth: (value: AuthContextValue) => void = () => {};
 
 function TestRoot({ initial }: { initial: AuthContextValue }) {
   const [auth, set] = useState(initial);
-  setAuth = set;
+  useEffect(() => {
+    setAuth = set;
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <FakeAuthProvider value={auth}>

@@ -1,0 +1,200 @@
+// RootLayoutNav with a fake session: the start-up work it runs and the stack it keeps.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect, useState } from 'react';
+import { TextInput } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getAppUpdateInfo } from '@/frame/appUpdate';
+import { flushQueuedErrors, logError } from '@/frame/errorJournal';
+import { RootLayoutNav } from '@/frame/Gates';
+import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
+import { getCurrentErrorContext } from '@/frame/startupHandlers';
+import { HIDE_STARTUP_PRESENTATION_KEY } from '@/session/deviceStorage';
+import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAuth';
+import type { AuthContextValue } from '@/session/types';
+import { ThemeStateProvider } from '@/theme/ThemeContext';
+import {
+  FakeAuthProvider,
+  ONLINE,
+  makeAuthValue,
+  makeProfile,
+  makeSession,
+  makeUser,
+} from '@/test-utils/auth';
+
+jest.mock('@/frame/appUpdate', () => ({
+  getAppUpdateInfo: jest.fn(async () => null),
+  checkForAppUpdates: jest.fn(async () => {}),
+}));
+jest.mock('@/frame/errorJournal', () => ({
+  logError: jest.fn(async () => {}),
+  flushQueuedErrors: jest.fn(async () => {}),
+}));
+jest.mock('@/frame/pendingMapConfirmation', () => ({
+  takePendingMapConfirmation: jest.fn(async () => null),
+  journalPendingMapConfirmation: jest.fn(async () => {}),
+}));
+jest.mock('@/session/mobileOAuth', () => ({
+  hasMobileOAuthToken: jest.fn(() => true),
+  signInWithMobileOAuth: jest.fn(async () => true),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let setAuth: (value: AuthContextValue) => void = () => {};
+
+function Root({ initial }: { initial: AuthContextValue }) {
+  const [auth, set] = useState(initial);
+  useEffect(() => {
+    setAuth = set;
+  }, []);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <FakeAuthProvider value={auth}>
+        <ThemeStateProvider userId={null}>
+          <RootLayoutNav />
+        </ThemeStateProvider>
+      </FakeAuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function TripForm() {
+  const [title, setTitle] = useState('');
+  return <TextInput placeholder="Название поездки" value={title} onChangeText={setTitle} />;
+}
+
+async function start(auth: AuthContextValue = makeAuthValue(), url = '/') {
+  const router = renderRouter(
+    { _layout: () => <Root initial={auth} />, index: TripForm },
+    { initialUrl: url },
+  );
+  await act(async () => {});
+  return router;
+}
+
+async function change(value: AuthContextValue) {
+  await act(async () => setAuth(value));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(HIDE_STARTUP_PRESENTATION_KEY, 'true');
+  jest.clearAllMocks();
+});
+
+describe('start-up presentation', () => {
+  it.each([
+    ['no value', true, null],
+    ['"false"', true, 'false'],
+    ['"true"', false, 'true'],
+    ['"TRUE"', true, 'TRUE'],
+  ])('with %s under the hide flag, shows it: %s', async (_name, shown, stored) => {
+    await AsyncStorage.removeItem(HIDE_STARTUP_PRESENTATION_KEY);
+    if (stored !== null) await AsyncStorage.setItem(HIDE_STARTUP_PRESENTATION_KEY, stored);
+    await start();
+    expect(screen.queryByLabelText('Слайд 1 из 4') !== null).toBe(shown);
+    expect(screen.queryByPlaceholderText('Название поездки') !== null).toBe(!shown);
+  });
+
+  it('shows the loading view until the flag is read, and the presentation when the read fails', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    renderRouter({ _layout: () => <Root initial={makeAuthValue()} />, index: TripForm }, { initialUrl: '/' });
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByLabelText('Слайд 1 из 4')).toBeTruthy();
+  });
+
+  it('lets the stack through after the last slide, storing nothing', async () => {
+    await AsyncStorage.removeItem(HIDE_STARTUP_PRESENTATION_KEY);
+    await start();
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+    expect(screen.getByPlaceholderText('Название поездки')).toBeTruthy();
+    expect(await AsyncStorage.getItem(HIDE_STARTUP_PRESENTATION_KEY)).toBeNull();
+  });
+});
+
+describe('a return to the foreground', () => {
+  it('keeps the text of an open form through the profile reload and the re-probe', async () => {
+    const signedIn = makeAuthValue();
+    await start(signedIn);
+    fireEvent.changeText(screen.getByPlaceholderText('Название поездки'), 'Отпуск на Алтае');
+
+    const steps: Partial<AuthContextValue>[] = [
+      { profile: null, profileLoading: true },
+      {},
+      { connection: { ...ONLINE, status: 'checking' } },
+      {},
+    ];
+    for (const step of steps) {
+      await change({ ...signedIn, ...step });
+      expect(screen.getByDisplayValue('Отпуск на Алтае')).toBeTruthy();
+    }
+  });
+
+  it('still goes through the gates for another user and for a real outage', async () => {
+    const signedIn = makeAuthValue();
+    await start(signedIn);
+    fireEvent.changeText(screen.getByPlaceholderText('Название поездки'), 'Отпуск');
+
+    await change({ ...signedIn, connection: { ...ONLINE, status: 'offline', error: 'Failed to fetch' } });
+    expect(screen.queryByPlaceholderText('Название поездки')).toBeNull();
+    await change(signedIn);
+
+    const bob = makeUser({ id: 'bob', email: 'bob@example.com' });
+    await change({ ...signedIn, user: bob, session: makeSession(bob), profile: null, profileLoading: true });
+    expect(screen.getByText('Получаем данные аккаунта с сервера…')).toBeTruthy();
+    await change({ ...signedIn, user: bob, session: makeSession(bob), profile: makeProfile({ id: 'bob' }) });
+    expect(screen.getByPlaceholderText('Название поездки').props.value).toBe('');
+  });
+});
+
+describe('start-up work', () => {
+  it('journals a pending map-point marker once with the signed-in user', async () => {
+    const marker = { tripId: 't1', createdAt: Date.now(), zoom: 16.5 };
+    (takePendingMapConfirmation as jest.Mock).mockResolvedValueOnce(marker);
+    const signedIn = makeAuthValue();
+    await start(signedIn);
+    await change({ ...signedIn, profile: null, profileLoading: true });
+    expect(takePendingMapConfirmation).toHaveBeenCalledTimes(1);
+    expect(journalPendingMapConfirmation).toHaveBeenCalledWith(marker, signedIn.user!.id);
+  });
+
+  it('flushes the error queue for each signed-in user and keeps the error context current', async () => {
+    const signedOut = makeAuthValue({ user: null, session: null, profile: null });
+    await start(signedOut);
+    expect(flushQueuedErrors).not.toHaveBeenCalled();
+    expect(getCurrentErrorContext()).toEqual({ userId: null, route: '/' });
+    const signedIn = makeAuthValue();
+    await change(signedIn);
+    await change({ ...signedIn, profile: null, profileLoading: true });
+    expect(flushQueuedErrors).toHaveBeenCalledTimes(1);
+    expect(getCurrentErrorContext()).toEqual({ userId: signedIn.user!.id, route: '/' });
+  });
+
+  it.each([
+    [{ needsUpdate: true, isCritical: true, latestVersion: '2.0.0', downloadUrl: null }, true],
+    [{ needsUpdate: true, isCritical: false, latestVersion: '2.0.0', downloadUrl: null }, false],
+    [{ needsUpdate: false, isCritical: true, latestVersion: '1.0.0', downloadUrl: null }, false],
+  ])('update info %j blocks the stack: %s', async (info, blocks) => {
+    (getAppUpdateInfo as jest.Mock).mockResolvedValueOnce(info);
+    await start(makeAuthValue({ user: null, session: null, profile: null }));
+    expect(screen.queryByText('Требуется обязательное обновление') !== null).toBe(blocks);
+    expect(screen.queryByPlaceholderText('Название поездки') !== null).toBe(!blocks);
+  });
+
+  it('upgrades a session without a mobile token once the presentation is past and the path allows it', async () => {
+    (hasMobileOAuthToken as jest.Mock).mockReturnValue(false);
+    const signedIn = makeAuthValue();
+    await start(signedIn);
+    expect(signInWithMobileOAuth).toHaveBeenCalledWith('alice@example.com');
+    await change({ ...signedIn, profile: null, profileLoading: true });
+    expect(signInWithMobileOAuth).toHaveBeenCalledTimes(1);
+    expect(logError).not.toHaveBeenCalled();
+  });
+});
