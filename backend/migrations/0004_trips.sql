@@ -11,8 +11,9 @@ create table public.trips (
   owner_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
   title text not null default '',
   description text,
-  country text not null default '',
-  city text not null default '',
+  -- nullable: an edit may clear the place
+  country text default '',
+  city text default '',
   start_date date,
   end_date date,
   budget numeric not null default 0,
