@@ -27,7 +27,8 @@ import { useAuth } from '@/session/AuthProvider';
 import { HIDE_STARTUP_PRESENTATION_KEY, readString } from '@/session/deviceStorage';
 import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAuth';
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { ThemeDecorations } from '@/theme/ThemeDecorations';
+import { useAppTheme, useColors } from '@/theme/ThemeProvider';
 
 /** The root stack's screens, in the order they are registered, each without a header. */
 export const ROOT_STACK_SCREENS = [
@@ -56,6 +57,7 @@ const upgradeDeps: UpgradeDeps = { hasMobileOAuthToken, signInWithMobileOAuth, l
 
 export function RootStack() {
   const colors = useColors();
+  const { theme } = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style="dark" />
@@ -74,6 +76,7 @@ export function RootStack() {
           <Stack.Screen key={name} name={name} options={{ headerShown: false }} />
         ))}
       </Stack>
+      {theme === 'christmas' ? <ThemeDecorations /> : null}
     </View>
   );
 }
