@@ -7,48 +7,24 @@ import { useAuth } from '@/session/authContext';
 import { supabase } from '@/session/supabase';
 import {
   deleteOwnTrip,
-  deleteTripRow,
   getUserTripsRpc,
-  insertStatusHistory,
-  insertTrip,
-  readTripStatus,
   recomputeUserTripStatuses,
   selectMemberTripIds,
   selectOwnedTrips,
   selectSurpriseTripIds,
   selectTripsByIds,
-  updateTripRow,
 } from '@/trips/api/tripsApi';
 import { createDebounce, FEED_DEBOUNCE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
+import { createTripListWrites } from '@/trips/tripListWrites';
 import { createTripOperations } from '@/trips/tripOperations';
-import {
-  applySurpriseMask,
-  dedupeById,
-  isExpired,
-  sortNewestFirst,
-  statusDurationMs,
-  toSupabase,
-  writablePatch,
-} from '@/trips/tripRules';
+import { applySurpriseMask, dedupeById, isExpired, sortNewestFirst } from '@/trips/tripRules';
 import { TripsContext } from '@/trips/tripsContext';
-import type { NewTripFields, Trip, TripFields, TripsContextValue } from '@/trips/types';
-import { generateUUID } from '@/trips/uuid';
-import type { TripStatus } from '@/ui/labels';
+import type { Trip, TripsContextValue } from '@/trips/types';
 
 export { useTrips } from '@/trips/tripsContext';
 export type { TripsContextValue } from '@/trips/types';
 
-export const NOT_SIGNED_IN = 'Пользователь не авторизован';
-
-const messageOf = (error: unknown): unknown =>
-  error && typeof error === 'object' && 'message' in error ? (error as { message: unknown }).message : error;
-
-function asError(error: unknown, fallback: string): Error {
-  if (error instanceof Error) return error;
-  const message = messageOf(error);
-  const err = new Error(typeof message === 'string' && message ? message : fallback);
-  return Object.assign(err, typeof error === 'object' && error ? error : {});
-}
+export { NOT_SIGNED_IN } from '@/trips/tripListWrites';
 
 type Props = {
   children: ReactNode;
@@ -157,7 +133,12 @@ export function TripsProvider({ children, client = supabase }: Props) {
           }),
         ).catch((error: unknown) => console.warn('cleanup_expired_trips error:', error));
         const expiredIds = new Set(expired.map((t) => t.id));
-        setTrips(() => applySurpriseMask(sorted.filter((t) => !expiredIds.has(t.id)), surprise));
+        setTrips(() =>
+          applySurpriseMask(
+            sorted.filter((t) => !expiredIds.has(t.id)),
+            surprise,
+          ),
+        );
       } else {
         setTrips(() => applySurpriseMask(sorted, surprise));
       }
@@ -174,131 +155,13 @@ export function TripsProvider({ children, client = supabase }: Props) {
     return fetchTrips();
   }, [fetchTrips]);
 
-  const createTrip = useCallback(
-    async (fields: NewTripFields): Promise<Trip> => {
-      const current = userRef.current;
-      if (!current) throw new Error(NOT_SIGNED_IN);
-      const now = new Date().toISOString();
-      const provisional = {
-        ...fields,
-        id: generateUUID(),
-        owner_id: current.id,
-        created_at: now,
-        updated_at: now,
-        _pending: true,
-      } as Trip;
-      setTrips((list) => [provisional, ...list]);
-      try {
-        const { data, error } = await insertTrip(client, toSupabase(provisional));
-        if (error || !data) throw error ?? new Error('empty answer');
-        setTrips((list) => list.map((t) => (t.id === provisional.id ? data : t)));
-        return data;
-      } catch (error) {
-        console.warn('createTrip error:', messageOf(error));
-        setTrips((list) => list.filter((t) => t.id !== provisional.id));
-        throw error;
-      }
-    },
-    [client, setTrips],
+  const writes = useMemo(
+    // The getters are read only when a write runs, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    () => createTripListWrites({ client, getUser, getTrips: () => tripsRef.current, setTrips }),
+    [client, getUser, setTrips],
   );
-
-  const recordStatusChange = useCallback(
-    async (
-      trip: { id: string; status_changed_at: string | null },
-      fromStatus: TripStatus | null | undefined,
-      toStatus: TripStatus,
-      changedBy = 'system',
-      reason?: string,
-    ) => {
-      if (!fromStatus || fromStatus === toStatus) return;
-      try {
-        await insertStatusHistory(client, {
-          trip_id: trip.id,
-          from_status: fromStatus,
-          to_status: toStatus,
-          changed_at: new Date().toISOString(),
-          duration_ms: statusDurationMs(trip.status_changed_at, Date.now()),
-          changed_by: changedBy,
-          reason: reason ?? null,
-        });
-      } catch (error) {
-        console.warn('recordStatusChange error:', error);
-      }
-    },
-    [client],
-  );
-
-  const updateTrip = useCallback(
-    async (tripId: string, fields: TripFields): Promise<void> => {
-      const listed = tripsRef.current.find((t) => t.id === tripId);
-      const patch: Record<string, unknown> = { ...writablePatch(fields, Boolean(listed?.is_surprise)), updated_at: new Date().toISOString() };
-      const before: Record<string, unknown> = {};
-      if (listed) for (const key of Object.keys(patch)) before[key] = (listed as Record<string, unknown>)[key];
-      setTrips((list) => list.map((t) => (t.id === tripId ? ({ ...t, ...patch } as Trip) : t)));
-
-      let stored: { status: TripStatus; status_changed_at: string | null } | null = null;
-      try {
-        const { data } = await readTripStatus(client, tripId);
-        stored = data ?? null;
-      } catch {
-        stored = null;
-      }
-
-      try {
-        const { data, error } = await updateTripRow(client, tripId, patch);
-        if (error) throw error;
-        if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на изменение');
-      } catch (error) {
-        console.warn('updateTrip error:', messageOf(error));
-        // Only the fields this call changed go back, so a fetch that landed meanwhile is kept.
-        if (listed) {
-          setTrips((list) =>
-            list.map((t) => {
-              if (t.id !== tripId) return t;
-              const restored = { ...t } as Record<string, unknown>;
-              for (const [key, value] of Object.entries(before)) {
-                if (value === undefined) delete restored[key];
-                else restored[key] = value;
-              }
-              return restored as Trip;
-            }),
-          );
-        }
-        throw asError(error, 'Не удалось сохранить изменения');
-      }
-
-      const newStatus = patch.status as TripStatus | undefined;
-      if (stored && newStatus && newStatus !== stored.status) {
-        await recordStatusChange(
-          { id: tripId, status_changed_at: stored.status_changed_at },
-          stored.status,
-          newStatus,
-          userRef.current?.id ?? 'system',
-          'Ручное изменение статуса',
-        );
-      }
-    },
-    [client, recordStatusChange, setTrips],
-  );
-
-  const deleteTrip = useCallback(
-    async (tripId: string): Promise<void> => {
-      const removed = tripsRef.current.find((t) => t.id === tripId);
-      setTrips((list) => list.filter((t) => t.id !== tripId));
-      try {
-        const { data, error } = await deleteTripRow(client, tripId);
-        if (error) throw error;
-        if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на удаление');
-      } catch (error) {
-        console.warn('deleteTrip error:', messageOf(error));
-        if (removed) {
-          setTrips((list) => (list.some((t) => t.id === tripId) ? [...list] : sortNewestFirst([removed, ...list])));
-        }
-        throw asError(error, 'Не удалось удалить поездку');
-      }
-    },
-    [client, setTrips],
-  );
+  const { createTrip, updateTrip, deleteTrip } = writes;
 
   const operations = useMemo(
     // getUser is read only when an operation runs, never while rendering.
@@ -344,7 +207,8 @@ export function TripsProvider({ children, client = supabase }: Props) {
           .on('postgres_changes', { event: '*', schema: 'public', table: 'trips' }, onChange)
           .on('postgres_changes', { event: '*', schema: 'public', table: 'trip_members' }, onChange)
           .subscribe((status, error) => {
-            if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') console.warn('trips-sync error:', error?.message ?? status);
+            if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+              console.warn('trips-sync error:', error?.message ?? status);
           });
       })
       .catch((error: unknown) => console.warn('trips-sync error:', error));
@@ -410,7 +274,18 @@ export function TripsProvider({ children, client = supabase }: Props) {
       submitApproval: operations.submitApproval,
       getStatusHistory: operations.getStatusHistory,
     }),
-    [trips, loading, refreshing, fetchTrips, createTrip, updateTrip, deleteTrip, operations, getMySurpriseTrips, syncAllTripsStatuses],
+    [
+      trips,
+      loading,
+      refreshing,
+      fetchTrips,
+      createTrip,
+      updateTrip,
+      deleteTrip,
+      operations,
+      getMySurpriseTrips,
+      syncAllTripsStatuses,
+    ],
   );
 
   return <TripsContext.Provider value={value}>{children}</TripsContext.Provider>;

@@ -1,0 +1,221 @@
+// Members of a trip: the list with profiles, roles, surprise, additions, removal and leaving.
+import { Alert } from 'react-native';
+
+import { readProfiles } from '@/trips/api/profiles';
+import type { OperationsDeps } from '@/trips/operationsDeps';
+import type { MemberAddResult, TripMember, UserSummary } from '@/trips/types';
+import type { MemberRole } from '@/ui/labels';
+import { translateError } from '@/ui/translateError';
+
+type MemberRowRole = Exclude<MemberRole, 'owner'>;
+
+export function createMemberOperations({ client, getUser, setTrips }: OperationsDeps) {
+  async function getMembers(tripId: string): Promise<TripMember[]> {
+    try {
+      const { data, error } = await client
+        .from('trip_members')
+        .select('id, trip_id, user_id, role, surprise, created_at')
+        .eq('trip_id', tripId);
+      if (error) {
+        console.warn('getMembers error:', error.message);
+        return [];
+      }
+      const rows = (data ?? []) as TripMember[];
+      if (rows.length === 0) return [];
+      const profiles = await readProfiles(client, [...new Set(rows.map((r) => r.user_id))]);
+      return rows.map((row) => {
+        const p = profiles?.get(row.user_id);
+        if (!p) return { ...row };
+        const profile: UserSummary = {
+          id: row.user_id,
+          name: p.name ?? '',
+          email: p.email ?? '',
+          invite_code: p.invite_code,
+          avatar_url: p.avatar_url ?? null,
+        };
+        return { ...row, profile };
+      });
+    } catch (error) {
+      console.warn('getMembers error:', error);
+      return [];
+    }
+  }
+
+  async function getUserRole(tripId: string, ownerId: string): Promise<MemberRole> {
+    const user = getUser();
+    if (!user) return 'viewer';
+    if (user.id === ownerId) return 'owner';
+    try {
+      const { data, error } = await client
+        .from('trip_members')
+        .select('role')
+        .eq('trip_id', tripId)
+        .eq('user_id', user.id)
+        .single();
+      const role = (data as { role?: unknown } | null)?.role;
+      if (error || (role !== 'member' && role !== 'viewer')) return 'viewer';
+      return role;
+    } catch {
+      return 'viewer';
+    }
+  }
+
+  async function updateMemberRole(memberId: string, role: MemberRowRole): Promise<boolean> {
+    try {
+      const { error } = await client.from('trip_members').update({ role }).eq('id', memberId);
+      if (error) {
+        console.warn('updateMemberRole error:', error.message);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      console.warn('updateMemberRole error:', error);
+      return false;
+    }
+  }
+
+  async function setMemberSurprise(memberId: string, surprise: boolean): Promise<boolean> {
+    try {
+      const { data, error } = await client.rpc('set_trip_member_surprise', {
+        p_member_id: memberId,
+        p_surprise: surprise,
+      });
+      if (error) {
+        console.warn('setMemberSurprise error:', error.message);
+        return false;
+      }
+      return Boolean(data);
+    } catch (error) {
+      console.warn('setMemberSurprise error:', error);
+      return false;
+    }
+  }
+
+  async function getTripSurprise(tripId: string): Promise<boolean> {
+    try {
+      const { data, error } = await client.rpc('get_trip_surprise_status', { p_trip_id: tripId });
+      if (error) {
+        console.warn('getTripSurprise error:', error.message);
+        return false;
+      }
+      return Boolean(data);
+    } catch (error) {
+      console.warn('getTripSurprise error:', error);
+      return false;
+    }
+  }
+
+  async function isMember(tripId: string, userId: string): Promise<boolean> {
+    const { data } = await client
+      .from('trip_members')
+      .select('id')
+      .eq('trip_id', tripId)
+      .eq('user_id', userId)
+      .maybeSingle();
+    return Boolean(data);
+  }
+
+  async function addMemberByCode(tripId: string, inviteCode: string): Promise<MemberAddResult> {
+    try {
+      const code = String(inviteCode ?? '').trim();
+      const { data: profile, error: lookupError } = await client
+        .from('profiles')
+        .select('id')
+        .eq('invite_code', code)
+        .single();
+      if (lookupError) {
+        console.warn('addMemberByCode profile error:', lookupError.message);
+        return 'not_found';
+      }
+      const profileId = (profile as { id?: string } | null)?.id;
+      if (!profileId) return 'not_found';
+      if (await isMember(tripId, profileId)) return 'already_member';
+      const { error } = await client
+        .from('trip_members')
+        .insert({ trip_id: tripId, user_id: profileId, role: 'member' });
+      if (error) {
+        console.warn('addMemberByCode insert error:', error.message);
+        Alert.alert('Ошибка БД (код)', translateError(error));
+        return 'error';
+      }
+      return 'ok';
+    } catch (error) {
+      console.warn('addMemberByCode error:', error);
+      Alert.alert('Системная ошибка (код)', translateError(error));
+      return 'error';
+    }
+  }
+
+  async function addMemberById(
+    tripId: string,
+    userId: string,
+    role: MemberRowRole,
+  ): Promise<Exclude<MemberAddResult, 'not_found'>> {
+    try {
+      if (await isMember(tripId, userId)) return 'already_member';
+      const { error } = await client.from('trip_members').insert({ trip_id: tripId, user_id: userId, role });
+      if (error) {
+        console.warn('addMemberById error:', error.message);
+        Alert.alert('Ошибка БД (ID)', translateError(error));
+        return 'error';
+      }
+      return 'ok';
+    } catch (error) {
+      console.warn('addMemberById error:', error);
+      Alert.alert('Системная ошибка (ID)', translateError(error));
+      return 'error';
+    }
+  }
+
+  /** False when the row is still there: an error, or a delete the access rules filtered to nothing. */
+  async function removeMember(memberId: string): Promise<boolean> {
+    try {
+      const { data, error } = await client.from('trip_members').delete().eq('id', memberId).select('id');
+      if (error) {
+        console.warn('removeMember error:', error.message);
+        return false;
+      }
+      if (!Array.isArray(data) || data.length === 0) {
+        console.warn('removeMember error:', 'no row was deleted');
+        return false;
+      }
+      return true;
+    } catch (error) {
+      console.warn('removeMember error:', error);
+      return false;
+    }
+  }
+
+  async function leaveTrip(tripId: string): Promise<boolean> {
+    const user = getUser();
+    if (!user) return false;
+    try {
+      const { error } = await client
+        .from('trip_members')
+        .delete()
+        .eq('trip_id', tripId)
+        .eq('user_id', user.id);
+      if (error) {
+        console.warn('leaveTrip error:', error.message);
+        return false;
+      }
+      setTrips((trips) => trips.filter((t) => t.id !== tripId));
+      return true;
+    } catch (error) {
+      console.warn('leaveTrip error:', error);
+      return false;
+    }
+  }
+
+  return {
+    getMembers,
+    getUserRole,
+    updateMemberRole,
+    setMemberSurprise,
+    getTripSurprise,
+    addMemberByCode,
+    addMemberById,
+    removeMember,
+    leaveTrip,
+  };
+}

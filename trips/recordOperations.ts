@@ -1,0 +1,285 @@
+// Journal, documents, votes, status history, plan and budget items and the notification insert.
+import { readProfiles } from '@/trips/api/profiles';
+import type { OperationsDeps } from '@/trips/operationsDeps';
+import { authorNameOf } from '@/trips/tripRules';
+import type {
+  ApprovalDecision,
+  BudgetItem,
+  NewBudgetItem,
+  NewPlanItem,
+  PlanItem,
+  Trip,
+  TripApproval,
+  TripDocument,
+  TripMember,
+  TripNote,
+  TripStatusHistoryEntry,
+} from '@/trips/types';
+
+export const NOTIFICATION_TITLES: Record<string, string> = {
+  trip_added: 'Поездка добавлена',
+  trip_removed: 'Поездка удалена',
+  trip_cancelled: 'Поездка отменена',
+  trip_restored: 'Поездка восстановлена',
+  chat_message: 'Новое сообщение',
+  trip_updated: 'Обновление поездки',
+  trip_member_added: 'Новый участник',
+  trip_member_removed: 'Участник удален',
+};
+
+export function notificationTitle(type: string): string {
+  return Object.prototype.hasOwnProperty.call(NOTIFICATION_TITLES, type)
+    ? NOTIFICATION_TITLES[type]!
+    : 'Уведомление';
+}
+
+/** `getMembers` comes in for the prefetch, which reads members with the other records. */
+export function createRecordOperations(
+  { client, getUser, setTrips }: OperationsDeps,
+  getMembers: (tripId: string) => Promise<TripMember[]>,
+) {
+  async function createNotification(
+    userId: string,
+    type: string,
+    tripId: string | null,
+    tripTitle: string | null,
+    message: string,
+  ): Promise<void> {
+    try {
+      const { error } = await client.from('notifications').insert({
+        user_id: userId,
+        type,
+        trip_id: tripId,
+        trip_title: tripTitle,
+        title: notificationTitle(type),
+        message,
+      });
+      if (error) console.warn('createNotification error:', error.message);
+    } catch (error) {
+      console.warn('createNotification error:', error);
+    }
+  }
+
+  async function selectRows<T>(
+    label: string,
+    table: string,
+    tripId: string,
+    order: { column: string; ascending: boolean },
+  ): Promise<T[]> {
+    try {
+      const { data, error } = await client
+        .from(table)
+        .select('*')
+        .eq('trip_id', tripId)
+        .order(order.column, { ascending: order.ascending });
+      if (error) {
+        console.warn(`${label} error:`, error.message);
+        return [];
+      }
+      return (data ?? []) as T[];
+    } catch (error) {
+      console.warn(`${label} error:`, error);
+      return [];
+    }
+  }
+
+  async function runWrite(
+    label: string,
+    write: () => PromiseLike<{ error: { message: string } | null }>,
+  ): Promise<void> {
+    try {
+      const { error } = await write();
+      if (error) console.warn(`${label} error:`, error.message);
+    } catch (error) {
+      console.warn(`${label} error:`, error);
+    }
+  }
+
+  const getNotes = (tripId: string) =>
+    selectRows<TripNote>('getNotes', 'trip_notes', tripId, { column: 'created_at', ascending: false });
+
+  async function addNote(tripId: string, content: string, type: string = 'manual'): Promise<TripNote | null> {
+    // The app stores only the user's own entries; the "system" notes of other operations are dropped.
+    if (type === 'system') return null;
+    const user = getUser();
+    try {
+      const { data, error } = await client
+        .from('trip_notes')
+        .insert({
+          trip_id: tripId,
+          user_id: user?.id ?? null,
+          type,
+          content,
+          author_name: type === 'manual' ? authorNameOf(user?.email) : null,
+        })
+        .select('*')
+        .single();
+      if (error) {
+        console.warn('addNote error:', error.message);
+        return null;
+      }
+      return data as TripNote;
+    } catch (error) {
+      console.warn('addNote error:', error);
+      return null;
+    }
+  }
+
+  const deleteNote = (noteId: string) =>
+    runWrite('deleteNote', () => client.from('trip_notes').delete().eq('id', noteId));
+
+  const getDocuments = (tripId: string) =>
+    selectRows<TripDocument>('getDocuments', 'trip_documents', tripId, {
+      column: 'created_at',
+      ascending: false,
+    });
+
+  async function getApprovals(tripId: string): Promise<TripApproval[]> {
+    try {
+      const { data, error } = await client
+        .from('trip_approvals')
+        .select('id, trip_id, user_id, decision, decided_at, created_at')
+        .eq('trip_id', tripId);
+      if (error) {
+        console.warn('getApprovals error:', error.message);
+        return [];
+      }
+      const rows = (data ?? []) as TripApproval[];
+      if (rows.length === 0) return [];
+      const profiles = await readProfiles(client, [...new Set(rows.map((r) => r.user_id))]);
+      return rows.map((row) => {
+        const p = profiles?.get(row.user_id);
+        return {
+          ...row,
+          profile: p
+            ? { id: p.id, name: p.name, email: p.email, invite_code: p.invite_code, avatar_url: p.avatar_url }
+            : null,
+        };
+      });
+    } catch (error) {
+      console.warn('getApprovals error:', error);
+      return [];
+    }
+  }
+
+  async function submitApproval(tripId: string, decision: ApprovalDecision): Promise<void> {
+    const user = getUser();
+    if (!user) return;
+    try {
+      const { error } = await client
+        .from('trip_approvals')
+        .update({ decision, decided_at: new Date().toISOString() })
+        .eq('trip_id', tripId)
+        .eq('user_id', user.id);
+      if (error) {
+        console.warn('submitApproval error:', error.message);
+        return;
+      }
+    } catch (error) {
+      console.warn('submitApproval error:', error);
+      return;
+    }
+    try {
+      const { error } = await client.rpc('approve_trip', { p_trip_id: tripId });
+      if (error) {
+        console.warn('evaluateApproval error:', error.message);
+        return;
+      }
+      const { data } = await client.from('trips').select('status').eq('id', tripId).single();
+      const status = (data as { status?: Trip['status'] } | null)?.status;
+      const changedAt = new Date().toISOString();
+      setTrips((trips) =>
+        status
+          ? trips.map((t) => (t.id === tripId ? { ...t, status, status_changed_at: changedAt } : t))
+          : [...trips],
+      );
+    } catch (error) {
+      console.warn('evaluateApproval error:', error);
+    }
+  }
+
+  async function getStatusHistory(tripId: string): Promise<TripStatusHistoryEntry[]> {
+    const { data, error } = await client
+      .from('trip_status_history')
+      .select('*')
+      .eq('trip_id', tripId)
+      .order('changed_at', { ascending: true })
+      .order('id', { ascending: true });
+    if (error) {
+      console.warn('getStatusHistory error:', error.message);
+      throw error;
+    }
+    return (data ?? []) as TripStatusHistoryEntry[];
+  }
+
+  async function getPlanItems(tripId: string): Promise<PlanItem[]> {
+    const rows = await selectRows<PlanItem>('getPlanItems', 'trip_plan_items', tripId, {
+      column: 'day_number',
+      ascending: true,
+    });
+    return rows.map((row) => (row.status ? row : { ...row, status: 'planned' }));
+  }
+
+  const getBudgetItems = (tripId: string) =>
+    selectRows<BudgetItem>('getBudgetItems', 'trip_budget_items', tripId, {
+      column: 'created_at',
+      ascending: false,
+    });
+
+  // A failed insert answers null: a local copy would look saved while the backend never saw it.
+  async function insertItem<T>(label: string, table: string, item: object): Promise<T | null> {
+    try {
+      const { data, error } = await client.from(table).insert(item).select('*').single();
+      if (error) {
+        console.warn(`${label} error:`, error.message);
+        return null;
+      }
+      return data as T;
+    } catch (error) {
+      console.warn(`${label} error:`, error);
+      return null;
+    }
+  }
+
+  const addPlanItem = (item: NewPlanItem) => insertItem<PlanItem>('addPlanItem', 'trip_plan_items', item);
+  const addBudgetItem = (item: NewBudgetItem) =>
+    insertItem<BudgetItem>('addBudgetItem', 'trip_budget_items', item);
+  const updatePlanItem = (itemId: string, fields: Partial<PlanItem>) =>
+    runWrite('updatePlanItem', () => client.from('trip_plan_items').update(fields).eq('id', itemId));
+  const deletePlanItem = (itemId: string) =>
+    runWrite('deletePlanItem', () => client.from('trip_plan_items').delete().eq('id', itemId));
+  const deleteBudgetItem = (itemId: string) =>
+    runWrite('deleteBudgetItem', () => client.from('trip_budget_items').delete().eq('id', itemId));
+
+  async function prefetchAllData(trips: Trip[]): Promise<void> {
+    for (const trip of trips ?? []) {
+      if (trip.status !== 'confirmed' && trip.status !== 'active') continue;
+      await Promise.allSettled([
+        getPlanItems(trip.id),
+        getBudgetItems(trip.id),
+        getMembers(trip.id),
+        getNotes(trip.id),
+        getDocuments(trip.id),
+      ]);
+    }
+  }
+
+  return {
+    createNotification,
+    getNotes,
+    addNote,
+    deleteNote,
+    getDocuments,
+    getApprovals,
+    submitApproval,
+    getStatusHistory,
+    getPlanItems,
+    getBudgetItems,
+    addPlanItem,
+    addBudgetItem,
+    updatePlanItem,
+    deletePlanItem,
+    deleteBudgetItem,
+    prefetchAllData,
+  };
+}

@@ -1,0 +1,155 @@
+// Creation, update and deletion of trips: each changes the list at once, then the backend, and
+// undoes its change and tells the caller when the backend refuses.
+import {
+  deleteTripRow,
+  insertStatusHistory,
+  insertTrip,
+  readTripStatus,
+  updateTripRow,
+} from '@/trips/api/tripsApi';
+import type { OperationsDeps } from '@/trips/operationsDeps';
+import { sortNewestFirst, statusDurationMs, toSupabase, writablePatch } from '@/trips/tripRules';
+import type { NewTripFields, Trip, TripFields } from '@/trips/types';
+import { generateUUID } from '@/trips/uuid';
+import type { TripStatus } from '@/ui/labels';
+
+export const NOT_SIGNED_IN = 'Пользователь не авторизован';
+
+const messageOf = (error: unknown): unknown =>
+  error && typeof error === 'object' && 'message' in error ? (error as { message: unknown }).message : error;
+
+/** The backend's error object as an Error with its message and fields, for callers that catch. */
+function asError(error: unknown, fallback: string): Error {
+  if (error instanceof Error) return error;
+  const message = messageOf(error);
+  const err = new Error(typeof message === 'string' && message ? message : fallback);
+  return Object.assign(err, typeof error === 'object' && error ? error : {});
+}
+
+export function createTripListWrites({
+  client,
+  getUser,
+  getTrips,
+  setTrips,
+}: OperationsDeps & { getTrips: () => Trip[] }) {
+  async function createTrip(fields: NewTripFields): Promise<Trip> {
+    const current = getUser();
+    if (!current) throw new Error(NOT_SIGNED_IN);
+    const now = new Date().toISOString();
+    const provisional = {
+      ...fields,
+      id: generateUUID(),
+      owner_id: current.id,
+      created_at: now,
+      updated_at: now,
+      _pending: true,
+    } as Trip;
+    setTrips((list) => [provisional, ...list]);
+    try {
+      const { data, error } = await insertTrip(client, toSupabase(provisional));
+      if (error || !data) throw error ?? new Error('empty answer');
+      setTrips((list) => list.map((t) => (t.id === provisional.id ? data : t)));
+      return data;
+    } catch (error) {
+      console.warn('createTrip error:', messageOf(error));
+      setTrips((list) => list.filter((t) => t.id !== provisional.id));
+      throw error;
+    }
+  }
+
+  async function recordStatusChange(
+    trip: { id: string; status_changed_at: string | null },
+    fromStatus: TripStatus | null | undefined,
+    toStatus: TripStatus,
+    changedBy = 'system',
+    reason?: string,
+  ) {
+    if (!fromStatus || fromStatus === toStatus) return;
+    try {
+      await insertStatusHistory(client, {
+        trip_id: trip.id,
+        from_status: fromStatus,
+        to_status: toStatus,
+        changed_at: new Date().toISOString(),
+        duration_ms: statusDurationMs(trip.status_changed_at, Date.now()),
+        changed_by: changedBy,
+        reason: reason ?? null,
+      });
+    } catch (error) {
+      console.warn('recordStatusChange error:', error);
+    }
+  }
+
+  async function updateTrip(tripId: string, fields: TripFields): Promise<void> {
+    const listed = getTrips().find((t) => t.id === tripId);
+    const patch: Record<string, unknown> = {
+      ...writablePatch(fields, Boolean(listed?.is_surprise)),
+      updated_at: new Date().toISOString(),
+    };
+    const before: Record<string, unknown> = {};
+    if (listed) for (const key of Object.keys(patch)) before[key] = (listed as Record<string, unknown>)[key];
+    setTrips((list) => list.map((t) => (t.id === tripId ? ({ ...t, ...patch } as Trip) : t)));
+
+    let stored: { status: TripStatus; status_changed_at: string | null } | null = null;
+    try {
+      const { data } = await readTripStatus(client, tripId);
+      stored = data ?? null;
+    } catch {
+      stored = null;
+    }
+
+    try {
+      const { data, error } = await updateTripRow(client, tripId, patch);
+      if (error) throw error;
+      if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на изменение');
+    } catch (error) {
+      console.warn('updateTrip error:', messageOf(error));
+      // Only the fields this call changed go back, so a fetch that landed meanwhile is kept.
+      if (listed) {
+        setTrips((list) =>
+          list.map((t) => {
+            if (t.id !== tripId) return t;
+            const restored = { ...t } as Record<string, unknown>;
+            for (const [key, value] of Object.entries(before)) {
+              if (value === undefined) delete restored[key];
+              else restored[key] = value;
+            }
+            return restored as Trip;
+          }),
+        );
+      }
+      throw asError(error, 'Не удалось сохранить изменения');
+    }
+
+    const newStatus = patch.status as TripStatus | undefined;
+    if (stored && newStatus && newStatus !== stored.status) {
+      await recordStatusChange(
+        { id: tripId, status_changed_at: stored.status_changed_at },
+        stored.status,
+        newStatus,
+        getUser()?.id ?? 'system',
+        'Ручное изменение статуса',
+      );
+    }
+  }
+
+  async function deleteTrip(tripId: string): Promise<void> {
+    const removed = getTrips().find((t) => t.id === tripId);
+    setTrips((list) => list.filter((t) => t.id !== tripId));
+    try {
+      const { data, error } = await deleteTripRow(client, tripId);
+      if (error) throw error;
+      if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на удаление');
+    } catch (error) {
+      console.warn('deleteTrip error:', messageOf(error));
+      if (removed) {
+        setTrips((list) =>
+          list.some((t) => t.id === tripId) ? [...list] : sortNewestFirst([removed, ...list]),
+        );
+      }
+      throw asError(error, 'Не удалось удалить поездку');
+    }
+  }
+
+  return { createTrip, updateTrip, deleteTrip, recordStatusChange };
+}
