@@ -150,7 +150,12 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
       if (payload.length === 1) payload = payload[0];
       else {
         status = 406;
-        payload = { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: null, hint: null };
+        payload = {
+          code: 'PGRST116',
+          message: 'JSON object requested, multiple (or no) rows returned',
+          details: null,
+          hint: null,
+        };
       }
     }
     const text = payload === undefined ? '' : JSON.stringify(payload);
@@ -178,7 +183,8 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
         subscribed: false,
         removed: false,
         emit(table) {
-          for (const h of channel.handlers) if (h.filter.table === table) h.callback({ table, eventType: 'INSERT' });
+          for (const h of channel.handlers)
+            if (h.filter.table === table) h.callback({ table, eventType: 'INSERT' });
         },
       };
       const api = {
@@ -211,6 +217,7 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
     /** The requests for one route key, e.g. "DELETE trips" or "RPC get_user_trips". */
     callsTo: (key: string) => requests.filter((r) => routeKey(r.method, r.resource) === key),
     /** The live channel (subscribed and not removed) of a topic. */
-    liveChannel: (topic: string) => channels.find((c) => c.topic === `realtime:${topic}` && c.subscribed && !c.removed),
+    liveChannel: (topic: string) =>
+      channels.find((c) => c.topic === `realtime:${topic}` && c.subscribed && !c.removed),
   };
 }

@@ -28,7 +28,9 @@ type Traffic = {
 };
 
 /** A second client of the user whose requests can be counted and held back. */
-async function instrumentedClient(user: TestUser): Promise<{ client: SupabaseClient; authUser: User } & Traffic> {
+async function instrumentedClient(
+  user: TestUser,
+): Promise<{ client: SupabaseClient; authUser: User } & Traffic> {
   const calls: string[] = [];
   const held = new Map<string, Promise<void>>();
   const countingFetch: typeof fetch = async (input, init) => {
@@ -43,7 +45,10 @@ async function instrumentedClient(user: TestUser): Promise<{ client: SupabaseCli
     return response;
   };
   const client = createTestClient({ options: { global: { fetch: countingFetch } } });
-  const { data, error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  const { data, error } = await client.auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  });
   if (error || !data.session) throw new Error(`sign-in ${user.email}: ${error?.message}`);
   await client.realtime.setAuth(data.session.access_token);
   return {
@@ -159,16 +164,27 @@ it('a burst of changes gives one refetch, 250 ms after the last', async () => {
   await sleep(500);
   const before = a.rpcCalls('get_user_trips');
   // One statement, five rows: five feed events within a few milliseconds.
-  const rows = Array.from({ length: 5 }, (_, i) => ({ owner_id: alice.id, title: `Пачка ${i}`, status: 'approval' }));
+  const rows = Array.from({ length: 5 }, (_, i) => ({
+    owner_id: alice.id,
+    title: `Пачка ${i}`,
+    status: 'approval',
+  }));
   const { error } = await alice.client.from('trips').insert(rows);
   expect(error).toBeNull();
-  await waitFor(() => expect(a.trips.value().trips.filter((t) => t.title.startsWith('Пачка'))).toHaveLength(5), LONG);
+  await waitFor(
+    () => expect(a.trips.value().trips.filter((t) => t.title.startsWith('Пачка'))).toHaveLength(5),
+    LONG,
+  );
   await sleep(800);
   expect(a.rpcCalls('get_user_trips') - before).toBe(1);
 });
 
 it('drops an answer that was asked for a previous user', async () => {
-  const { data: aliceTrip } = await alice.client.from('trips').insert({ title: 'Только Алисы', status: 'approval' }).select().single();
+  const { data: aliceTrip } = await alice.client
+    .from('trips')
+    .insert({ title: 'Только Алисы', status: 'approval' })
+    .select()
+    .single();
   const instrumented = await instrumentedClient(alice);
   clients.push(instrumented.client);
   const release = instrumented.hold('get_user_trips');
@@ -177,7 +193,10 @@ it('drops an answer that was asked for a previous user', async () => {
   await waitFor(() => expect(instrumented.rpcCalls('get_user_trips')).toBe(1), LONG);
 
   // The same client now carries Bob's session, as the app's one client would after a switch.
-  const { data } = await instrumented.client.auth.signInWithPassword({ email: bob.email, password: bob.password });
+  const { data } = await instrumented.client.auth.signInWithPassword({
+    email: bob.email,
+    password: bob.password,
+  });
   await instrumented.client.realtime.setAuth(data.session!.access_token);
   trips.setUser(data.session!.user);
   await waitFor(() => expect(instrumented.rpcCalls('get_user_trips')).toBe(2), LONG);
@@ -227,8 +246,16 @@ it('masks a surprise trip for its surprised member: no place, budget or cover', 
 
   const b = await provider(bob);
   const seen = b.trips.value().trips.find((t) => t.id === trip.id)!;
-  expect(seen).toMatchObject({ title: SURPRISE_TITLE, country: '', city: '', is_surprise: true, start_date: '2027-07-01', status: 'approval' });
-  for (const key of ['description', 'budget', 'saved_amount', 'cover_url']) expect(seen).not.toHaveProperty(key);
+  expect(seen).toMatchObject({
+    title: SURPRISE_TITLE,
+    country: '',
+    city: '',
+    is_surprise: true,
+    start_date: '2027-07-01',
+    status: 'approval',
+  });
+  for (const key of ['description', 'budget', 'saved_amount', 'cover_url'])
+    expect(seen).not.toHaveProperty(key);
   expect(await b.trips.value().getTripSurprise(trip.id)).toBe(true);
   // The real row stays out of reach of the surprised member.
   const direct = await bob.client.from('trips').select('title').eq('id', trip.id);
@@ -275,7 +302,11 @@ it('runs the trip operations against the backend with their results', async () =
   });
 
   // Members and roles.
-  const { data: bobProfile } = await alice.client.from('profiles').select('invite_code').eq('id', bob.id).single();
+  const { data: bobProfile } = await alice.client
+    .from('profiles')
+    .select('invite_code')
+    .eq('id', bob.id)
+    .single();
   expect(await ops().addMemberByCode(trip.id, ` ${bobProfile!.invite_code} `)).toBe('ok');
   expect(await ops().addMemberByCode(trip.id, bobProfile!.invite_code)).toBe('already_member');
   expect(await ops().addMemberByCode(trip.id, '000000')).toBe('not_found');
@@ -293,7 +324,13 @@ it('runs the trip operations against the backend with their results', async () =
   await alice.client.from('trip_approvals').insert({ trip_id: trip.id, user_id: alice.id });
   await act(() => ops().submitApproval(trip.id, 'approve'));
   const approvals = await ops().getApprovals(trip.id);
-  expect(approvals).toEqual([expect.objectContaining({ user_id: alice.id, decision: 'approve', profile: expect.objectContaining({ id: alice.id }) })]);
+  expect(approvals).toEqual([
+    expect.objectContaining({
+      user_id: alice.id,
+      decision: 'approve',
+      profile: expect.objectContaining({ id: alice.id }),
+    }),
+  ]);
   expect(ops().trips.find((t) => t.id === trip.id)!.status).toBe('confirmed');
 
   // A manual status change is written to the history, oldest first.
@@ -308,14 +345,25 @@ it('runs the trip operations against the backend with their results', async () =
   // Journal.
   expect(await ops().addNote(trip.id, 'системная', 'system')).toBeNull();
   const note = await ops().addNote(trip.id, 'Купить билеты');
-  expect(note).toMatchObject({ content: 'Купить билеты', type: 'manual', author_name: alice.email.split('@')[0] });
+  expect(note).toMatchObject({
+    content: 'Купить билеты',
+    type: 'manual',
+    author_name: alice.email.split('@')[0],
+  });
   expect((await ops().getNotes(trip.id)).map((n) => n.id)).toEqual([note!.id]);
   await ops().deleteNote(note!.id);
   expect(await ops().getNotes(trip.id)).toEqual([]);
   expect(await ops().getDocuments(trip.id)).toEqual([]);
 
   // Plan and budget items answer stored rows.
-  const plan = await ops().addPlanItem({ trip_id: trip.id, day_number: 2, title: 'Кремль', status: 'planned', latitude: 55.79, longitude: 49.1 });
+  const plan = await ops().addPlanItem({
+    trip_id: trip.id,
+    day_number: 2,
+    title: 'Кремль',
+    status: 'planned',
+    latitude: 55.79,
+    longitude: 49.1,
+  });
   expect(plan).toMatchObject({ trip_id: trip.id, title: 'Кремль' });
   await ops().updatePlanItem(plan!.id, { status: 'done' });
   expect((await ops().getPlanItems(trip.id)).map((p) => p.status)).toEqual(['done']);
@@ -326,11 +374,27 @@ it('runs the trip operations against the backend with their results', async () =
   await ops().deleteBudgetItem(budget!.id);
   expect(await ops().getBudgetItems(trip.id)).toEqual([]);
   // A stranger's trip refuses the insert: null, not a copy that looks saved.
-  const { data: carlaTrip } = await carla.client.from('trips').insert({ title: 'Чужая' }).select('id').single();
-  expect(await ops().addPlanItem({ trip_id: carlaTrip!.id, day_number: 1, title: 'x', status: 'planned', latitude: null, longitude: null })).toBeNull();
+  const { data: carlaTrip } = await carla.client
+    .from('trips')
+    .insert({ title: 'Чужая' })
+    .select('id')
+    .single();
+  expect(
+    await ops().addPlanItem({
+      trip_id: carlaTrip!.id,
+      day_number: 1,
+      title: 'x',
+      status: 'planned',
+      latitude: null,
+      longitude: null,
+    }),
+  ).toBeNull();
 
   await ops().createNotification(bob.id, 'trip_updated', trip.id, trip.title, 'Поездка изменена');
-  const { data: bobNotes } = await bob.client.from('notifications').select('title, message').eq('trip_id', trip.id);
+  const { data: bobNotes } = await bob.client
+    .from('notifications')
+    .select('title, message')
+    .eq('trip_id', trip.id);
   expect(bobNotes).toContainEqual({ title: 'Обновление поездки', message: 'Поездка изменена' });
 
   // Leaving: Bob's own provider drops the trip once the membership is gone.
@@ -349,16 +413,21 @@ it('runs the trip operations against the backend with their results', async () =
   await act(() => b.trips.value().fetchTrips());
   let refused: unknown;
   await act(async () => {
-    await b.trips.value().deleteTrip(shared!.id).catch((e: unknown) => {
-      refused = e;
-    });
+    await b.trips
+      .value()
+      .deleteTrip(shared!.id)
+      .catch((e: unknown) => {
+        refused = e;
+      });
   });
   expect(refused).toBeInstanceOf(Error);
   expect(ids(b.trips.value().trips)).toContain(shared!.id);
 
   await ops().deleteTrip(trip.id);
   expect(ids(ops().trips)).not.toContain(trip.id);
-  const unexpected = warn.mock.calls.map((c) => String(c[0])).filter((w) => /sync statuses|fetchTrips|trips-sync/.test(w));
+  const unexpected = warn.mock.calls
+    .map((c) => String(c[0]))
+    .filter((w) => /sync statuses|fetchTrips|trips-sync/.test(w));
   expect(unexpected).toEqual([]);
   warn.mockRestore();
 });

@@ -64,8 +64,17 @@ describe('fetchTrips', () => {
     const now = Date.now();
     const older = makeTrip({ title: 'Старая', created_at: '2026-01-01T00:00:00Z' });
     const newer = makeTrip({ title: 'Новая', created_at: '2026-12-20T00:00:00Z' });
-    const secret = makeTrip({ title: 'Секрет', owner_id: OTHER_USER_ID, created_at: '2026-06-01T00:00:00Z', budget: 9 });
-    const myExpired = makeTrip({ title: 'Моя отменённая', status: 'cancelled', status_changed_at: new Date(now - 31 * DAY).toISOString() });
+    const secret = makeTrip({
+      title: 'Секрет',
+      owner_id: OTHER_USER_ID,
+      created_at: '2026-06-01T00:00:00Z',
+      budget: 9,
+    });
+    const myExpired = makeTrip({
+      title: 'Моя отменённая',
+      status: 'cancelled',
+      status_changed_at: new Date(now - 31 * DAY).toISOString(),
+    });
     const theirExpired = makeTrip({
       title: 'Чужая завершённая',
       owner_id: OTHER_USER_ID,
@@ -73,7 +82,9 @@ describe('fetchTrips', () => {
       status_changed_at: new Date(now - 400 * DAY).toISOString(),
     });
     const backend = createFakeTripsBackend({
-      'RPC get_user_trips': { body: [older, newer, secret, { ...newer, title: 'дубль' }, myExpired, theirExpired] },
+      'RPC get_user_trips': {
+        body: [older, newer, secret, { ...newer, title: 'дубль' }, myExpired, theirExpired],
+      },
       'GET trip_members': { body: [{ trip_id: secret.id }] },
       'DELETE trips': { status: 204 },
     });
@@ -91,7 +102,10 @@ describe('fetchTrips', () => {
     for (const call of backend.callsTo('DELETE trips')) {
       expect(call.query.get('owner_id')).toBe(`eq.${TEST_USER_ID}`);
     }
-    expect(backend.callsTo('DELETE trips').map((c) => c.query.get('id'))).toEqual([`eq.${myExpired.id}`, `eq.${theirExpired.id}`]);
+    expect(backend.callsTo('DELETE trips').map((c) => c.query.get('id'))).toEqual([
+      `eq.${myExpired.id}`,
+      `eq.${theirExpired.id}`,
+    ]);
     // The surprise set is read for this user only.
     const surpriseRead = backend.callsTo('GET trip_members')[0]!;
     expect(surpriseRead.query.get('user_id')).toBe(`eq.${TEST_USER_ID}`);
@@ -120,7 +134,8 @@ describe('fetchTrips', () => {
     let ownedReply: FakeReply = { body: [owned] };
     const backend = createFakeTripsBackend({
       'RPC get_user_trips': { status: 500, body: { message: 'boom' } },
-      'GET trips': (req) => (req.query.get('owner_id') ? ownedReply : { status: 500, body: { message: 'member trips down' } }),
+      'GET trips': (req) =>
+        req.query.get('owner_id') ? ownedReply : { status: 500, body: { message: 'member trips down' } },
       'GET trip_members': (req) => ({ body: req.query.get('surprise') ? [] : [{ trip_id: 'x' }] }),
     });
     const view = mount(backend);
@@ -187,7 +202,15 @@ describe('fetchTrips', () => {
 });
 
 describe('createTrip', () => {
-  const fields = { title: 'План без дат', country: 'Россия', city: 'Сочи', start_date: null, end_date: null, budget: 0, status: 'approval' as const };
+  const fields = {
+    title: 'План без дат',
+    country: 'Россия',
+    city: 'Сочи',
+    start_date: null,
+    end_date: null,
+    budget: 0,
+    status: 'approval' as const,
+  };
 
   it('shows a pending row at the head, then replaces it by the stored row', async () => {
     const existing = makeTrip({ title: 'Была' });
@@ -212,7 +235,12 @@ describe('createTrip', () => {
     expect(sent).not.toHaveProperty('_pending');
     expect(sent).not.toHaveProperty('start_date');
     expect(sent).not.toHaveProperty('end_date');
-    expect(sent).toMatchObject({ id: pending.id, owner_id: TEST_USER_ID, created_at: pending.created_at, updated_at: pending.created_at });
+    expect(sent).toMatchObject({
+      id: pending.id,
+      owner_id: TEST_USER_ID,
+      created_at: pending.created_at,
+      updated_at: pending.created_at,
+    });
 
     const stored = { ...sent, status_changed_at: null, start_date: null, end_date: null } as unknown as Trip;
     await act(async () => insert.resolve({ status: 201, body: [stored] }));
@@ -224,17 +252,25 @@ describe('createTrip', () => {
     const existing = makeTrip({ title: 'Была' });
     const backend = createFakeTripsBackend({
       'RPC get_user_trips': { body: [existing] },
-      'POST trips': { status: 403, body: { code: '42501', message: 'new row violates row-level security policy for table "trips"' } },
+      'POST trips': {
+        status: 403,
+        body: { code: '42501', message: 'new row violates row-level security policy for table "trips"' },
+      },
     });
     const view = mount(backend);
     await waitFor(() => expect(view.value().trips).toHaveLength(1));
     let failure: unknown;
     await act(async () => {
-      await view.value().createTrip(fields).catch((e: unknown) => {
-        failure = e;
-      });
+      await view
+        .value()
+        .createTrip(fields)
+        .catch((e: unknown) => {
+          failure = e;
+        });
     });
-    expect(failure).toMatchObject({ message: 'new row violates row-level security policy for table "trips"' });
+    expect(failure).toMatchObject({
+      message: 'new row violates row-level security policy for table "trips"',
+    });
     expect(view.value().trips).toEqual([existing]);
     expect(warnings()).toContain('createTrip error:');
   });
@@ -248,10 +284,16 @@ describe('createTrip', () => {
 });
 
 describe('updateTrip', () => {
-  async function mountWith(trip: Trip, routes: Parameters<typeof createFakeTripsBackend>[0] = {}, surprise = false) {
+  async function mountWith(
+    trip: Trip,
+    routes: Parameters<typeof createFakeTripsBackend>[0] = {},
+    surprise = false,
+  ) {
     const backend = createFakeTripsBackend({
       'RPC get_user_trips': { body: [trip] },
-      'GET trip_members': (req) => ({ body: surprise && req.query.get('surprise') ? [{ trip_id: trip.id }] : [] }),
+      'GET trip_members': (req) => ({
+        body: surprise && req.query.get('surprise') ? [{ trip_id: trip.id }] : [],
+      }),
       'GET trips': { body: [{ status: trip.status, status_changed_at: trip.status_changed_at }] },
       'PATCH trips': { body: [{ id: trip.id }] },
       ...routes,
@@ -262,12 +304,21 @@ describe('updateTrip', () => {
   }
 
   it('changes the list at once and records a changed status with the reason', async () => {
-    const trip = makeTrip({ status: 'confirmed', status_changed_at: new Date(Date.now() - 5000).toISOString() });
+    const trip = makeTrip({
+      status: 'confirmed',
+      status_changed_at: new Date(Date.now() - 5000).toISOString(),
+    });
     const { backend, view } = await mountWith(trip);
-    await act(() => view.value().updateTrip(trip.id, { status: 'preparing', start_date: null, end_date: null }));
+    await act(() =>
+      view.value().updateTrip(trip.id, { status: 'preparing', start_date: null, end_date: null }),
+    );
 
     expect(view.value().trips[0]).toMatchObject({ status: 'preparing', start_date: null, end_date: null });
-    expect(backend.callsTo('PATCH trips')[0]!.body).toMatchObject({ status: 'preparing', start_date: null, end_date: null });
+    expect(backend.callsTo('PATCH trips')[0]!.body).toMatchObject({
+      status: 'preparing',
+      start_date: null,
+      end_date: null,
+    });
     const history = backend.callsTo('POST trip_status_history')[0]!.body as Record<string, unknown>;
     expect(history).toMatchObject({
       trip_id: trip.id,
@@ -298,9 +349,12 @@ describe('updateTrip', () => {
     const { view } = await mountWith(trip, { 'PATCH trips': reply });
     let failure: unknown;
     await act(async () => {
-      await view.value().updateTrip(trip.id, { title: 'Пермь', description: 'новое' }).catch((e: unknown) => {
-        failure = e;
-      });
+      await view
+        .value()
+        .updateTrip(trip.id, { title: 'Пермь', description: 'новое' })
+        .catch((e: unknown) => {
+          failure = e;
+        });
     });
     expect(failure).toBeInstanceOf(Error);
     expect(view.value().trips[0]).toEqual(trip);
@@ -314,7 +368,8 @@ describe('updateTrip', () => {
     expect(masked.is_surprise).toBe(true);
     await act(() => view.value().updateTrip(trip.id, { ...masked, end_date: '2027-06-09' }));
     const sent = backend.callsTo('PATCH trips')[0]!.body as Record<string, unknown>;
-    for (const key of ['title', 'country', 'city', 'is_surprise', '_pending', 'id']) expect(sent).not.toHaveProperty(key);
+    for (const key of ['title', 'country', 'city', 'is_surprise', '_pending', 'id'])
+      expect(sent).not.toHaveProperty(key);
     expect(sent.end_date).toBe('2027-06-09');
   });
 });
@@ -327,15 +382,21 @@ describe('deleteTrip', () => {
     const a = makeTrip({ title: 'A', created_at: '2026-12-03T00:00:00Z' });
     const b = makeTrip({ title: 'B', created_at: '2026-12-02T00:00:00Z' });
     const c = makeTrip({ title: 'C', created_at: '2026-12-01T00:00:00Z' });
-    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [a, b, c] }, 'DELETE trips': reply });
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [a, b, c] },
+      'DELETE trips': reply,
+    });
     const view = mount(backend);
     await waitFor(() => expect(view.value().trips).toHaveLength(3));
     let failure: unknown;
     let pending!: Promise<void>;
     act(() => {
-      pending = view.value().deleteTrip(b.id).catch((e: unknown) => {
-        failure = e;
-      });
+      pending = view
+        .value()
+        .deleteTrip(b.id)
+        .catch((e: unknown) => {
+          failure = e;
+        });
     });
     expect(titles(view.value().trips)).toEqual(['A', 'C']);
     await act(() => pending);
@@ -345,7 +406,10 @@ describe('deleteTrip', () => {
 
   it('keeps the trip out of the list after a confirmed delete', async () => {
     const a = makeTrip();
-    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [a] }, 'DELETE trips': { body: [{ id: a.id }] } });
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [a] },
+      'DELETE trips': { body: [{ id: a.id }] },
+    });
     const view = mount(backend);
     await waitFor(() => expect(view.value().trips).toHaveLength(1));
     await act(() => view.value().deleteTrip(a.id));
@@ -357,9 +421,10 @@ describe('synchronisation', () => {
   function fakeTimers() {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   }
-  const settle = () => act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    });
 
   it('subscribes "trips-sync:<userId>" to all changes of trips and memberships and refetches once per burst', async () => {
     fakeTimers();
@@ -486,4 +551,3 @@ describe('synchronisation', () => {
     expect(backend.callsTo('RPC recompute_user_trip_statuses')).toHaveLength(1);
   });
 });
-

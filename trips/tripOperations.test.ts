@@ -7,7 +7,10 @@ import type { Trip } from '@/trips/types';
 
 const TRIP_ID = '11111111-1111-4111-8111-111111111111';
 
-function setup(routes: Record<string, FakeRoute> = {}, user = makeUser({ email: 'ivan.petrov@mail.ru' }) as ReturnType<typeof makeUser> | null) {
+function setup(
+  routes: Record<string, FakeRoute> = {},
+  user = makeUser({ email: 'ivan.petrov@mail.ru' }) as ReturnType<typeof makeUser> | null,
+) {
   const backend = createFakeTripsBackend(routes);
   let list: Trip[] = [];
   const setTrips = jest.fn((update: (t: Trip[]) => Trip[]) => {
@@ -38,15 +41,37 @@ describe('members', () => {
 
   it('attaches a summary with blanks filled, and none for a member without a profile', async () => {
     const rows = [
-      { id: 'm1', trip_id: TRIP_ID, user_id: 'u1', role: 'member', surprise: false, created_at: '2026-12-01T00:00:00Z' },
-      { id: 'm2', trip_id: TRIP_ID, user_id: 'u2', role: 'viewer', surprise: true, created_at: '2026-12-02T00:00:00Z' },
+      {
+        id: 'm1',
+        trip_id: TRIP_ID,
+        user_id: 'u1',
+        role: 'member',
+        surprise: false,
+        created_at: '2026-12-01T00:00:00Z',
+      },
+      {
+        id: 'm2',
+        trip_id: TRIP_ID,
+        user_id: 'u2',
+        role: 'viewer',
+        surprise: true,
+        created_at: '2026-12-02T00:00:00Z',
+      },
     ];
     const { ops } = setup({
       'GET trip_members': { body: rows },
-      'GET profiles': { body: [{ id: 'u1', name: null, email: null, invite_code: '4321', avatar_url: undefined }] },
+      'GET profiles': {
+        body: [{ id: 'u1', name: null, email: null, invite_code: '4321', avatar_url: undefined }],
+      },
     });
     const members = await ops.getMembers(TRIP_ID);
-    expect(members[0]!.profile).toEqual({ id: 'u1', name: '', email: '', invite_code: '4321', avatar_url: null });
+    expect(members[0]!.profile).toEqual({
+      id: 'u1',
+      name: '',
+      email: '',
+      invite_code: '4321',
+      avatar_url: null,
+    });
     expect(members[1]).toEqual(rows[1]);
     expect(members[1]).not.toHaveProperty('profile');
   });
@@ -56,13 +81,25 @@ describe('members', () => {
       'GET trip_approvals': {
         body: [
           { id: 'a1', trip_id: TRIP_ID, user_id: 'u1', decision: null, decided_at: null, created_at: 'x' },
-          { id: 'a2', trip_id: TRIP_ID, user_id: 'u2', decision: 'approve', decided_at: 'y', created_at: 'x' },
+          {
+            id: 'a2',
+            trip_id: TRIP_ID,
+            user_id: 'u2',
+            decision: 'approve',
+            decided_at: 'y',
+            created_at: 'x',
+          },
         ],
       },
-      'GET profiles': { body: [{ id: 'u1', name: null, email: 'a@b.ru', invite_code: null, avatar_url: null }] },
+      'GET profiles': {
+        body: [{ id: 'u1', name: null, email: 'a@b.ru', invite_code: null, avatar_url: null }],
+      },
     });
     const approvals = await ops.getApprovals(TRIP_ID);
-    expect(approvals.map((a) => a.profile)).toEqual([{ id: 'u1', name: null, email: 'a@b.ru', invite_code: null, avatar_url: null }, null]);
+    expect(approvals.map((a) => a.profile)).toEqual([
+      { id: 'u1', name: null, email: 'a@b.ru', invite_code: null, avatar_url: null },
+      null,
+    ]);
   });
 
   it('answers "owner" without a call, the stored role, or "viewer" without a row', async () => {
@@ -85,18 +122,30 @@ describe('members', () => {
       });
       expect(await ops.addMemberByCode(TRIP_ID, '  123456 ')).toBe('ok');
       expect(backend.callsTo('GET profiles')[0]!.query.get('invite_code')).toBe('eq.123456');
-      expect(backend.callsTo('POST trip_members')[0]!.body).toEqual({ trip_id: TRIP_ID, user_id: 'u9', role: 'member' });
+      expect(backend.callsTo('POST trip_members')[0]!.body).toEqual({
+        trip_id: TRIP_ID,
+        user_id: 'u9',
+        role: 'member',
+      });
     });
 
     it.each<[string, Record<string, FakeRoute>, string, string | null]>([
       ['a code nobody has', { 'GET profiles': { body: [] } }, 'not_found', null],
-      ['an existing member', { 'GET profiles': { body: [{ id: 'u9' }] }, 'GET trip_members': { body: [{ id: 'm1' }] } }, 'already_member', null],
+      [
+        'an existing member',
+        { 'GET profiles': { body: [{ id: 'u9' }] }, 'GET trip_members': { body: [{ id: 'm1' }] } },
+        'already_member',
+        null,
+      ],
       [
         'a refused insert',
         {
           'GET profiles': { body: [{ id: 'u9' }] },
           'GET trip_members': { body: [] },
-          'POST trip_members': { status: 403, body: { message: 'new row violates row-level security policy' } },
+          'POST trip_members': {
+            status: 403,
+            body: { message: 'new row violates row-level security policy' },
+          },
         },
         'error',
         'Ошибка БД (код)',
@@ -113,7 +162,15 @@ describe('members', () => {
   it.each<[string, Record<string, FakeRoute>, string, string | null]>([
     ['ok', { 'GET trip_members': { body: [] }, 'POST trip_members': { status: 201 } }, 'ok', null],
     ['already_member', { 'GET trip_members': { body: [{ id: 'm1' }] } }, 'already_member', null],
-    ['error', { 'GET trip_members': { body: [] }, 'POST trip_members': { status: 409, body: { message: 'duplicate key' } } }, 'error', 'Ошибка БД (ID)'],
+    [
+      'error',
+      {
+        'GET trip_members': { body: [] },
+        'POST trip_members': { status: 409, body: { message: 'duplicate key' } },
+      },
+      'error',
+      'Ошибка БД (ID)',
+    ],
   ])('addMemberById answers %s', async (_name, routes, word, alertTitle) => {
     const { ops } = setup(routes);
     expect(await ops.addMemberById(TRIP_ID, 'u9', 'viewer')).toBe(word);
@@ -152,7 +209,10 @@ describe('members', () => {
   ])('setMemberSurprise answers whether the procedure confirmed (%s)', async (answer, expected) => {
     const { backend, ops } = setup({ 'RPC set_trip_member_surprise': { body: answer } });
     expect(await ops.setMemberSurprise('m1', true)).toBe(expected);
-    expect(backend.callsTo('RPC set_trip_member_surprise')[0]!.body).toEqual({ p_member_id: 'm1', p_surprise: true });
+    expect(backend.callsTo('RPC set_trip_member_surprise')[0]!.body).toEqual({
+      p_member_id: 'm1',
+      p_surprise: true,
+    });
   });
 });
 
@@ -170,7 +230,10 @@ describe('journal, approvals and history', () => {
     const stored = { id: 'n1', trip_id: TRIP_ID, content: 'Купить билеты' };
     const { backend, ops } = setup({ 'POST trip_notes': { status: 201, body: [stored] } });
     expect(await ops.addNote(TRIP_ID, 'Купить билеты', type)).toEqual(stored);
-    expect(backend.callsTo('POST trip_notes')[0]!.body).toMatchObject({ type: type ?? 'manual', author_name: author });
+    expect(backend.callsTo('POST trip_notes')[0]!.body).toMatchObject({
+      type: type ?? 'manual',
+      author_name: author,
+    });
   });
 
   it('submits the vote, asks the server to decide, then takes the decided status into the list', async () => {
@@ -200,7 +263,14 @@ describe('journal, approvals and history', () => {
 
 describe('plan and budget items', () => {
   it('gives plan items without a status the status "planned"', async () => {
-    const { ops } = setup({ 'GET trip_plan_items': { body: [{ id: 'p1', status: null }, { id: 'p2', status: 'done' }] } });
+    const { ops } = setup({
+      'GET trip_plan_items': {
+        body: [
+          { id: 'p1', status: null },
+          { id: 'p2', status: 'done' },
+        ],
+      },
+    });
     expect((await ops.getPlanItems(TRIP_ID)).map((p) => p.status)).toEqual(['planned', 'done']);
   });
 
@@ -208,7 +278,15 @@ describe('plan and budget items', () => {
     ['addPlanItem', 'trip_plan_items'],
     ['addBudgetItem', 'trip_budget_items'],
   ] as const)('%s answers the stored row, or null when the backend refused', async (op, table) => {
-    const item = { trip_id: TRIP_ID, title: 'Музей', day_number: 1, status: 'planned', amount: 500, latitude: null, longitude: null };
+    const item = {
+      trip_id: TRIP_ID,
+      title: 'Музей',
+      day_number: 1,
+      status: 'planned',
+      amount: 500,
+      latitude: null,
+      longitude: null,
+    };
     const stored = { ...item, id: 'srv-1', created_at: '2026-12-28T00:00:00Z' };
     const { backend, ops } = setup({ [`POST ${table}`]: { status: 201, body: [stored] } });
     expect(await ops[op](item as never)).toEqual(stored);
@@ -219,7 +297,11 @@ describe('plan and budget items', () => {
 
   it('prefetches only confirmed and active trips and keeps nothing', async () => {
     const { backend, ops } = setup();
-    await ops.prefetchAllData([makeTrip({ status: 'approval' }), makeTrip({ status: 'active' }), makeTrip({ status: 'confirmed' })]);
+    await ops.prefetchAllData([
+      makeTrip({ status: 'approval' }),
+      makeTrip({ status: 'active' }),
+      makeTrip({ status: 'confirmed' }),
+    ]);
     expect(backend.callsTo('GET trip_plan_items')).toHaveLength(2);
     expect(backend.callsTo('GET trip_documents')).toHaveLength(2);
   });

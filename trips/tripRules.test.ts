@@ -18,13 +18,34 @@ const DAY = 86_400_000;
 
 describe('isExpired', () => {
   it.each<[string, Partial<Trip>, boolean]>([
-    ['cancelled exactly 30 days ago stays', { status: 'cancelled', status_changed_at: ago(2_592_000_000) }, false],
-    ['cancelled 30 days and 1 ms ago expires', { status: 'cancelled', status_changed_at: ago(2_592_000_001) }, true],
-    ['completed exactly 365 days ago stays', { status: 'completed', status_changed_at: ago(31_536_000_000) }, false],
-    ['completed 365 days and 1 ms ago expires', { status: 'completed', status_changed_at: ago(31_536_000_001) }, true],
+    [
+      'cancelled exactly 30 days ago stays',
+      { status: 'cancelled', status_changed_at: ago(2_592_000_000) },
+      false,
+    ],
+    [
+      'cancelled 30 days and 1 ms ago expires',
+      { status: 'cancelled', status_changed_at: ago(2_592_000_001) },
+      true,
+    ],
+    [
+      'completed exactly 365 days ago stays',
+      { status: 'completed', status_changed_at: ago(31_536_000_000) },
+      false,
+    ],
+    [
+      'completed 365 days and 1 ms ago expires',
+      { status: 'completed', status_changed_at: ago(31_536_000_001) },
+      true,
+    ],
     [
       'completed without status time falls back to updated_at',
-      { status: 'completed', status_changed_at: null, updated_at: ago(400 * DAY), created_at: ago(500 * DAY) },
+      {
+        status: 'completed',
+        status_changed_at: null,
+        updated_at: ago(400 * DAY),
+        created_at: ago(500 * DAY),
+      },
       true,
     ],
     [
@@ -32,10 +53,18 @@ describe('isExpired', () => {
       { status: 'cancelled', status_changed_at: null, updated_at: '', created_at: ago(31 * DAY) },
       true,
     ],
-    ['status time wins over an old updated_at', { status: 'cancelled', status_changed_at: ago(DAY), updated_at: ago(90 * DAY) }, false],
+    [
+      'status time wins over an old updated_at',
+      { status: 'cancelled', status_changed_at: ago(DAY), updated_at: ago(90 * DAY) },
+      false,
+    ],
     ['rejected never expires', { status: 'rejected', status_changed_at: ago(5000 * DAY) }, false],
     ['active never expires', { status: 'active', status_changed_at: ago(5000 * DAY) }, false],
-    ['a pending row never expires', { status: 'cancelled', status_changed_at: ago(90 * DAY), _pending: true }, false],
+    [
+      'a pending row never expires',
+      { status: 'cancelled', status_changed_at: ago(90 * DAY), _pending: true },
+      false,
+    ],
     [
       'no reference time never expires',
       { status: 'cancelled', status_changed_at: null, updated_at: '', created_at: '' },
@@ -113,12 +142,22 @@ describe('dedupeById and sortNewestFirst', () => {
 describe('toSupabase and writablePatch', () => {
   it('drops client flags and null or absent fields, so a dateless plan sends no dates', () => {
     expect(
-      toSupabase({ id: 'x', title: 'План', start_date: null, end_date: undefined, budget: 0, _pending: true, is_surprise: false }),
+      toSupabase({
+        id: 'x',
+        title: 'План',
+        start_date: null,
+        end_date: undefined,
+        budget: 0,
+        _pending: true,
+        is_surprise: false,
+      }),
     ).toEqual({ id: 'x', title: 'План', budget: 0 });
   });
 
   it('keeps nulls in an update so dates can be cleared, without client flags or id', () => {
-    expect(writablePatch({ id: 'x', start_date: null, end_date: null, _pending: true, is_surprise: true }, false)).toEqual({
+    expect(
+      writablePatch({ id: 'x', start_date: null, end_date: null, _pending: true, is_surprise: true }, false),
+    ).toEqual({
       start_date: null,
       end_date: null,
     });
@@ -127,7 +166,15 @@ describe('toSupabase and writablePatch', () => {
   it('never sends the masked fields of a surprise row back', () => {
     expect(
       writablePatch(
-        { title: SURPRISE_TITLE, country: '', city: '', description: undefined, budget: 0, cover_url: null, start_date: '2027-01-01' },
+        {
+          title: SURPRISE_TITLE,
+          country: '',
+          city: '',
+          description: undefined,
+          budget: 0,
+          cover_url: null,
+          start_date: '2027-01-01',
+        },
         true,
       ),
     ).toEqual({ start_date: '2027-01-01' });

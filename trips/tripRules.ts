@@ -53,7 +53,9 @@ export function sortNewestFirst(trips: readonly Trip[]): Trip[] {
 }
 
 /** `status_changed_at`, else `updated_at`, else `created_at`; null when absent or unparsable. */
-export function referenceTime(trip: Pick<Trip, 'status_changed_at' | 'updated_at' | 'created_at'>): number | null {
+export function referenceTime(
+  trip: Pick<Trip, 'status_changed_at' | 'updated_at' | 'created_at'>,
+): number | null {
   const value = trip.status_changed_at || trip.updated_at || trip.created_at;
   if (!value) return null;
   const time = Date.parse(value);

@@ -5,7 +5,8 @@ import { generateUUID } from '@/trips/uuid';
 describe('generateUUID', () => {
   it('has the version-4 form, from the cryptographic source', () => {
     const ids = Array.from({ length: 200 }, generateUUID);
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(ids).size).toBe(ids.length);
     expect(getRandomBytes).toHaveBeenCalledWith(16);
   });

@@ -6,7 +6,9 @@ import type { Trip, TripStatusHistoryEntry } from '@/trips/types';
 
 export type Result<T> = { data: T | null; error: PostgrestError | Error | null };
 
-export function getUserTripsRpc(client: SupabaseClient): PromiseLike<{ data: unknown; error: PostgrestError | null }> {
+export function getUserTripsRpc(
+  client: SupabaseClient,
+): PromiseLike<{ data: unknown; error: PostgrestError | null }> {
   return client.rpc('get_user_trips');
 }
 
@@ -14,7 +16,10 @@ export function selectOwnedTrips(client: SupabaseClient, userId: string): Promis
   return client.from('trips').select('*').eq('owner_id', userId).order('created_at', { ascending: false });
 }
 
-export function selectMemberTripIds(client: SupabaseClient, userId: string): PromiseLike<Result<{ trip_id: string }[]>> {
+export function selectMemberTripIds(
+  client: SupabaseClient,
+  userId: string,
+): PromiseLike<Result<{ trip_id: string }[]>> {
   return client.from('trip_members').select('trip_id').eq('user_id', userId);
 }
 
@@ -22,7 +27,10 @@ export function selectTripsByIds(client: SupabaseClient, ids: string[]): Promise
   return client.from('trips').select('*').in('id', ids);
 }
 
-export function selectSurpriseTripIds(client: SupabaseClient, userId: string): PromiseLike<Result<{ trip_id: string }[]>> {
+export function selectSurpriseTripIds(
+  client: SupabaseClient,
+  userId: string,
+): PromiseLike<Result<{ trip_id: string }[]>> {
   return client.from('trip_members').select('trip_id').eq('user_id', userId).eq('surprise', true);
 }
 
@@ -52,7 +60,11 @@ export function deleteTripRow(client: SupabaseClient, tripId: string): PromiseLi
 }
 
 /** The owner filter keeps the clean-up to the user's own trips whatever the access rules allow. */
-export function deleteOwnTrip(client: SupabaseClient, tripId: string, ownerId: string): PromiseLike<Result<null>> {
+export function deleteOwnTrip(
+  client: SupabaseClient,
+  tripId: string,
+  ownerId: string,
+): PromiseLike<Result<null>> {
   return client.from('trips').delete().eq('id', tripId).eq('owner_id', ownerId);
 }
 
