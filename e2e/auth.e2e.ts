@@ -1,0 +1,122 @@
+// Signing in and recovering a password in the web build, against the test backend and its OAuth pages.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { closeClient, createTestClient, createTestUser, readOutbox } from '@/test-utils/backend';
+import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot, type AppPage } from './harness';
+
+jest.setTimeout(120_000);
+
+const DEMO = { email: 'demo@kelmora.local', password: 'Kelmora-demo-2026' };
+const WAIT = { timeout: 30_000 };
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Scripts for the page are sent as text: Jest's transform would otherwise rewrite them with helpers
+// that exist only in Node.
+async function appContext(): Promise<BrowserContext> {
+  const context = await newAppContext(browser);
+  const key = JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY);
+  await context.addInitScript({ content: `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');` });
+  return context;
+}
+
+/** The backend's own sign-in page in the popup: the address comes prefilled from the login hint. */
+async function signInOnOAuthPage(popup: Page, email: string, password: string) {
+  await popup.waitForLoadState('domcontentloaded');
+  const emailField = popup.locator('input[name="email"]');
+  await emailField.waitFor(WAIT);
+  expect(await emailField.inputValue()).toBe(email);
+  await popup.locator('input[name="password"]').fill(password);
+  await popup.getByRole('button', { name: 'Войти' }).click();
+  // A first sign-in of this user asks for consent; later ones go straight back to the app.
+  const consent = popup.getByRole('button', { name: 'Разрешить' });
+  await Promise.race([
+    consent.waitFor(WAIT).then(() => consent.click()),
+    popup.waitForEvent('close', WAIT),
+  ]).catch(() => {});
+}
+
+/** The router changes the address in place, which is not a navigation that waitForURL always sees. */
+async function waitForPath(page: AppPage, path: string) {
+  await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
+}
+
+async function expectTripsTab(page: AppPage) {
+  await waitForPath(page, '/trips');
+  await page.getByText('Поездки').first().waitFor(WAIT);
+  expect(await page.getByText('Вход в аккаунт').count()).toBe(0);
+}
+
+async function startSignIn(page: AppPage, email: string): Promise<Page> {
+  await page.getByTestId('email-input').waitFor(WAIT);
+  await page.getByTestId('email-input').fill(`  ${email} `);
+  const [popup] = await Promise.all([page.context().waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
+  return popup;
+}
+
+describe('signing in', () => {
+  it('the demo user signs in through the login screen and the OAuth page, lands on the Trips tab, and keeps the session on the next run', async () => {
+    const context = await appContext();
+    const page = await openApp(context, '/');
+    await waitForPath(page, '/auth/login');
+    await page.getByText('Вход в аккаунт').waitFor(WAIT);
+
+    const popup = await startSignIn(page, DEMO.email);
+    await signInOnOAuthPage(popup, DEMO.email, DEMO.password);
+    await expectTripsTab(page);
+    await screenshot(page, 'auth-signed-in');
+    expect(page.pageErrors).toEqual([]);
+    await page.close();
+
+    const again = await openApp(context, '/');
+    await expectTripsTab(again);
+    expect(again.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('password recovery', () => {
+  it('a user recovers the password with the code from the outbox and signs in with the new one', async () => {
+    const user = await createTestUser();
+    await closeClient(user.client);
+    const newPassword = 'Новый-пароль-2027';
+    const context = await appContext();
+    const page = await openApp(context, '/auth/login');
+    await page.getByTestId('email-input').fill(user.email);
+    await page.getByText('Нужна помощь со входом?').click();
+
+    await page.getByText(`Введите код из письма, отправленного на ${user.email}`).waitFor(WAIT);
+    const [mail] = await readOutbox(user.email);
+    expect(mail.kind).toBe('recovery');
+
+    // The first box takes a whole code at once, as an autofill would deliver it.
+    await page.getByTestId('otp-box-0').fill(mail.code);
+    await page.getByText('Придумайте новый пароль').waitFor(WAIT);
+    expect((await readOutbox(user.email)).filter((entry) => entry.kind === 'recovery')).toHaveLength(1);
+
+    await page.getByLabel('Новый пароль', { exact: true }).fill(newPassword);
+    await page.getByLabel('Повторите пароль', { exact: true }).fill(newPassword);
+    const [popup] = await Promise.all([
+      context.waitForEvent('page', WAIT),
+      page.getByText('Сохранить новый пароль').click(),
+    ]);
+    await signInOnOAuthPage(popup, user.email, newPassword);
+    await expectTripsTab(page);
+    await screenshot(page, 'auth-recovered');
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+
+    const check = createTestClient();
+    expect((await check.auth.signInWithPassword({ email: user.email, password: user.password })).error).not.toBeNull();
+    expect((await check.auth.signInWithPassword({ email: user.email, password: newPassword })).error).toBeNull();
+    await closeClient(check);
+  });
+});
