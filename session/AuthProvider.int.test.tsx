@@ -114,6 +114,30 @@ describe('AuthProvider against the local backend', () => {
     view.unmount();
   });
 
+  it('a remount right after an unmount still follows the feed', async () => {
+    const user = await createTestUser({ name: 'Лев' });
+    clients.push(user.client);
+    const client = await signedInDevice(user);
+    const first = mount(client);
+    await waitFor(() => expect(current?.profile?.id).toBe(user.id), { timeout: 8000 });
+    // The old channel is still being removed when the new mount asks for the same topic.
+    first.unmount();
+    const second = mount(client);
+    await waitFor(() => expect(current?.profile?.id).toBe(user.id), { timeout: 8000 });
+    await waitFor(
+      () =>
+        expect(
+          client
+            .getChannels()
+            .filter((c) => c.topic === `realtime:profile-changes:${user.id}` && c.state === 'joined'),
+        ).toHaveLength(1),
+      { timeout: 8000 },
+    );
+    await serviceClient().from('profiles').update({ name: 'Лев Второй' }).eq('id', user.id);
+    await waitFor(() => expect(current?.profile?.name).toBe('Лев Второй'), { timeout: 8000 });
+    second.unmount();
+  });
+
   it('makes the profile row of a user who has none', async () => {
     const user = await createTestUser({ name: 'Ян' });
     clients.push(user.client);
