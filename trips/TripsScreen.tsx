@@ -1,5 +1,46 @@
-import { SectionStandIn } from '@/frame/SectionStandIn';
+// The Trips tab: the signed-in user's current trips, the featured one, filters and the archive.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 
-export function TripsScreen() {
-  return <SectionStandIn title="Поездки" actions={[{ label: 'Новая поездка', icon: 'add-circle-outline', href: '/trip/create' }]} />;
+import { BlockedUserView } from '@/frame/BlockedUserView';
+import { useAuth } from '@/session/AuthProvider';
+import { supabase } from '@/session/supabase';
+import { TripsTabView } from '@/trips/TripsTabView';
+import { useTrips } from '@/trips/tripsContext';
+import { useTripMembersData } from '@/trips/useTripMembersData';
+
+export function TripsScreen({ client = supabase }: { client?: SupabaseClient }) {
+  const { trips, loading, refreshing, fetchTrips } = useTrips();
+  const { profile } = useAuth();
+  const membersData = useTripMembersData(trips, client);
+
+  const fetchRef = useRef(fetchTrips);
+  useEffect(() => {
+    fetchRef.current = fetchTrips;
+  });
+  const refresh = useCallback(() => {
+    void fetchRef.current();
+  }, []);
+  // Once on open and again on every focus, the first one included.
+  useEffect(refresh, [refresh]);
+  useFocusEffect(refresh);
+
+  const openTrip = useCallback((tripId: string) => router.push(`/trip/${tripId}`), []);
+  const create = useCallback(() => router.push('/trip/create'), []);
+
+  if (profile?.is_blocked || profile?.is_partially_blocked) {
+    return <BlockedUserView reason={profile.block_reason} isFull={profile.is_blocked} />;
+  }
+  return (
+    <TripsTabView
+      trips={trips}
+      loading={loading}
+      refreshing={refreshing}
+      membersData={membersData}
+      onRefresh={refresh}
+      onOpenTrip={openTrip}
+      onCreate={create}
+    />
+  );
 }

@@ -1,0 +1,99 @@
+// The big card of the nearest upcoming trip at the top of the Trips tab.
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONTS } from '@/theme/fonts';
+import type { AppColors } from '@/theme/palette';
+import { getTripLocationLabel } from '@/trips/display';
+import { MetaRow, PreviewImage, pressedLook, StatusPill, TripMemberAvatars } from '@/trips/TripCardParts';
+import {
+  FLEXIBLE_PLAN_TEXT,
+  getCountdownLabel,
+  getDateRangeLabel,
+  getDaysUntil,
+  getParticipantsLabel,
+  HIDDEN_PLACE_TEXT,
+} from '@/trips/tripCardText';
+import { hasBothDates, type TripAvatar } from '@/trips/tripLists';
+import type { Trip } from '@/trips/types';
+
+export type FeaturedTripCardProps = {
+  trip: Trip;
+  colors: AppColors;
+  onPress: () => void;
+  /** The participant count. */
+  members: number;
+  memberAvatars: readonly TripAvatar[];
+};
+
+export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars }: FeaturedTripCardProps) {
+  const dated = hasBothDates(trip);
+  // Read on every redraw, so the countdown follows the day.
+  const days = dated ? getDaysUntil(trip.start_date) : Number.NaN;
+  const tint = { color: colors.primary };
+  const tintBackground = { backgroundColor: `${colors.primary}12` };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={trip.title}
+      accessibilityHint="Открыть поездку"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        pressed ? pressedLook : null,
+      ]}
+    >
+      <View style={styles.media}>
+        <PreviewImage trip={trip} rounded={false} variant="featured" />
+        <LinearGradient
+          colors={['#FFFFFF00', '#FFFFFFFA']}
+          locations={[0.62, 1]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+      </View>
+      <View style={styles.content}>
+        <View style={styles.titleRow}>
+          <Text maxFontSizeMultiplier={1} numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
+            {trip.title}
+          </Text>
+          <StatusPill trip={trip} colors={colors} />
+        </View>
+        <MetaRow icon="location-outline" label={trip.is_surprise ? HIDDEN_PLACE_TEXT : getTripLocationLabel(trip)} colors={colors} />
+        <MetaRow icon="calendar-outline" label={getDateRangeLabel(trip)} colors={colors} />
+        <MetaRow icon="people-outline" label={getParticipantsLabel(members)} colors={colors} />
+        <View style={[styles.bar, tintBackground]}>
+          <Ionicons name={dated ? 'sunny-outline' : 'calendar-outline'} size={16} color={colors.primary} />
+          <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.barText, tint]}>
+            {dated && Number.isFinite(days) ? getCountdownLabel(days) : FLEXIBLE_PLAN_TEXT}
+          </Text>
+        </View>
+        <Text maxFontSizeMultiplier={1} style={[styles.caption, { color: colors.mutedForeground }]}>
+          Участники
+        </Text>
+        <TripMemberAvatars members={memberAvatars} colors={colors} />
+        <View style={[styles.bar, tintBackground]}>
+          <Text maxFontSizeMultiplier={1} style={[styles.barText, tint]}>
+            Открыть поездку
+          </Text>
+          <Ionicons name="arrow-forward" size={16} color={colors.primary} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { minHeight: 150, borderRadius: 24, borderWidth: 1, flexDirection: 'row', overflow: 'hidden' },
+  media: { width: 112, alignSelf: 'stretch' },
+  content: { flex: 1, padding: 12, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { flex: 1, fontFamily: FONTS.bold, fontSize: 17 },
+  bar: { height: 30, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 10 },
+  barText: { fontFamily: FONTS.semibold, fontSize: 13 },
+  caption: { fontFamily: FONTS.medium, fontSize: 12 },
+});

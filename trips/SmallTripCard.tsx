@@ -1,0 +1,98 @@
+// One row of the Trips tab's list.
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONTS } from '@/theme/fonts';
+import type { AppColors } from '@/theme/palette';
+import { PreviewImage, pressedLook, StatusPill } from '@/trips/TripCardParts';
+import {
+  formatTripBudget,
+  getDateRangeLabel,
+  getParticipantsLabel,
+  getStatusTone,
+  HIDDEN_PLACE_TEXT,
+} from '@/trips/tripCardText';
+import type { Trip } from '@/trips/types';
+
+export type SmallTripCardProps = {
+  trip: Trip;
+  colors: AppColors;
+  isFeatured: boolean;
+  onPress: () => void;
+  /** The participant count. */
+  members: number;
+};
+
+// Memoised: a list of a thousand cards redraws only the rows whose props changed.
+export const SmallTripCard = memo(function SmallTripCard({ trip, colors, isFeatured, onPress, members }: SmallTripCardProps) {
+  const accent = isFeatured ? colors.primary : getStatusTone(trip.status, colors).accent;
+  const muted = { color: colors.mutedForeground };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={trip.title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        pressed ? pressedLook : null,
+      ]}
+    >
+      <View style={[styles.accent, { backgroundColor: accent }]} />
+      <PreviewImage trip={trip} />
+      <View style={styles.content}>
+        <View style={styles.titleRow}>
+          <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.title, { color: colors.foreground }]}>
+            {trip.title}
+          </Text>
+          <StatusPill trip={trip} colors={colors} />
+        </View>
+        <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.line, muted]}>
+          {trip.is_surprise ? HIDDEN_PLACE_TEXT : trip.city}
+        </Text>
+        <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.line, muted]}>
+          {getDateRangeLabel(trip)}
+        </Text>
+        <View style={styles.stats}>
+          <Ionicons name="people-outline" size={14} color={colors.mutedForeground} />
+          <Text maxFontSizeMultiplier={1} style={[styles.stat, muted]}>
+            {getParticipantsLabel(members)}
+          </Text>
+          {trip.is_surprise ? null : (
+            <>
+              <Ionicons name="wallet-outline" size={14} color={colors.mutedForeground} style={styles.gap} />
+              <Text maxFontSizeMultiplier={1} style={[styles.stat, muted]}>
+                {formatTripBudget(trip.budget)}
+              </Text>
+            </>
+          )}
+        </View>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.mutedForeground} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: 64,
+    borderRadius: 16,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    paddingLeft: 14,
+    paddingRight: 10,
+    overflow: 'hidden',
+  },
+  accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
+  content: { flex: 1, gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 15 },
+  line: { fontFamily: FONTS.regular, fontSize: 12 },
+  stats: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stat: { fontFamily: FONTS.regular, fontSize: 12 },
+  gap: { marginLeft: 8 },
+});

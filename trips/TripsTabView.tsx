@@ -1,0 +1,252 @@
+// What the Trips tab draws from a trip list: header, featured card, filters and the list. It holds
+// only the filter and the sort, so the route screen and the benchmark can feed it the same way.
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONTS } from '@/theme/fonts';
+import type { AppColors } from '@/theme/palette';
+import { useColors } from '@/theme/ThemeProvider';
+import { FeaturedTripCard } from '@/trips/FeaturedTripCard';
+import { SmallTripCard } from '@/trips/SmallTripCard';
+import { EmptyTripsState, TripsFooterCTA, TripsSkeleton } from '@/trips/TripListStates';
+import {
+  countCurrentTrips,
+  getTripsWord,
+  isTripSortKey,
+  isTripStatusFilter,
+  listTrips,
+  pickFeaturedTrip,
+  TRIP_SORT_OPTIONS,
+  TRIP_STATUS_FILTER_OPTIONS,
+  type MembersData,
+  type TripSortKey,
+  type TripStatusFilter,
+} from '@/trips/tripLists';
+import type { Trip } from '@/trips/types';
+import { Select } from '@/ui/Select';
+import { Skeleton } from '@/ui/Skeleton';
+
+// 52 for the floating tab bar and 18 more.
+const TAB_BAR_ROOM = 70;
+
+export type TripsTabViewProps = {
+  trips: Trip[];
+  loading: boolean;
+  refreshing: boolean;
+  membersData: MembersData;
+  onRefresh: () => void;
+  onOpenTrip: (tripId: string) => void;
+  onCreate: () => void;
+};
+
+type RowProps = {
+  trip: Trip;
+  colors: AppColors;
+  isFeatured: boolean;
+  members: number;
+  onOpenTrip: (tripId: string) => void;
+};
+
+// Keeps each card's tap handler stable, so the memoised card skips redraws of unchanged rows.
+const TripRow = memo(function TripRow({ trip, colors, isFeatured, members, onOpenTrip }: RowProps) {
+  const onPress = useCallback(() => onOpenTrip(trip.id), [onOpenTrip, trip.id]);
+  return <SmallTripCard trip={trip} colors={colors} isFeatured={isFeatured} members={members} onPress={onPress} />;
+});
+
+const keyOf = (trip: Trip) => trip.id;
+
+export function TripsTabView({ trips, loading, refreshing, membersData, onRefresh, onOpenTrip, onCreate }: TripsTabViewProps) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [filter, setFilter] = useState<TripStatusFilter>('all');
+  const [sort, setSort] = useState<TripSortKey>('date_asc');
+
+  // Today is read when these are rebuilt, not on every redraw.
+  const listed = useMemo(() => listTrips(trips, filter, sort), [trips, filter, sort]);
+  const featured = useMemo(() => pickFeaturedTrip(trips), [trips]);
+  const currentCount = useMemo(() => countCurrentTrips(trips), [trips]);
+
+  const { counts, avatars } = membersData;
+  const featuredId = featured?.id ?? null;
+  const renderItem = useCallback<ListRenderItem<Trip>>(
+    ({ item }) => (
+      <TripRow trip={item} colors={colors} isFeatured={item.id === featuredId} members={counts[item.id] ?? 1} onOpenTrip={onOpenTrip} />
+    ),
+    [colors, counts, featuredId, onOpenTrip],
+  );
+
+  if (loading && trips.length === 0) return <TripsTabSkeleton colors={colors} top={insets.top} />;
+
+  const archived = filter === 'archived';
+  const chipColors = archived
+    ? { text: colors.foreground, background: `${colors.muted}40`, border: colors.muted }
+    : { text: colors.mutedForeground, background: colors.surface, border: colors.border };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top + 12 }]}>
+      <View style={styles.top}>
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text maxFontSizeMultiplier={1} accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+              Мои поездки
+            </Text>
+            <Text maxFontSizeMultiplier={1} style={[styles.count, { color: colors.mutedForeground }]}>
+              {`${currentCount} ${getTripsWord(currentCount)}`}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Новая поездка"
+            onPress={onCreate}
+            style={({ pressed }) => [styles.createButton, { backgroundColor: colors.primary }, pressed ? styles.pressed : null]}
+          >
+            <Ionicons name="add" size={24} color={colors.primaryForeground} />
+          </Pressable>
+        </View>
+
+        {featured ? (
+          <FeaturedTripCard
+            trip={featured}
+            colors={colors}
+            onPress={() => onOpenTrip(featured.id)}
+            members={counts[featured.id] ?? 1}
+            memberAvatars={avatars[featured.id] ?? NO_AVATARS}
+          />
+        ) : (
+          <EmptyTripsState colors={colors} onCreate={onCreate} />
+        )}
+
+        <View style={styles.filters}>
+          <Select
+            options={TRIP_STATUS_FILTER_OPTIONS}
+            value={archived ? 'all' : filter}
+            onValueChange={(value) => {
+              if (isTripStatusFilter(value)) setFilter(value);
+            }}
+            placeholder="Статус"
+            style={styles.select}
+          />
+          <Select
+            options={TRIP_SORT_OPTIONS}
+            value={sort}
+            onValueChange={(value) => {
+              if (isTripSortKey(value)) setSort(value);
+            }}
+            placeholder="Сортировка"
+            style={styles.select}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Архив"
+            accessibilityState={{ selected: archived }}
+            onPress={() => setFilter(archived ? 'all' : 'archived')}
+            style={[styles.chip, { backgroundColor: chipColors.background, borderColor: chipColors.border }]}
+          >
+            <Ionicons name="archive-outline" size={16} color={chipColors.text} />
+            <Text maxFontSizeMultiplier={1} style={[styles.chipText, { color: chipColors.text }]}>
+              Архив
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <FlatList
+        style={styles.list}
+        data={listed}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<NothingFound colors={colors} />}
+        ListFooterComponent={
+          trips.length > 0 ? (
+            <View style={styles.footer}>
+              <TripsFooterCTA colors={colors} onCreate={onCreate} />
+            </View>
+          ) : (
+            <View style={styles.spacer} />
+          )
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + TAB_BAR_ROOM }]}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </View>
+  );
+}
+
+const NO_AVATARS: never[] = [];
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function NothingFound({ colors }: { colors: AppColors }) {
+  return (
+    <View style={[styles.nothing, { borderColor: colors.border, backgroundColor: colors.surface }]}>
+      <Ionicons name="search-outline" size={28} color={colors.mutedForeground} />
+      <Text maxFontSizeMultiplier={1} style={[styles.nothingTitle, { color: colors.foreground }]}>
+        Ничего не найдено
+      </Text>
+      <Text maxFontSizeMultiplier={1} style={[styles.nothingText, { color: colors.mutedForeground }]}>
+        Попробуйте сменить фильтр или сортировку.
+      </Text>
+    </View>
+  );
+}
+
+function TripsTabSkeleton({ colors, top }: { colors: AppColors; top: number }) {
+  return (
+    <View
+      style={[styles.screen, styles.top, { backgroundColor: colors.background, paddingTop: top + 12 }]}
+      accessibilityLabel="Загрузка поездок"
+      accessibilityState={{ busy: true }}
+    >
+      <View style={styles.header}>
+        <Skeleton width={120} height={28} />
+        <Skeleton width={40} height={40} borderRadius={12} />
+      </View>
+      <Skeleton width="100%" height={150} borderRadius={24} />
+      <View style={styles.chips}>
+        <Skeleton width={60} height={28} borderRadius={11} />
+        <Skeleton width={80} height={28} borderRadius={11} />
+        <Skeleton width={80} height={28} borderRadius={11} />
+      </View>
+      <View style={styles.skeletonList}>
+        {[0, 1, 2, 3].map((n) => (
+          <TripsSkeleton key={n} colors={colors} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16, gap: 14, paddingBottom: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerText: { flex: 1 },
+  title: { fontFamily: FONTS.bold, fontSize: 26 },
+  count: { fontFamily: FONTS.regular, fontSize: 14, marginTop: 2 },
+  createButton: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  filters: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  select: { flex: 1, minHeight: 40, paddingHorizontal: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 40, paddingHorizontal: 10, borderRadius: 11, borderWidth: 1 },
+  chipText: { fontFamily: FONTS.medium, fontSize: 13 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16 },
+  separator: { height: 12 },
+  footer: { marginTop: 12 },
+  spacer: { height: 8 },
+  nothing: { alignItems: 'center', gap: 6, padding: 24, borderRadius: 16, borderWidth: 1 },
+  nothingTitle: { fontFamily: FONTS.semibold, fontSize: 16 },
+  nothingText: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'center' },
+  chips: { flexDirection: 'row', gap: 8 },
+  skeletonList: { gap: 12 },
+});

@@ -1,0 +1,38 @@
+// Participant counts and avatars of every trip in the list, reloaded for each new list.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useEffect, useState } from 'react';
+
+import { buildMembersData, collectUserIds, EMPTY_MEMBERS_DATA, type MembersData } from '@/trips/tripLists';
+import { selectMemberRows, selectProfileRows } from '@/trips/tripListsData';
+import type { Trip } from '@/trips/types';
+
+/** Null when the membership read failed: the caller keeps what it has. */
+export async function loadMembersData(client: SupabaseClient, trips: readonly Trip[]): Promise<MembersData | null> {
+  if (trips.length === 0) return EMPTY_MEMBERS_DATA;
+  const members = await selectMemberRows(
+    client,
+    trips.map((trip) => trip.id),
+  );
+  if (members.error || !members.data) return null;
+  const profiles = await selectProfileRows(client, collectUserIds(trips, members.data));
+  // Without profiles the avatars still show, only without pictures and names.
+  return buildMembersData(trips, members.data, profiles.error ? [] : (profiles.data ?? []));
+}
+
+export function useTripMembersData(trips: readonly Trip[], client: SupabaseClient): MembersData {
+  const [data, setData] = useState<MembersData>(EMPTY_MEMBERS_DATA);
+
+  useEffect(() => {
+    // Each list starts a load; the answer of a load that a newer list overtook, or that arrives
+    // after the tab closed, is dropped.
+    let alive = true;
+    void loadMembersData(client, trips).then((next) => {
+      if (alive && next) setData(next);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [client, trips]);
+
+  return data;
+}
