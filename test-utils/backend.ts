@@ -137,10 +137,10 @@ export async function waitFor<T>(predicate: () => T | Promise<T>, timeoutMs = 50
   }
 }
 
-/** Signs a client out and closes its realtime socket, so jest can exit. */
+/** Leaves every channel and closes the realtime socket, so jest can exit. */
 export async function closeClient(client: SupabaseClient): Promise<void> {
   await client.removeAllChannels();
-  client.realtime.disconnect();
+  await client.realtime.disconnect();
 }
 
 // Direct SQL as the cluster owner, for test setup only (temporary tables, policies, publications).

@@ -44,8 +44,12 @@ export async function readBody(req: IncomingMessage, limit: number = config.maxB
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > limit) throw new HttpError(413, { message: 'Payload too large' });
-    chunks.push(buf);
+    // Past the limit the rest is read and dropped, so the client gets the answer instead of a reset.
+    if (size <= limit) chunks.push(buf);
+    else if (size > limit * 4) break;
+  }
+  if (size > limit) {
+    throw new HttpError(413, { statusCode: '413', code: 'request_too_large', message: 'Payload too large' }, { connection: 'close' });
   }
   return Buffer.concat(chunks);
 }

@@ -4,7 +4,6 @@ import { resolve, sep } from 'node:path';
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'The object key is empty';
   if (key.length > 1024) return 'The object key is too long';
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(key)) return 'The object key contains control characters';
   if (key.includes('\\')) return 'The object key contains a backslash';
   if (key.startsWith('/')) return 'The object key must be relative';

@@ -126,7 +126,8 @@ function onMessage(socket: { ws: WebSocket; channels: Map<string, Channel>; apik
       // A token that does not verify must not keep the old one's rights.
       channel.claims = tokenClaims((payload as { access_token?: unknown })?.access_token, socket.apikey) ?? socket.apikey;
     }
-    return;
+    // A reply lets the client drop the push's timeout timer instead of waiting it out.
+    return ok();
   }
   if (ref !== null) ok();
 }
