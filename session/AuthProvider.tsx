@@ -41,7 +41,8 @@ export type AuthProviderProps = {
   client?: SupabaseClient;
   profileFeed?: ProfileFeed;
   mobileSignIn?: (loginHint?: string) => Promise<boolean>;
-  pushToken?: () => string | undefined;
+  /** Supplies the device's push token; tests pass a fixed one. */
+  pushToken?: (client: SupabaseClient) => string | undefined;
 };
 
 function webBaseUrl(): string {
@@ -52,8 +53,8 @@ function webBaseUrl(): string {
   }
 }
 
-function usePushToken(): string | undefined {
-  return usePushNotifications().expoPushToken;
+function usePushToken(client: SupabaseClient): string | undefined {
+  return usePushNotifications(client).expoPushToken;
 }
 
 async function confirmedUser(
@@ -82,7 +83,7 @@ export function AuthProvider({
   const [profileLoading, setProfileLoading] = useState(false);
   const [profileError, setProfileError] = useState<string | null>(null);
   const { connection, dbAvailable, checkConnection, markConnectionError } = useConnectionState(client);
-  const expoPushToken = usePushTokenHook();
+  const expoPushToken = usePushTokenHook(client);
 
   const loadGeneration = useRef(0);
   const inFlightProfileLoad = useRef<InFlightLoad | null>(null);
