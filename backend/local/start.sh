@@ -67,17 +67,20 @@ AUTHENTICATOR_PASSWORD=${KELMORA_AUTHENTICATOR_PASSWORD:-authenticator}
 export PGOPTIONS='-c client_min_messages=warning'
 run_sql() {
   # psql names the file and line of a failing statement; ON_ERROR_STOP makes it fatal.
-  psql -q -X -v ON_ERROR_STOP=1 -h 127.0.0.1 -p "$PG_PORT" -U postgres -d postgres "$@"
+  psql -q -X -v ON_ERROR_STOP=1 -h 127.0.0.1 -p "$PG_PORT" -U postgres -d postgres "$@" >/dev/null
 }
 for f in backend/bootstrap/*.sql; do
   run_sql -v authenticator_password="$AUTHENTICATOR_PASSWORD" -f "$f" || fail "bootstrap failed in $f"
 done
+# Overridable so a test can feed the start a broken migration.
+MIGRATIONS_DIR=${KELMORA_MIGRATIONS_DIR:-backend/migrations}
+SEED_FILE=${KELMORA_SEED_FILE:-backend/seed.sql}
 shopt -s nullglob
-for f in backend/migrations/*.sql; do
+for f in "$MIGRATIONS_DIR"/*.sql; do
   run_sql -f "$f" || fail "migration failed in $f"
 done
 shopt -u nullglob
-for f in backend/seed.sql backend/local/seed-local.sql; do
+for f in "$SEED_FILE" backend/local/seed-local.sql; do
   [ -f "$f" ] || continue
   run_sql -f "$f" || fail "seed failed in $f"
 done
