@@ -50,7 +50,8 @@ function cors(req: Req): Record<string, string> {
     'access-control-allow-headers': ALLOWED_HEADERS,
     'access-control-expose-headers': EXPOSED_HEADERS,
     'access-control-max-age': '86400',
-    ...(origin !== '*' ? { 'access-control-allow-credentials': 'true', vary: 'Origin' } : {}),
+    // No credentials: the API authenticates by header, and the OAuth pages' cookies must stay first-party.
+    ...(origin !== '*' ? { vary: 'Origin' } : {}),
   };
 }
 
