@@ -1,6 +1,13 @@
 import type { Browser } from 'playwright-core';
 
-import { APP_URL, HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot } from './harness';
+import {
+  APP_URL,
+  HIDE_STARTUP_PRESENTATION_KEY,
+  launchBrowser,
+  newAppContext,
+  openApp,
+  screenshot,
+} from './harness';
 
 jest.setTimeout(90_000);
 
@@ -12,6 +19,15 @@ describe('start-up in the browser', () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  // A plain script text: a function handed to the page would be transpiled for Node first.
+  async function hiddenPresentationContext() {
+    const context = await newAppContext(browser);
+    await context.addInitScript({
+      content: `window.localStorage.setItem(${JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY)}, 'true');`,
+    });
+    return context;
+  }
 
   it('shows a new user the four slides once, then the login route', async () => {
     const context = await newAppContext(browser);
@@ -28,15 +44,18 @@ describe('start-up in the browser', () => {
     await page.waitForURL(`${APP_URL}/auth/login`, { timeout: 30_000 });
     await page.getByRole('button', { name: 'Продолжить вход' }).waitFor({ timeout: 30_000 });
     await screenshot(page, 'startup-login');
-    // Within the run the presentation does not come back, and nothing was stored to hide it.
-    await page.goto(`${APP_URL}/`, { waitUntil: 'load' }).catch(() => {});
-    expect(await page.evaluate((key) => window.localStorage.getItem(key), HIDE_STARTUP_PRESENTATION_KEY)).toBeNull();
+    // Completing it stores nothing: the next cold start shows it again.
+    expect(
+      await page.evaluate((key) => window.localStorage.getItem(key), HIDE_STARTUP_PRESENTATION_KEY),
+    ).toBeNull();
+    await page.goto(`${APP_URL}/`, { waitUntil: 'load' });
+    await page.getByLabel('Слайд 1 из 4').waitFor({ timeout: 30_000 });
     expect(page.pageErrors).toEqual([]);
     await context.close();
   });
 
   it('goes straight to the login route when the presentation is hidden', async () => {
-    const context = await newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
+    const context = await hiddenPresentationContext();
     const page = await openApp(context);
     await page.waitForURL(`${APP_URL}/auth/login`, { timeout: 30_000 });
     await page.getByRole('button', { name: 'Продолжить вход' }).waitFor({ timeout: 30_000 });
@@ -46,10 +65,12 @@ describe('start-up in the browser', () => {
   });
 
   it('shows the not-found screen for an address without a route, with its way home', async () => {
-    const context = await newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
+    const context = await hiddenPresentationContext();
     const page = await openApp(context, '/no-such-page');
-    await page.getByText('Такой страницы нет. Проверьте ссылку или вернитесь на главный экран.').waitFor({ timeout: 30_000 });
-    await page.getByText('На главный экран').click();
+    await page
+      .getByText('Такой страницы нет. Проверьте ссылку или вернитесь на главный экран.')
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole('link', { name: 'На главный экран' }).click();
     await page.waitForURL(`${APP_URL}/auth/login`, { timeout: 30_000 });
     await context.close();
   });
