@@ -60,6 +60,12 @@ build_web() {
     npx expo export --platform web --output-dir dist-e2e >.expo-export.log 2>&1 || { tail -40 .expo-export.log; return 1; }
 }
 
+# No Gradle or Android SDK here: building the Hermes bundle is how the Android side is checked.
+build_android() {
+  CI=1 npx expo export --platform android --output-dir dist-android >.expo-export-android.log 2>&1 ||
+    { tail -40 .expo-export-android.log; return 1; }
+}
+
 serve_web() {
   node scripts/serve-web.mjs dist-e2e "$E2E_PORT" &
   web_pid=$!
@@ -81,6 +87,7 @@ if [ -f backend/local/start.sh ]; then
   step "local backend" start_backend
   step "integration tests" jest_project integration --passWithNoTests --maxWorkers=4
 fi
+step "android bundle" build_android
 step "web build" build_web
 step "serve web build" serve_web
 step "end-to-end tests" jest_project e2e --runInBand
