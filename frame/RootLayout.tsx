@@ -25,7 +25,6 @@ import { reportRuntimeError } from '@/frame/runtimeErrors';
 import { getCurrentErrorContext, installGlobalErrorHandlers } from '@/frame/startupHandlers';
 import { FONT_FALLBACK_MS, isAppReady, type TextFontsState } from '@/frame/startupReady';
 import { AuthProvider } from '@/session/AuthProvider';
-import { purgeLegacyCacheKeys } from '@/session/deviceStorage';
 import { FamilyProvider } from '@/session/FamilyProvider';
 import { FriendsProvider } from '@/social/FriendsProvider';
 import { MessagesProvider } from '@/social/MessagesProvider';
@@ -83,8 +82,6 @@ export function ProviderStack({ children }: { children: ReactNode }) {
   );
 }
 
-let legacyPurged = false;
-
 export function RootLayout() {
   const [textFontsLoaded, textFontsError] = useFonts({
     Inter_400Regular,
@@ -106,10 +103,6 @@ export function RootLayout() {
         if (mounted) setIconFontSettled(true);
       });
     installGlobalErrorHandlers({ logError, reportRuntimeError });
-    if (!legacyPurged) {
-      legacyPurged = true;
-      void purgeLegacyCacheKeys();
-    }
     return () => {
       mounted = false;
       if (fallbackTimer.current) clearTimeout(fallbackTimer.current);
