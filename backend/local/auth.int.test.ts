@@ -3,6 +3,7 @@ import {
   createTestUser,
   latestCode,
   readOutbox,
+  serviceClient,
   TEST_ANON_KEY,
   TEST_SUPABASE_URL,
   uniqueEmail,
@@ -179,5 +180,34 @@ describe('auth: sessions', () => {
     const { data, error } = await user.client.auth.updateUser({ data: { city: 'Казань' } });
     expect(error).toBeNull();
     expect(data.user?.user_metadata).toEqual({ name: 'Вера', city: 'Казань' });
+  });
+});
+
+describe('auth admin API (service key)', () => {
+  it('creates, lists, links and deletes users', async () => {
+    const admin = serviceClient().auth.admin;
+    const email = uniqueEmail('admin');
+    const created = await admin.createUser({ email, password: 'admin-made-1', email_confirm: true, user_metadata: { name: 'Гость' } });
+    expect(created.error).toBeNull();
+    const id = created.data.user!.id;
+
+    const listed = await admin.listUsers({ page: 1, perPage: 1000 });
+    expect(listed.data.users.map((u) => u.id)).toContain(id);
+    expect((await admin.getUserById(id)).data.user?.email).toBe(email);
+
+    const link = await admin.generateLink({ type: 'recovery', email });
+    expect(link.error).toBeNull();
+    expect(link.data.properties?.email_otp).toMatch(/^\d{6}$/);
+    const client = createTestClient();
+    expect((await client.auth.verifyOtp({ email, token: link.data.properties!.email_otp, type: 'recovery' })).error).toBeNull();
+
+    expect((await admin.deleteUser(id)).error).toBeNull();
+    expect((await createTestClient().auth.signInWithPassword({ email, password: 'admin-made-1' })).error).toMatchObject({ code: 'invalid_credentials' });
+  });
+
+  it('refuses the admin API to a user token', async () => {
+    const user = await createTestUser();
+    const { error } = await user.client.auth.admin.listUsers();
+    expect(error).toMatchObject({ status: 403 });
   });
 });

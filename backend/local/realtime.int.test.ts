@@ -1,7 +1,17 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { closeClient, closeTestSql, createTestUser, TEST_ANON_KEY, TEST_SUPABASE_URL, testSql, waitFor, type TestUser } from '@/test-utils/backend';
+import {
+  closeClient,
+  closeTestSql,
+  createTestClient,
+  createTestUser,
+  TEST_ANON_KEY,
+  TEST_SUPABASE_URL,
+  testSql,
+  waitFor,
+  type TestUser,
+} from '@/test-utils/backend';
 
 type Row = { id: number; owner: string; title: string };
 type Event = RealtimePostgresChangesPayload<Row>;
@@ -94,6 +104,28 @@ describe('realtime postgres_changes', () => {
     expect(both.map((e) => e.eventType)).toEqual(['INSERT', 'INSERT', 'UPDATE', 'UPDATE', 'DELETE']);
     const deleted = both.find((e) => e.eventType === 'DELETE')!;
     expect(deleted.old).toEqual({ id: b.id });
+  });
+
+  it('follows a later access_token: a channel joined as anon starts hearing once the user signs in', async () => {
+    const client = createTestClient();
+    try {
+      const events = await subscribe(client, { event: 'INSERT', filter: `owner=eq.${member.id}` });
+      const probe = await subscribe(member.client, { event: 'INSERT', filter: `owner=eq.${member.id}` });
+      await insert(member.id, 'до входа');
+      const marker = await insert(member.id, 'метка');
+      // Changes fan out one after another: once the marker arrived, the first change was decided for everyone.
+      await waitFor(() => probe.some((e) => (e.new as Row).id === marker.id), 5000);
+      expect(events).toEqual([]);
+
+      expect((await client.auth.signInWithPassword({ email: member.email, password: member.password })).error).toBeNull();
+      await client.realtime.setAuth();
+      await new Promise((r) => setTimeout(r, 200));
+      const seen = await insert(member.id, 'после входа');
+      await waitFor(() => events.some((e) => (e.new as Row).id === seen.id), 5000);
+      expect(events.map((e) => (e.new as Row).title)).not.toContain('до входа');
+    } finally {
+      await closeClient(client);
+    }
   });
 
   it('refuses a filter it cannot apply', async () => {
