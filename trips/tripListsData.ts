@@ -4,6 +4,7 @@ import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
 import type { MemberRow, ProfileRow } from '@/trips/tripLists';
 
+/** A refused read answers its error; only a broken client throws, and the callers decide about that. */
 export type ListResult<T> = { data: T[] | null; error: PostgrestError | Error | null };
 
 // Ids travel in the query string; 150 UUIDs keep a request near 6 KB, under the usual request-line
@@ -21,14 +22,10 @@ async function selectIn<T>(
   read: (chunk: string[]) => PromiseLike<{ data: unknown; error: PostgrestError | null }>,
 ): Promise<ListResult<T>> {
   if (ids.length === 0) return { data: [], error: null };
-  try {
-    const answers = await Promise.all(chunkIds(ids).map(read));
-    const failed = answers.find((answer) => answer.error);
-    if (failed) return { data: null, error: failed.error };
-    return { data: answers.flatMap((answer) => (Array.isArray(answer.data) ? (answer.data as T[]) : [])), error: null };
-  } catch (error) {
-    return { data: null, error: error instanceof Error ? error : new Error(String(error)) };
-  }
+  const answers = await Promise.all(chunkIds(ids).map(read));
+  const failed = answers.find((answer) => answer.error);
+  if (failed) return { data: null, error: failed.error };
+  return { data: answers.flatMap((answer) => (Array.isArray(answer.data) ? (answer.data as T[]) : [])), error: null };
 }
 
 export function selectMemberRows(client: SupabaseClient, tripIds: readonly string[]): Promise<ListResult<MemberRow>> {

@@ -6,17 +6,21 @@ import { buildMembersData, collectUserIds, EMPTY_MEMBERS_DATA, type MembersData 
 import { selectMemberRows, selectProfileRows } from '@/trips/tripListsData';
 import type { Trip } from '@/trips/types';
 
-/** Null when the membership read failed: the caller keeps what it has. */
+/** Null when the membership read failed: the caller keeps what it has. The load reports nothing. */
 export async function loadMembersData(client: SupabaseClient, trips: readonly Trip[]): Promise<MembersData | null> {
   if (trips.length === 0) return EMPTY_MEMBERS_DATA;
-  const members = await selectMemberRows(
-    client,
-    trips.map((trip) => trip.id),
-  );
-  if (members.error || !members.data) return null;
-  const profiles = await selectProfileRows(client, collectUserIds(trips, members.data));
-  // Without profiles the avatars still show, only without pictures and names.
-  return buildMembersData(trips, members.data, profiles.error ? [] : (profiles.data ?? []));
+  try {
+    const members = await selectMemberRows(
+      client,
+      trips.map((trip) => trip.id),
+    );
+    if (members.error || !members.data) return null;
+    const profiles = await selectProfileRows(client, collectUserIds(trips, members.data)).catch(() => null);
+    // Without profiles the avatars still show, only without pictures and names.
+    return buildMembersData(trips, members.data, profiles?.data && !profiles.error ? profiles.data : []);
+  } catch {
+    return null;
+  }
 }
 
 export function useTripMembersData(trips: readonly Trip[], client: SupabaseClient): MembersData {
