@@ -1,9 +1,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
+import { Alert } from 'react-native';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { SectionStandIn } from '@/frame/SectionStandIn';
 import { useAuth } from '@/session/AuthProvider';
+import { translateError } from '@/ui/translateError';
 
 export function ProfileScreen() {
   const { signOut } = useAuth();
@@ -14,9 +16,12 @@ export function ProfileScreen() {
     setSigningOut(true);
     try {
       await signOut();
+      router.replace('/auth/login');
+    } catch (error) {
+      // Still signed in: say so rather than show the login screen over a live session.
+      Alert.alert('Не удалось выйти', translateError(error));
     } finally {
       setSigningOut(false);
-      router.replace('/auth/login');
     }
   };
 
