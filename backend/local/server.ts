@@ -64,6 +64,7 @@ function needsApiKey(method: string, path: string): boolean {
   if (path.startsWith('/storage/v1/object/public/')) return false;
   if (method === 'GET' && path.startsWith('/storage/v1/object/sign/')) return false;
   if (method === 'GET' && path.startsWith('/storage/v1/render/image/public/')) return false;
+  if (method === 'GET' && path.startsWith('/storage/v1/render/image/sign/')) return false;
   return true;
 }
 

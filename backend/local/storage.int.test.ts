@@ -93,6 +93,8 @@ describe('storage objects under RLS', () => {
     const open = await fetch(publicUrl);
     expect(open.status).toBe(200);
     expect(await open.text()).toBe('обложка');
+    const resized = owner.client.storage.from(PUBLIC).getPublicUrl(path, { transform: { width: 64 } }).data.publicUrl;
+    expect(await (await fetch(resized)).text()).toBe('обложка');
     expect((await fetch(owner.client.storage.from(PRIVATE).getPublicUrl(path).data.publicUrl)).status).toBe(400);
 
     const signed = await owner.client.storage.from(PRIVATE).createSignedUrl(path, 60);

@@ -407,6 +407,10 @@ export async function handleStorage(req: Req, res: Res, path: string, url: URL):
   const m = req.method;
   const after = (prefix: string) => (path.startsWith(prefix) ? path.slice(prefix.length) : null);
   let rest: string | null;
+  // Image transforms are not emulated: the original bytes stand in for the rendered image.
+  if ((rest = after('/render/image/public/')) !== null && (m === 'GET' || m === 'HEAD')) return publicDownload(req, res, rest, url);
+  if ((rest = after('/render/image/authenticated/')) !== null && (m === 'GET' || m === 'HEAD')) return download(req, res, rest, url);
+  if ((rest = after('/render/image/sign/')) !== null && (m === 'GET' || m === 'HEAD')) return signedDownload(req, res, rest, url);
   if ((rest = after('/object/public/')) !== null && (m === 'GET' || m === 'HEAD')) return publicDownload(req, res, rest, url);
   if ((rest = after('/object/sign/')) !== null) {
     if (m === 'POST') return sign(req, res, rest);
