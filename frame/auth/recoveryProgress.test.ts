@@ -3,6 +3,7 @@ import {
   clearRecoveryProgress,
   isRecoveryVerified,
   markRecoveryVerified,
+  resumableRecoveryEmail,
 } from '@/frame/auth/recoveryProgress';
 
 describe('recovery progress', () => {
@@ -21,5 +22,13 @@ describe('recovery progress', () => {
     markRecoveryVerified('anna@mail.ru');
     clearRecoveryProgress();
     expect(canResumeRecovery('anna@mail.ru', 'anna@mail.ru')).toBe(false);
+  });
+
+  it('names the address to resume for its own user only', () => {
+    expect(resumableRecoveryEmail('anna@mail.ru')).toBeNull();
+    markRecoveryVerified('anna@mail.ru');
+    expect(resumableRecoveryEmail('Anna@mail.ru')).toBe('anna@mail.ru');
+    expect(resumableRecoveryEmail('boris@mail.ru')).toBeNull();
+    expect(resumableRecoveryEmail(null)).toBeNull();
   });
 });

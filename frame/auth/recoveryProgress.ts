@@ -48,3 +48,12 @@ function subscribe(listener: () => void) {
 export function useRecoveryVerified(email: string | null | undefined): boolean {
   return useSyncExternalStore(subscribe, () => isRecoveryVerified(email));
 }
+
+/**
+ * The address of a verified recovery that the signed-in user may resume, or null. For routes that may
+ * be mounted in place of the recovery screen (a fresh stack starts at its first route), so they can
+ * send the user back to "/auth/reset-password" with this address.
+ */
+export function resumableRecoveryEmail(signedInEmail: string | null | undefined): string | null {
+  return verifiedEmail && canResumeRecovery(verifiedEmail, signedInEmail) ? verifiedEmail : null;
+}
