@@ -1,0 +1,107 @@
+// The seeded users' trips on the Trips and Plans tabs of the web build, against the test backend.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot, type AppPage } from './harness';
+
+jest.setTimeout(120_000);
+
+const DEMO = { email: 'demo@kelmora.local', password: 'Kelmora-demo-2026' };
+const ANNA = { email: 'anna@kelmora.local', password: 'Kelmora-anna-2026' };
+const WAIT = { timeout: 30_000 };
+
+// Seeded trips of the demo user (dates relative to the day the backend started).
+const DATED = ['Майские в Санкт-Петербурге', 'Горный Алтай', 'Байкал зимой', 'День рождения Анны в Казани'];
+const ARCHIVED = 'Осенний Калининград';
+const PLAN = 'Когда-нибудь на Камчатку';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Sent as text: Jest's transform would otherwise rewrite the script with helpers that exist only in Node.
+async function appContext(): Promise<BrowserContext> {
+  const context = await newAppContext(browser);
+  const key = JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY);
+  await context.addInitScript({ content: `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');` });
+  return context;
+}
+
+async function waitForPath(page: AppPage, path: string) {
+  await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
+}
+
+/** Signs in through the login screen and the backend's OAuth page in its popup. */
+async function signIn(context: BrowserContext, user: { email: string; password: string }): Promise<AppPage> {
+  const page = await openApp(context, '/');
+  await waitForPath(page, '/auth/login');
+  await page.getByTestId('email-input').waitFor(WAIT);
+  await page.getByTestId('email-input').fill(user.email);
+  const [popup] = await Promise.all([context.waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
+  await signInOnOAuthPage(popup, user.password);
+  await waitForPath(page, '/trips');
+  return page;
+}
+
+async function signInOnOAuthPage(popup: Page, password: string) {
+  await popup.waitForLoadState('domcontentloaded');
+  await popup.locator('input[name="password"]').waitFor(WAIT);
+  await popup.locator('input[name="password"]').fill(password);
+  await popup.getByRole('button', { name: 'Войти' }).click();
+  // A first sign-in asks for consent; later ones go straight back to the app.
+  const consent = popup.getByRole('button', { name: 'Разрешить' });
+  await Promise.race([consent.waitFor(WAIT).then(() => consent.click()), popup.waitForEvent('close', WAIT)]).catch(() => {});
+}
+
+/** Cards and tiles are buttons named by their trip's title. */
+const tripButton = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+describe('trip lists in the browser', () => {
+  it('the demo user sees his dated trips on the Trips tab, the finished one in the archive, and the dateless one on the Plans tab', async () => {
+    const context = await appContext();
+    const page = await signIn(context, DEMO);
+
+    await page.getByText('Мои поездки').waitFor(WAIT);
+    for (const title of DATED) await tripButton(page, title).first().waitFor(WAIT);
+    expect(await tripButton(page, ARCHIVED).count()).toBe(0);
+    expect(await tripButton(page, PLAN).count()).toBe(0);
+    // The trip Anna joined counts her and its owner, once each, after the member load.
+    await page.getByText('2 участника').first().waitFor(WAIT);
+    await screenshot(page, 'trip-lists-trips');
+
+    await page.getByRole('button', { name: 'Архив' }).click();
+    await tripButton(page, ARCHIVED).waitFor(WAIT);
+    expect(await tripButton(page, 'Горный Алтай').count()).toBe(0);
+    await screenshot(page, 'trip-lists-archive');
+
+    await page.getByRole('tab', { name: 'Планы' }).click();
+    await waitForPath(page, '/plan');
+    await page.getByText('Ваши гибкие планы поездок без фиксированных дат').waitFor(WAIT);
+    await tripButton(page, PLAN).waitFor(WAIT);
+    for (const title of DATED) expect(await tripButton(page, title).count()).toBe(0);
+    await screenshot(page, 'trip-lists-plans');
+
+    await tripButton(page, PLAN).click();
+    await page.waitForFunction(`window.location.pathname.startsWith('/trip/')`, undefined, WAIT);
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a member for whom a trip is a surprise sees it masked', async () => {
+    const context = await appContext();
+    const page = await signIn(context, ANNA);
+    await page.getByText('Мои поездки').waitFor(WAIT);
+    await tripButton(page, '🎁 Секретная поездка').first().waitFor(WAIT);
+    expect(await page.getByText('День рождения Анны в Казани').count()).toBe(0);
+    await page.getByText('Место скрыто').first().waitFor(WAIT);
+    await tripButton(page, 'Майские в Санкт-Петербурге').first().waitFor(WAIT);
+    await screenshot(page, 'trip-lists-surprise');
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
