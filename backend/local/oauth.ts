@@ -131,7 +131,8 @@ async function authorize(req: Req, res: Res, url: URL): Promise<void> {
   const known = browserUser(req);
   if (known) {
     const user = await userById(pool, known);
-    if (user && (!loginHint || loginHint === (user.email ?? '').toLowerCase())) {
+    const banned = !!user?.banned_until && new Date(user.banned_until).getTime() > Date.now();
+    if (user && !banned && (!loginHint || loginHint === (user.email ?? '').toLowerCase())) {
       const row = await loadAuthorization(authorizationId);
       await afterSignIn(res, row!, client, user, [cookie]);
       return;

@@ -169,8 +169,17 @@ server.on('clientError', (_error, socket) => {
 
 attachRealtime(server);
 
+// One bad request must not take the whole stand-in down with it.
 process.on('unhandledRejection', (error) => {
   console.error('[services] unhandled rejection:', error instanceof Error ? error.message : error);
+});
+process.on('uncaughtException', (error) => {
+  console.error('[services] uncaught exception:', error.message);
+});
+
+server.on('error', (error) => {
+  console.error(`[services] cannot serve on ${config.host}:${config.port}:`, error.message);
+  process.exit(1);
 });
 
 server.listen(config.port, config.host, () => {
