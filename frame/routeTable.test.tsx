@@ -27,6 +27,15 @@ const emptyNews = {
   from: () => ({ select: () => ({ order: async () => ({ data: [], error: null }) }) }),
 } as never;
 
+const channel = { on: () => channel, subscribe: () => channel };
+const quietNotifications = {
+  from: () => ({
+    select: () => ({ eq: () => ({ order: () => ({ limit: async () => ({ data: [], error: null }) }) }) }),
+  }),
+  channel: () => channel,
+  removeChannel: async () => 'ok',
+} as never;
+
 let setAuth: (value: AuthContextValue) => void = () => {};
 
 function TestRoot({ initial }: { initial: AuthContextValue }) {
@@ -42,7 +51,7 @@ function TestRoot({ initial }: { initial: AuthContextValue }) {
             <FriendsProvider>
               <NewsProvider client={emptyNews}>
                 <MessagesProvider>
-                  <NotificationsProvider>
+                  <NotificationsProvider client={quietNotifications}>
                     <RootStack />
                   </NotificationsProvider>
                 </MessagesProvider>

@@ -1,8 +1,9 @@
-// The user's notifications. First version: an empty list per signed-in user id until the
-// notifications section brings its load and change feed.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+// The signed-in user's notifications: the newest 100 rows, refetched on every change the feed announces.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAuth } from '@/session/AuthProvider';
+import { supabase } from '@/session/supabase';
 
 export type AppNotification = {
   id: string;
@@ -21,19 +22,77 @@ export type NotificationsContextValue = {
   notifications: AppNotification[];
   unreadCount: number;
   loading: boolean;
-  forUser: string | null;
 };
+
+type Client = SupabaseClient<any, any, any>;
+
+export const NOTIFICATIONS_LIMIT = 100;
 
 const NotificationsContext = createContext<NotificationsContextValue | null>(null);
 
-export function NotificationsProvider({ children }: { children: ReactNode }) {
+export async function fetchNotifications(client: Client, userId: string) {
+  return client
+    .from('notifications')
+    .select('*')
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false })
+    .limit(NOTIFICATIONS_LIMIT);
+}
+
+type Loaded = { userId: string | null; rows: AppNotification[]; loading: boolean };
+
+export function NotificationsProvider({
+  children,
+  client = supabase,
+}: {
+  children: ReactNode;
+  client?: Client;
+}) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  // Each signed-in user id starts from an empty list.
-  const value = useMemo<NotificationsContextValue>(
-    () => ({ notifications: [], unreadCount: 0, loading: false, forUser: userId }),
-    [userId],
-  );
+  const [loaded, setLoaded] = useState<Loaded>({ userId: null, rows: [], loading: false });
+
+  useEffect(() => {
+    if (!userId) return;
+    let active = true;
+    const load = async () => {
+      const { data, error } = await fetchNotifications(client, userId);
+      // A failed load keeps what the list has; an answer for an earlier user is dropped.
+      if (!active) return;
+      setLoaded((previous) => ({
+        userId,
+        rows: error ? (previous.userId === userId ? previous.rows : []) : ((data ?? []) as AppNotification[]),
+        loading: false,
+      }));
+    };
+    void load();
+    // A topic per mount: a channel still being removed for the same topic would be handed back joined.
+    const channel = client
+      .channel(`notifications:${userId}:${Math.random().toString(36).slice(2)}`)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
+        () => {
+          void load();
+        },
+      )
+      .subscribe();
+    return () => {
+      active = false;
+      void client.removeChannel(channel);
+    };
+  }, [client, userId]);
+
+  // Without a user, or before the first answer for this one, the list is empty.
+  const value = useMemo<NotificationsContextValue>(() => {
+    const current = userId !== null && loaded.userId === userId;
+    const rows = current ? loaded.rows : [];
+    return {
+      notifications: rows,
+      unreadCount: rows.filter((item) => !item.read).length,
+      loading: userId !== null && !current,
+    };
+  }, [loaded, userId]);
   return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;
 }
 
