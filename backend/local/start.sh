@@ -103,12 +103,13 @@ log-level = "warn"
 CONF
 umask 022
 
-wait_for() { # url what seconds pidfile
-  local url=$1 what=$2 tries=$(($3 * 50)) pid
-  pid=$(cat "$4")
+wait_for() { # url seconds pidfile
+  local url=$1 tries=$(($2 * 50)) pid
+  pid=$(cat "$3")
   for ((i = 0; i < tries; i++)); do
-    if curl -s -o /dev/null --max-time 1 "$url"; then return 0; fi
     kill -0 "$pid" 2>/dev/null || return 1
+    # An answer counts only while our process lives: the port might belong to someone else.
+    if curl -s -o /dev/null --max-time 1 "$url" && kill -0 "$pid" 2>/dev/null; then return 0; fi
     sleep 0.02
   done
   return 1
@@ -127,7 +128,7 @@ done
 export KELMORA_STATE_DIR="$STATE" KELMORA_PG_PORT=$PG_PORT KELMORA_REST_PORT=$REST_PORT
 setsid node --import tsx "$ROOT/backend/local/server.ts" >"$STATE/services.log" 2>&1 </dev/null &
 echo $! >"$STATE/services.pid"
-if ! wait_for "http://127.0.0.1:$PORT/health" "services" 20 "$STATE/services.pid"; then
+if ! wait_for "http://127.0.0.1:$PORT/health" 20 "$STATE/services.pid"; then
   tail -n 30 "$STATE/services.log" >&2
   fail "the local services did not start (log: .backend/$PORT/services.log)"
 fi
