@@ -1,7 +1,7 @@
 // Signing in and recovering a password in the web build, against the test backend and its OAuth pages.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { closeClient, createTestClient, createTestUser, readOutbox } from '@/test-utils/backend';
+import { closeClient, createTestClient, createTestUser, readOutbox, serviceClient } from '@/test-utils/backend';
 import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot, type AppPage } from './harness';
 
 jest.setTimeout(120_000);
@@ -17,6 +17,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await closeClient(serviceClient());
 });
 
 // Scripts for the page are sent as text: Jest's transform would otherwise rewrite them with helpers
