@@ -211,3 +211,25 @@ describe('auth admin API (service key)', () => {
     expect(error).toMatchObject({ status: 403 });
   });
 });
+
+describe('auth: e-mail links', () => {
+  async function magicLink(redirectTo: string): Promise<string> {
+    const user = await createTestUser();
+    const { data, error } = await serviceClient().auth.admin.generateLink({ type: 'magiclink', email: user.email, options: { redirectTo } });
+    expect(error).toBeNull();
+    return data.properties!.action_link;
+  }
+
+  const follow = async (link: string) => (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '';
+
+  it('signs in once through the link and sends the session to the app in the fragment', async () => {
+    const link = await magicLink('http://127.0.0.1:8081/auth-callback');
+    const first = await follow(link);
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8081\/auth-callback#access_token=/);
+    expect(await follow(link)).toContain('#error=access_denied');
+  });
+
+  it('never redirects to an outside address', async () => {
+    expect(await follow(await magicLink('https://evil.example/steal'))).toMatch(/^http:\/\/127\.0\.0\.1:8081#access_token=/);
+  });
+});

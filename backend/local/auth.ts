@@ -451,11 +451,11 @@ async function adminUser(req: Req, res: Res, id: string): Promise<void> {
   throw authError(405, 'method_not_allowed', 'Method not allowed');
 }
 
-async function generateLink(req: Req, res: Res): Promise<void> {
+async function generateLink(req: Req, res: Res, url: URL): Promise<void> {
   const body = await readJsonObject(req, badJson);
   const type = str(body.type) ?? '';
   const email = requireEmail(body.email);
-  const redirectTo = str(body.redirect_to) ?? null;
+  const redirectTo = redirectParam(url, body);
   const result = await transaction(async (db) => {
     let user = await userByEmail(db, email);
     if (type === 'signup' || type === 'invite') {
@@ -542,7 +542,7 @@ export async function handleAuth(req: Req, res: Res, path: string, url: URL): Pr
     requireService(req);
     if (path === '/admin/users' && method === 'POST') return adminCreateUser(req, res);
     if (path === '/admin/users' && method === 'GET') return adminListUsers(res, url);
-    if (path === '/admin/generate_link' && method === 'POST') return generateLink(req, res);
+    if (path === '/admin/generate_link' && method === 'POST') return generateLink(req, res, url);
     const match = /^\/admin\/users\/([^/]+)$/.exec(path);
     if (match) return adminUser(req, res, match[1]);
     if (path.startsWith('/admin/oauth/')) return handleOAuth(req, res, path, url);
