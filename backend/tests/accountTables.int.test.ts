@@ -134,10 +134,12 @@ describe('writing the own profile', () => {
 });
 
 describe('reading profiles', () => {
-  it('finds another user by exact invite code when signed in, and nothing without a session', async () => {
+  it('finds a stranger by exact invite code only through the lookup, and nothing without a session', async () => {
     const code = (await profileAsServer(bob.id)).invite_code as string;
-    const found = await alice.client.from('profiles').select('id').eq('invite_code', code).single();
-    expect(found.data).toEqual({ id: bob.id });
+    const direct = await alice.client.from('profiles').select('id').eq('invite_code', code);
+    expect(direct.data).toEqual([]);
+    const found = await alice.client.rpc('find_profile_by_invite_code', { p_code: code }).single();
+    expect(found.data).toMatchObject({ id: bob.id });
     const anonymous = await anon.from('profiles').select('id').eq('invite_code', code);
     expect(anonymous.data ?? []).toEqual([]);
   });

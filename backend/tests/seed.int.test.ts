@@ -57,7 +57,13 @@ it('gives the demo user a family group of two and every account an invite code',
   const { data: group } = await clients.demo!.from('family_groups').select('id, name').single();
   const { data: members } = await clients.demo!.from('family_members').select('user_id').eq('group_id', group!.id);
   expect(members).toHaveLength(1);
-  const { data: profiles } = await clients.boris!.from('profiles').select('name, invite_code').like('email', '%@kelmora.local');
-  expect(profiles?.map((p) => p.name).sort()).toEqual(['Алексей Демин', 'Анна Демина', 'Борис Чужой']);
-  for (const p of profiles ?? []) expect(p.invite_code).toMatch(/^\d{4,6}$/);
+  // Each account sees its own profile and those of its family and fellow travellers, no more.
+  const seen = async (who: keyof typeof accounts) => {
+    const { data } = await clients[who]!.from('profiles').select('name, invite_code').like('email', '%@kelmora.local');
+    for (const p of data ?? []) expect(p.invite_code).toMatch(/^\d{4,6}$/);
+    return (data ?? []).map((p) => p.name).sort();
+  };
+  expect(await seen('demo')).toEqual(['Алексей Демин', 'Анна Демина']);
+  expect(await seen('anna')).toEqual(['Алексей Демин', 'Анна Демина']);
+  expect(await seen('boris')).toEqual(['Борис Чужой']);
 });
