@@ -1,7 +1,7 @@
 // Backend access of the family group: one small function per read or write, answering {data, error}.
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
-export type FamilyClient = Pick<SupabaseClient<any, any, any>, 'from'>;
+export type FamilyClient = Pick<SupabaseClient<any, any, any>, 'from' | 'rpc'>;
 
 export type FamilyGroup = {
   id: string;
@@ -73,8 +73,9 @@ export async function renameFamilyGroup(client: FamilyClient, groupId: string, n
   return client.from('family_groups').update({ name }).eq('id', groupId).select('id').returns<{ id: string }[]>();
 }
 
+/** Strangers' profiles are not readable directly; the procedure finds one by its exact code. */
 export async function findProfileIdByInviteCode(client: FamilyClient, code: string) {
-  return client.from('profiles').select('id').eq('invite_code', code).maybeSingle<{ id: string }>();
+  return client.rpc('find_profile_by_invite_code', { p_code: code }).maybeSingle<{ id: string }>();
 }
 
 export async function findFamilyMembership(client: FamilyClient, groupId: string, userId: string) {

@@ -301,8 +301,8 @@ it('runs the trip operations against the backend with their results', async () =
     trip = await ops().createTrip(newTrip('Операции'));
   });
 
-  // Members and roles.
-  const { data: bobProfile } = await alice.client
+  // Members and roles. Bob is a stranger to Alice until she adds him, so the code comes from the server.
+  const { data: bobProfile } = await serviceClient()
     .from('profiles')
     .select('invite_code')
     .eq('id', bob.id)

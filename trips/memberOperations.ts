@@ -118,10 +118,9 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
   async function addMemberByCode(tripId: string, inviteCode: string): Promise<MemberAddResult> {
     try {
       const code = String(inviteCode ?? '').trim();
+      // Strangers' profiles are not readable directly; the procedure finds one by its exact code.
       const { data: profile, error: lookupError } = await client
-        .from('profiles')
-        .select('id')
-        .eq('invite_code', code)
+        .rpc('find_profile_by_invite_code', { p_code: code })
         .single();
       if (lookupError) {
         console.warn('addMemberByCode profile error:', lookupError.message);

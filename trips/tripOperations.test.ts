@@ -116,12 +116,13 @@ describe('members', () => {
   describe('addMemberByCode', () => {
     it('looks the code up without blanks and adds the profile as a member', async () => {
       const { backend, ops } = setup({
-        'GET profiles': { body: [{ id: 'u9' }] },
+        'RPC find_profile_by_invite_code': { body: [{ id: 'u9' }] },
         'GET trip_members': { body: [] },
         'POST trip_members': { status: 201 },
       });
       expect(await ops.addMemberByCode(TRIP_ID, '  123456 ')).toBe('ok');
-      expect(backend.callsTo('GET profiles')[0]!.query.get('invite_code')).toBe('eq.123456');
+      expect(backend.callsTo('RPC find_profile_by_invite_code')[0]!.body).toEqual({ p_code: '123456' });
+      expect(backend.callsTo('GET profiles')).toHaveLength(0);
       expect(backend.callsTo('POST trip_members')[0]!.body).toEqual({
         trip_id: TRIP_ID,
         user_id: 'u9',
@@ -130,17 +131,20 @@ describe('members', () => {
     });
 
     it.each<[string, Record<string, FakeRoute>, string, string | null]>([
-      ['a code nobody has', { 'GET profiles': { body: [] } }, 'not_found', null],
+      ['a code nobody has', { 'RPC find_profile_by_invite_code': { body: [] } }, 'not_found', null],
       [
         'an existing member',
-        { 'GET profiles': { body: [{ id: 'u9' }] }, 'GET trip_members': { body: [{ id: 'm1' }] } },
+        {
+          'RPC find_profile_by_invite_code': { body: [{ id: 'u9' }] },
+          'GET trip_members': { body: [{ id: 'm1' }] },
+        },
         'already_member',
         null,
       ],
       [
         'a refused insert',
         {
-          'GET profiles': { body: [{ id: 'u9' }] },
+          'RPC find_profile_by_invite_code': { body: [{ id: 'u9' }] },
           'GET trip_members': { body: [] },
           'POST trip_members': {
             status: 403,
