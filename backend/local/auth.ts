@@ -424,7 +424,12 @@ async function adminUser(req: Req, res: Res, id: string): Promise<void> {
           [id, checkPassword(body.password)],
         );
       }
-      if (body.email !== undefined) await db.query(`update auth.users set email = $2 where id = $1`, [id, requireEmail(body.email)]);
+      if (body.email !== undefined) {
+        const email = requireEmail(body.email);
+        const taken = await userByEmail(db, email);
+        if (taken && taken.id !== id) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+        await db.query(`update auth.users set email = $2 where id = $1`, [id, email]);
+      }
       if (body.user_metadata !== undefined) {
         await db.query(`update auth.users set raw_user_meta_data = $2 where id = $1`, [id, metadata(body.user_metadata)]);
       }

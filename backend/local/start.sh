@@ -41,7 +41,9 @@ mkdir -p "$STATE/storage"
 RUN=()
 if [ "$(id -u)" = 0 ]; then RUN=(runuser -u postgres --); fi
 # The cluster lives outside the work tree: the postgres user must be able to reach it.
-PGDIR=$(mktemp -d "${TMPDIR:-/tmp}/kelmora-pg-$PORT-XXXXXX")
+TMP_BASE=${TMPDIR:-/tmp}
+if [ "$(id -u)" = 0 ]; then TMP_BASE=/tmp; fi
+PGDIR=$(mktemp -d "$TMP_BASE/kelmora-pg-$PORT-XXXXXX")
 chmod 755 "$PGDIR"
 echo "$PGDIR" >"$STATE/pgdir"
 if [ "$(id -u)" = 0 ]; then chown postgres:postgres "$PGDIR"; fi
