@@ -1,6 +1,6 @@
 // A row of one-digit boxes for an e-mailed code; box 0 also takes a whole pasted or autofilled code.
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useColors } from '@/theme/ThemeProvider';
@@ -36,6 +36,11 @@ export function OtpInput({ value, onChange, error, disabled = false, length = 6 
   const colors = useColors();
   const [focused, setFocused] = useState<number | null>(0);
   const boxes = useRef<(TextInput | null)[]>([]);
+
+  // An empty code (after a failed check) is typed from the first box, whichever box has the focus.
+  useEffect(() => {
+    if (value === '' && focused !== null && focused > 0) boxes.current[0]?.focus();
+  }, [value, focused]);
 
   const apply = (edit: OtpEdit | null) => {
     if (!edit) return;
@@ -97,9 +102,10 @@ export function OtpInput({ value, onChange, error, disabled = false, length = 6 
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center', gap: 10 },
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 10, maxWidth: '100%' },
   disabled: { opacity: 0.5 },
-  box: { width: 48, height: 56, borderWidth: 1.5, textAlign: 'center', fontSize: 22, fontWeight: '700', padding: 0 },
+  // Narrow screens shrink the boxes rather than push the row out of its card.
+  box: { width: 48, flexShrink: 1, minWidth: 0, height: 56, borderWidth: 1.5, textAlign: 'center', fontSize: 22, fontWeight: '700', padding: 0 },
   errorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
   errorText: { fontSize: 13, textAlign: 'center', flexShrink: 1 },
 });
