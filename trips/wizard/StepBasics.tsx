@@ -1,0 +1,109 @@
+// Step 1: the cover card and the title and description.
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '@/theme/ThemeProvider';
+import { FormCard } from '@/trips/wizard/FormCard';
+import { DESCRIPTION_LIMIT, type FieldErrors, type TripFormState } from '@/trips/wizard/tripForm';
+import { Button } from '@/ui/Button';
+import { Input } from '@/ui/Input';
+
+type Props = {
+  form: TripFormState;
+  errors: FieldErrors;
+  update: (change: Partial<TripFormState>) => void;
+  onPickCover: () => void;
+  onSearchCover: () => void;
+};
+
+export function StepBasics({ form, errors, update, onPickCover, onSearchCover }: Props) {
+  const colors = useColors();
+  return (
+    <>
+      <FormCard title="Обложка поездки">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Выбрать обложку"
+          onPress={onPickCover}
+          style={[styles.cover, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: colors.radius - 4 }]}
+        >
+          {form.cover ? (
+            <>
+              <Image source={{ uri: form.cover }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <View style={styles.chip}>
+                <Ionicons name="camera-outline" size={14} color="#FFFFFF" />
+                <Text maxFontSizeMultiplier={1} style={styles.chipText}>
+                  Изменить фото
+                </Text>
+              </View>
+            </>
+          ) : (
+            <View style={styles.placeholder}>
+              <Ionicons name="image-outline" size={36} color={colors.mutedForeground} />
+              <Text maxFontSizeMultiplier={1} style={[styles.placeholderTitle, { color: colors.foreground }]}>
+                Добавьте картинку поездки
+              </Text>
+              <Text maxFontSizeMultiplier={1} style={[styles.placeholderLine, { color: colors.mutedForeground }]}>
+                Обложка появится на карточке поездки в списке.
+              </Text>
+            </View>
+          )}
+        </Pressable>
+        <View style={styles.coverButtons}>
+          <Button title="Галерея" variant="secondary" onPress={onPickCover} style={styles.coverButton} />
+          <Button title="Поиск в сети" variant="secondary" onPress={onSearchCover} style={styles.coverButton} />
+        </View>
+      </FormCard>
+      <FormCard title="Основное">
+        <Input
+          label="Название поездки *"
+          placeholder="Например: Поездка в Москву"
+          value={form.title}
+          onChangeText={(title) => update({ title })}
+          error={errors.title}
+        />
+        <View>
+          <Input
+            label="Описание"
+            placeholder="Добавьте описание поездки..."
+            value={form.description}
+            onChangeText={(description) => update({ description })}
+            multiline
+            numberOfLines={5}
+            maxLength={DESCRIPTION_LIMIT}
+            textAlignVertical="top"
+            style={styles.description}
+            error={errors.description}
+          />
+          <Text maxFontSizeMultiplier={1} style={[styles.counter, { color: colors.mutedForeground }]}>
+            {`${form.description.trim().length}/${DESCRIPTION_LIMIT}`}
+          </Text>
+        </View>
+      </FormCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { height: 180, borderWidth: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#00000099',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+  },
+  chipText: { color: '#FFFFFF', fontSize: 12 },
+  placeholder: { alignItems: 'center', gap: 6, paddingHorizontal: 20 },
+  placeholderTitle: { fontSize: 15, textAlign: 'center' },
+  placeholderLine: { fontSize: 12, textAlign: 'center' },
+  coverButtons: { flexDirection: 'row', gap: 10 },
+  coverButton: { flex: 1, paddingHorizontal: 8 },
+  description: { minHeight: 120 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
+});

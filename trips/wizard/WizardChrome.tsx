@@ -1,0 +1,80 @@
+// The wizard's own header and its strip of four steps.
+import { Ionicons } from '@expo/vector-icons';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONTS } from '@/theme/fonts';
+import { useColors } from '@/theme/ThemeProvider';
+import type { WizardStep } from '@/trips/wizard/tripForm';
+
+export const STEP_LABELS = ['Основное', 'Место', 'Даты', 'Бюджет'] as const;
+
+export function WizardHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.header, { borderBottomColor: colors.border }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад к списку" hitSlop={10} onPress={onBack}>
+        <Ionicons name="arrow-back" size={24} color={colors.foreground} />
+      </Pressable>
+      <Text accessibilityRole="header" maxFontSizeMultiplier={1} style={[styles.headerTitle, { color: colors.foreground }]}>
+        {title}
+      </Text>
+      <View style={styles.headerSpacer} />
+    </View>
+  );
+}
+
+export function StepStrip({ step, onJump }: { step: WizardStep; onJump: (step: WizardStep) => void }) {
+  const colors = useColors();
+  return (
+    <View style={styles.strip}>
+      {STEP_LABELS.map((label, index) => {
+        const number = (index + 1) as WizardStep;
+        const reached = number <= step;
+        return (
+          <Fragment key={label}>
+            {index > 0 ? (
+              <View style={[styles.line, { backgroundColor: number <= step ? colors.primary : colors.muted }]} />
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Шаг ${number}: ${label}`}
+              accessibilityState={{ selected: number === step }}
+              onPress={() => {
+                if (number <= step) onJump(number);
+              }}
+              style={styles.item}
+            >
+              <View style={[styles.circle, { backgroundColor: reached ? colors.primary : colors.muted }]}>
+                <Text
+                  maxFontSizeMultiplier={1}
+                  style={[styles.circleText, { color: reached ? colors.primaryForeground : colors.mutedForeground }]}
+                >
+                  {number < step ? '✓' : String(number)}
+                </Text>
+              </View>
+              <Text
+                maxFontSizeMultiplier={1}
+                style={[styles.label, { color: number === step ? colors.primary : colors.mutedForeground }]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  headerTitle: { flex: 1, textAlign: 'center', fontFamily: FONTS.semibold, fontSize: 18 },
+  headerSpacer: { width: 24 },
+  strip: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 14 },
+  item: { alignItems: 'center', gap: 4, minWidth: 56 },
+  circle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  circleText: { fontFamily: FONTS.semibold, fontSize: 13 },
+  label: { fontSize: 11 },
+  line: { flex: 1, height: 2, marginTop: 14 },
+});
