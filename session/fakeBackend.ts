@@ -214,9 +214,9 @@ export function createFakeBackend() {
         return new Response(null, { status: 204, headers: API_HEADERS });
       }
     }
-    if (path === '/rest/v1/email_blacklist' && method === 'GET') {
-      const email = eqFilter(url, 'email');
-      return json(email && blacklist.has(email) ? [{ email }] : []);
+    if (path === '/rest/v1/rpc/is_email_blacklisted' && method === 'POST') {
+      const email = (body as { p_email?: string } | null)?.p_email;
+      return json(Boolean(email && blacklist.has(email)));
     }
     if (path.startsWith('/rest/v1/rpc/')) {
       rpcs.push({ name: path.slice('/rest/v1/rpc/'.length), args: body as Row });

@@ -38,13 +38,10 @@ export async function loadOrCreateProfile(client: SupabaseClient, user: User): P
   return { data: second.data, error: null };
 }
 
+// A yes/no question to the server: the list itself is not readable by clients.
 export async function isEmailBlacklisted(client: SupabaseClient, email: string): Promise<boolean> {
-  const { data } = await client
-    .from('email_blacklist')
-    .select('email')
-    .eq('email', normalizeEmail(email))
-    .limit(1);
-  return Array.isArray(data) && data.length > 0;
+  const { data } = await client.rpc('is_email_blacklisted', { p_email: normalizeEmail(email) });
+  return data === true;
 }
 
 export async function updateProfileRow(

@@ -252,16 +252,16 @@ describe('app_error_logs', () => {
 });
 
 describe('email_blacklist', () => {
-  it('answers a lookup of one address without a session, and shows nothing else of the row', async () => {
+  it('answers one address through the procedure without a session, and lets no client read or change the list', async () => {
     const email = uniqueEmail('blocked').toLowerCase();
     await serviceClient().from('email_blacklist').insert({ email, reason: 'спам' });
 
-    const hit = await anon.from('email_blacklist').select('email').eq('email', email);
-    expect(hit.data).toEqual([{ email }]);
-    const miss = await anon.from('email_blacklist').select('email').eq('email', uniqueEmail('free'));
-    expect(miss.data).toEqual([]);
-    const reason = await anon.from('email_blacklist').select('reason').eq('email', email);
-    expect(reason.error?.code).toBe('42501');
+    expect((await anon.rpc('is_email_blacklisted', { p_email: email })).data).toBe(true);
+    expect((await anon.rpc('is_email_blacklisted', { p_email: uniqueEmail('free') })).data).toBe(false);
+    for (const client of [anon, alice.client]) {
+      const listed = await client.from('email_blacklist').select('email').eq('email', email);
+      expect(listed.error?.code).toBe('42501');
+    }
     expect((await alice.client.from('email_blacklist').insert({ email: uniqueEmail('x') })).error).not.toBeNull();
     expect((await alice.client.from('email_blacklist').delete().eq('email', email)).error).not.toBeNull();
   });
