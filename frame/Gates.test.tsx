@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
-import { TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppUpdateInfo } from '@/frame/appUpdate';
@@ -135,6 +135,29 @@ describe('a return to the foreground', () => {
       await change({ ...signedIn, ...step });
       expect(screen.getByDisplayValue('Отпуск на Алтае')).toBeTruthy();
     }
+  });
+
+  it('keeps the recovery screen through the sign-in that its code performs', async () => {
+    const signedOut = makeAuthValue({ user: null, session: null, profile: null });
+    const router = renderRouter(
+      {
+        appDir: './screens',
+        overrides: {
+          _layout: () => <Root initial={signedOut} />,
+          'auth/reset-password': TripForm,
+          'auth/login': () => <Text>экран входа</Text>,
+        },
+      },
+      { initialUrl: '/auth/reset-password' },
+    );
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/auth/reset-password');
+    fireEvent.changeText(screen.getByPlaceholderText('Название поездки'), 'новый пароль');
+    const signedIn = makeAuthValue();
+    await change({ ...signedIn, profile: null, profileLoading: true });
+    await change({ ...signedIn, connection: { ...ONLINE, status: 'checking' } });
+    await change(signedIn);
+    expect(screen.getByDisplayValue('новый пароль')).toBeTruthy();
   });
 
   it('still goes through the gates for another user and for a real outage', async () => {
