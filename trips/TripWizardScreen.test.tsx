@@ -64,6 +64,10 @@ function setup({ trips = [], tripsValue = {}, routes = noGroup, props = {} }: Se
   return { backend, trips: holder.value, onDone, view, setTrips, holder };
 }
 
+const coverUri = () => {
+  const source = screen.getByTestId('trip-cover-image').props.source;
+  return (Array.isArray(source) ? source[0] : source)?.uri;
+};
 const settle = () => act(async () => {});
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
@@ -234,5 +238,211 @@ describe('creating', () => {
     await press('Создать поездку');
     expect(screen.getByText('Бюджет не может быть отрицательным')).toBeTruthy();
     expect(trips.createTrip).not.toHaveBeenCalled();
+  });
+});
+
+describe('edit and clone', () => {
+  const dated = makeTrip({ title: 'Байкал', city: 'Иркутск', budget: 1500.5, cover_url: 'https://img.test/b.jpg', status: 'saving' });
+
+  it('fills an edit once the list holds the trip, keeps typing over a later reload, and saves without a status', async () => {
+    const { trips, setTrips, onDone } = setup({ props: { params: { id: dated.id, mode: 'edit' } } });
+    await settle();
+    expect(screen.getByText('Новая поездка')).toBeTruthy();
+    expect(screen.getByLabelText('Название поездки *').props.value).toBe('');
+
+    setTrips([dated]);
+    await settle();
+    expect(screen.getByText('Редактировать поездку')).toBeTruthy();
+    expect(screen.getByLabelText('Название поездки *').props.value).toBe('Байкал');
+    type('Название поездки *', 'Байкал летом');
+    setTrips([{ ...dated, title: 'Байкал (с сервера)' }]);
+    await settle();
+    expect(screen.getByLabelText('Название поездки *').props.value).toBe('Байкал летом');
+
+    await press('Продолжить');
+    expect(screen.getByLabelText('Город *').props.value).toBe('Иркутск');
+    await press('Продолжить');
+    await press('Продолжить');
+    expect(screen.getByLabelText('Бюджет (₽)').props.value).toBe('1500.5');
+    expect(screen.queryByRole('button', { name: 'Сохранить черновик' })).toBeNull();
+    await press('Сохранить изменения');
+    expect(trips.updateTrip).toHaveBeenCalledWith(dated.id, {
+      title: 'Байкал летом',
+      description: '',
+      country: 'Россия',
+      city: 'Иркутск',
+      start_date: '2027-06-01',
+      end_date: '2027-06-07',
+      budget: 1500.5,
+      cover_url: 'https://img.test/b.jpg',
+    });
+    expect(trips.createTrip).not.toHaveBeenCalled();
+    expect(onDone).toHaveBeenCalled();
+  });
+
+  it('opens an edit of a one-date trip without dates, so a save clears the remaining one', async () => {
+    const oneDate = makeTrip({ end_date: null });
+    const { trips } = setup({ trips: [oneDate], props: { params: { id: oneDate.id, mode: 'edit' } } });
+    await settle();
+    await press('Шаг 1: Основное');
+    await press('Продолжить');
+    await press('Продолжить');
+    expect(screen.getByRole('switch', { name: 'Планировать без дат' }).props.accessibilityState.checked).toBe(true);
+    await press('Продолжить');
+    await press('Сохранить изменения');
+    expect(trips.updateTrip).toHaveBeenCalledWith(oneDate.id, expect.objectContaining({ start_date: null, end_date: null }));
+  });
+
+  it('reports a refused save and keeps the form open', async () => {
+    const { onDone } = setup({
+      trips: [dated],
+      tripsValue: { updateTrip: jest.fn(async () => Promise.reject(new Error('refused'))) },
+      props: { params: { id: dated.id, mode: 'edit' } },
+    });
+    await settle();
+    await press('Продолжить');
+    await press('Продолжить');
+    await press('Продолжить');
+    await press('Сохранить изменения');
+    expect(alert).toHaveBeenCalledWith('Ошибка', WIZARD_TEXTS.saveFailed);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByText('Редактировать поездку')).toBeTruthy();
+  });
+
+  it('stays an edit of the same trip when the list drops it, so a save never creates a second trip', async () => {
+    const { trips, setTrips } = setup({ trips: [dated], props: { params: { id: dated.id, mode: 'edit' } } });
+    await settle();
+    setTrips([]);
+    await settle();
+    expect(screen.getByText('Редактировать поездку')).toBeTruthy();
+    await press('Продолжить');
+    await press('Продолжить');
+    await press('Продолжить');
+    await press('Сохранить изменения');
+    expect(trips.updateTrip).toHaveBeenCalledWith(dated.id, expect.any(Object));
+    expect(trips.createTrip).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, Partial<Trip>, 'owner' | 'member' | 'viewer']>([
+    ['a surprise-masked record', false, { is_surprise: true }, 'member'],
+    ['another owner’s trip, as a viewer', false, { owner_id: ANNA }, 'viewer'],
+    ['another owner’s trip, as a member', true, { owner_id: ANNA }, 'member'],
+    ['the user’s own trip', true, {}, 'viewer'],
+  ])('edit of %s: offered %p', async (_name, offered, change, role) => {
+    const trip = makeTrip(change);
+    setup({
+      trips: [trip],
+      tripsValue: { getUserRole: jest.fn(async () => role) },
+      props: { params: { id: trip.id, mode: 'edit' } },
+    });
+    await settle();
+    expect(screen.queryByText(WIZARD_TEXTS.noEditRights) === null).toBe(offered);
+    expect(screen.queryByLabelText('Название поездки *') !== null).toBe(offered);
+  });
+
+  it('clones a dateless plan: step 3, flag on, the source’s fields, a new trip in "approval"', async () => {
+    const source = makeTrip({ title: 'Камчатка', city: 'Петропавловск', start_date: null, end_date: null, status: 'saving', budget: 90000, cover_url: 'https://img.test/k.jpg' });
+    const { trips } = setup({ trips: [source], props: { params: { cloneId: source.id } } });
+    await settle();
+    expect(screen.getByText('Новая поездка')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Планировать без дат' }).props.accessibilityState.checked).toBe(true);
+    await press('Продолжить');
+    await press('Создать поездку');
+    expect(trips.createTrip).toHaveBeenCalledWith({
+      title: 'Камчатка',
+      description: '',
+      country: 'Россия',
+      city: 'Петропавловск',
+      start_date: null,
+      end_date: null,
+      budget: 90000,
+      cover_url: 'https://img.test/k.jpg',
+      status: 'approval',
+    });
+    expect(trips.updateTrip).not.toHaveBeenCalled();
+  });
+
+  it('a clone with an empty city moves from step 4 back to step 2 on submit', async () => {
+    const source = makeTrip({ city: '', start_date: null, end_date: null });
+    const { trips } = setup({ trips: [source], props: { params: { cloneId: source.id } } });
+    await settle();
+    await press('Продолжить');
+    await press('Создать поездку');
+    expect(screen.getByText('Введите город')).toBeTruthy();
+    expect(screen.getByLabelText('Город *')).toBeTruthy();
+    expect(trips.createTrip).not.toHaveBeenCalled();
+  });
+
+  it('a clone of a dated trip takes no dates: step 3 then asks for them', async () => {
+    const { trips } = setup({ trips: [dated], props: { params: { cloneId: dated.id } } });
+    await settle();
+    await press('Продолжить');
+    expect(screen.getByText('Выберите дату начала')).toBeTruthy();
+    expect(trips.createTrip).not.toHaveBeenCalled();
+  });
+});
+
+describe('cover', () => {
+  const picker = (launch: CoverImagePicker['launch'], granted = true): CoverImagePicker => ({
+    requestPermission: jest.fn(async () => ({ granted })),
+    launch: jest.fn(launch),
+  });
+
+  it.each<[string, CoverImagePicker, string | null, string | null]>([
+    ['base64 with a MIME type', picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.png', base64: 'QUJD', mimeType: 'image/png' }] })), 'data:image/png;base64,QUJD', null],
+    ['base64 without a MIME type', picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: 'QUJD' }] })), 'data:image/jpeg;base64,QUJD', null],
+    ['no base64: the file is read in, never a device path', picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: null }] })), 'data:image/jpeg;base64,RklMRQ==', null],
+    ['a cancelled pick', picker(async () => ({ canceled: true, assets: null })), null, null],
+    ['a refused permission', picker(async () => ({ canceled: true }), false), null, WIZARD_TEXTS.permission],
+    ['a failing picker', picker(async () => Promise.reject(new Error('boom'))), null, WIZARD_TEXTS.pickFailed],
+  ])('%s', async (_name, imagePicker, cover, alertText) => {
+    const readFile = jest.fn(async () => 'data:image/jpeg;base64,RklMRQ==');
+    setup({ props: { picker: imagePicker, readFile } });
+    await settle();
+    await press('Галерея');
+    if (cover) {
+      expect(screen.getByText('Изменить фото')).toBeTruthy();
+      expect(coverUri()).toBe(cover);
+    } else expect(screen.getByText('Добавьте картинку поездки')).toBeTruthy();
+    if (alertText) expect(alert).toHaveBeenCalledWith(expect.any(String), alertText);
+    else expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('searches for the city, falls back to the country, and takes the full image of a chosen tile', async () => {
+    const results: ImageSearchResult[] = [
+      { url: 'https://img.test/full-1.jpg', thumbnail: 'https://img.test/t1.jpg', author: 'img.test' },
+      { url: 'https://img.test/full-2.jpg', thumbnail: 'https://img.test/t2.jpg', author: 'other.test' },
+    ];
+    const searchImages = jest.fn(async () => results);
+    setup({ props: { searchImages } });
+    await settle();
+    await press('Поиск в сети');
+    expect(searchImages).not.toHaveBeenCalled();
+    expect(screen.getByText('Пока ничего не найдено')).toBeTruthy();
+    await press('Закрыть');
+
+    type('Название поездки *', 'Казань');
+    await press('Продолжить');
+    type('Страна *', ' Россия ');
+    await press('Шаг 1: Основное');
+    await press('Поиск в сети');
+    expect(searchImages).toHaveBeenLastCalledWith('Россия', 1, 15);
+
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Обложка: other.test' }));
+    await settle();
+    expect(screen.getByText('Изменить фото')).toBeTruthy();
+    expect(coverUri()).toBe('https://img.test/full-2.jpg');
+  });
+
+  it('shows its own alert when a first page fails', async () => {
+    const searchImages = jest.fn(async () => Promise.reject(new Error('Yandex Search API error: 500 ')));
+    setup({ props: { searchImages } });
+    await settle();
+    await press('Поиск в сети');
+    fireEvent.changeText(screen.getByLabelText('Поиск обложки'), 'Алтай');
+    fireEvent(screen.getByLabelText('Поиск обложки'), 'submitEditing');
+    await settle();
+    expect(searchImages).toHaveBeenCalledWith('Алтай', 1, 15);
+    expect(alert).toHaveBeenCalledWith('Поиск картинок', 'Не удалось найти изображения. Попробуйте другой запрос.');
   });
 });

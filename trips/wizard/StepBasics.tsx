@@ -29,7 +29,7 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
         >
           {form.cover ? (
             <>
-              <Image source={{ uri: form.cover }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <Image testID="trip-cover-image" source={{ uri: form.cover }} style={StyleSheet.absoluteFill} resizeMode="cover" />
               <View style={styles.chip}>
                 <Ionicons name="camera-outline" size={14} color="#FFFFFF" />
                 <Text maxFontSizeMultiplier={1} style={styles.chipText}>
