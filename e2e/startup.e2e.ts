@@ -74,4 +74,26 @@ describe('start-up in the browser', () => {
     await page.waitForURL(`${APP_URL}/auth/login`, { timeout: 30_000 });
     await context.close();
   });
+
+  it.each([
+    [
+      'an uncaught error',
+      'setTimeout(() => { throw new Error("сбой в обработчике"); }, 0);',
+      'сбой в обработчике',
+    ],
+    [
+      'an unhandled rejection',
+      'setTimeout(() => { Promise.reject(new Error("сбой в обещании")); }, 0);',
+      'сбой в обещании',
+    ],
+  ])('raises the crash overlay for %s', async (_name, script, message) => {
+    const context = await hiddenPresentationContext();
+    const page = await openApp(context);
+    await page.getByRole('button', { name: 'Продолжить вход' }).waitFor({ timeout: 30_000 });
+    await page.evaluate(script);
+    await page.getByText('Сервис временно недоступен').waitFor({ timeout: 10_000 });
+    await page.getByText(message, { exact: false }).first().waitFor();
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -93,14 +93,16 @@ export function platformErrorHooks(): PlatformErrorHooks {
   const hermes = scope.HermesInternal;
   const win = scope.window && typeof scope.window.addEventListener === 'function' ? scope.window : undefined;
 
-  const setErrorHandler: PlatformErrorHooks['setErrorHandler'] = errorUtils
-    ? (handler) => errorUtils.setGlobalHandler(handler)
-    : win
-      ? (handler) =>
-          win.addEventListener('error', (event) => {
+  // In a browser the bundle's ErrorUtils only sees errors of module start-up; the rest reach the window.
+  const setErrorHandler: PlatformErrorHooks['setErrorHandler'] =
+    errorUtils || win
+      ? (handler) => {
+          errorUtils?.setGlobalHandler(handler);
+          win?.addEventListener('error', (event) => {
             event.preventDefault();
             handler(event.error ?? event, false);
-          })
+          });
+        }
       : null;
 
   const setRejectionHandler: PlatformErrorHooks['setRejectionHandler'] = hermes?.enablePromiseRejectionTracker
