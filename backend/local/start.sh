@@ -16,8 +16,13 @@ ADMIN_PORT=$((PORT + 10))
 STATE="$ROOT/.backend/$PORT"
 export BACKEND_PORT=$PORT
 
+# Two starts (or a start and a stop) on one port take turns instead of killing each other's processes.
+mkdir -p "$ROOT/.backend"
+exec 9>"$ROOT/.backend/$PORT.lock"
+flock -w 120 9 || fail "another start or stop on port $PORT did not finish"
+
 # A previous instance on this port goes first (by its pids).
-bash "$ROOT/backend/local/stop.sh" --quiet
+bash "$ROOT/backend/local/stop.sh" --locked
 
 if ! compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null; then
   if [ "$(id -u)" = 0 ]; then
@@ -53,7 +58,7 @@ on_exit() {
   local rc=$?
   if [ "$rc" != 0 ] && [ "$started" = 0 ]; then
     log "start failed; stopping what was started"
-    bash "$ROOT/backend/local/stop.sh" --quiet || true
+    bash "$ROOT/backend/local/stop.sh" --locked || true
   fi
 }
 trap on_exit EXIT
@@ -63,7 +68,7 @@ trap on_exit EXIT
 # Dev/test only: durability is traded for speed, the cluster is thrown away on stop.
 "${RUN[@]}" "$PGBIN/pg_ctl" -D "$PGDIR/data" -l "$PGDIR/postgres.log" -w -s \
   -o "-p $PG_PORT -k $PGDIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c wal_level=logical -c max_connections=200" \
-  start || { cat "$PGDIR/postgres.log" >&2; fail "Postgres did not start on port $PG_PORT"; }
+  start 9>&- || { cat "$PGDIR/postgres.log" >&2; fail "Postgres did not start on port $PG_PORT"; }
 
 AUTHENTICATOR_PASSWORD=${KELMORA_AUTHENTICATOR_PASSWORD:-authenticator}
 export PGOPTIONS='-c client_min_messages=warning'
@@ -117,7 +122,8 @@ wait_for() { # url seconds pidfile
   return 1
 }
 
-setsid "$POSTGREST" "$STATE/postgrest.conf" >"$STATE/postgrest.log" 2>&1 </dev/null &
+# The lock's descriptor stays behind: the long-running processes must not hold it.
+setsid "$POSTGREST" "$STATE/postgrest.conf" >"$STATE/postgrest.log" 2>&1 </dev/null 9>&- &
 echo $! >"$STATE/postgrest.pid"
 until curl -sf -o /dev/null --max-time 1 "http://127.0.0.1:$ADMIN_PORT/ready"; do
   if ! kill -0 "$(cat "$STATE/postgrest.pid")" 2>/dev/null; then
@@ -128,7 +134,7 @@ until curl -sf -o /dev/null --max-time 1 "http://127.0.0.1:$ADMIN_PORT/ready"; d
 done
 
 export KELMORA_STATE_DIR="$STATE" KELMORA_PG_PORT=$PG_PORT KELMORA_REST_PORT=$REST_PORT
-setsid node --import tsx "$ROOT/backend/local/server.ts" >"$STATE/services.log" 2>&1 </dev/null &
+setsid node --import tsx "$ROOT/backend/local/server.ts" >"$STATE/services.log" 2>&1 </dev/null 9>&- &
 echo $! >"$STATE/services.pid"
 if ! wait_for "http://127.0.0.1:$PORT/health" 20 "$STATE/services.pid"; then
   tail -n 30 "$STATE/services.log" >&2

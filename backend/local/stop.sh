@@ -5,7 +5,14 @@ cd "$(dirname "$0")/../.."
 PORT=${BACKEND_PORT:-54321}
 STATE="$PWD/.backend/$PORT"
 quiet=0
-[ "${1:-}" = --quiet ] && quiet=1
+# start.sh holds the port's lock already and calls us with --locked.
+if [ "${1:-}" = --locked ]; then
+  quiet=1
+else
+  mkdir -p "$PWD/.backend"
+  exec 9>"$PWD/.backend/$PORT.lock"
+  flock -w 120 9 || { echo "[backend] another start or stop on port $PORT did not finish" >&2; exit 1; }
+fi
 
 stop_pid() { # pidfile expected-command-fragment signal
   local file=$1 want=$2 signal=$3 pid
