@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { FakeAuthProvider, makeAuthValue, makeProfile } from '@/test-utils/auth';
@@ -131,6 +132,36 @@ describe('the Plans tab', () => {
     expect(backend.callsTo('GET trip_members')).toHaveLength(2);
     await act(async () => setTripsValue({ ...trips, trips: [other, kamchatka] }));
     expect(backend.callsTo('GET trip_members')).toHaveLength(3);
+  });
+
+  it('brings the counts up to date on every focus, also after a swap that kept the number of plans', async () => {
+    const other = makeTrip({ title: 'Другой план', start_date: null, end_date: null });
+    const { backend, trips } = renderPlans(
+      { trips: [kamchatka] },
+      { routes: { 'GET trip_members': { body: [{ trip_id: other.id, user_id: ANNA }] } } },
+    );
+    await settle();
+    await act(async () => setTripsValue({ ...trips, trips: [other] }));
+    expect(screen.getByText('1')).toBeTruthy();
+    const fetchesBefore = (trips.fetchTrips as jest.Mock).mock.calls.length;
+    await act(async () => appRouter.push(`/trip/${other.id}`));
+    expect(await screen.findByText('экран поездки')).toBeTruthy();
+    await act(async () => appRouter.back());
+    await settle();
+    expect(backend.callsTo('GET trip_members').at(-1)?.query.get('trip_id')).toBe(`in.(${other.id})`);
+    expect(screen.getByText('2')).toBeTruthy();
+    expect((trips.fetchTrips as jest.Mock).mock.calls.length).toBe(fetchesBefore + 1);
+  });
+
+  it('refreshes by pulling the grid down', async () => {
+    const { trips } = renderPlans({ trips: [kamchatka], refreshing: true });
+    await settle();
+    const { RefreshControl } = jest.requireActual('react-native');
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.refreshing).toBe(true);
+    const before = (trips.fetchTrips as jest.Mock).mock.calls.length;
+    await act(async () => control.props.onRefresh());
+    expect((trips.fetchTrips as jest.Mock).mock.calls.length).toBe(before + 1);
   });
 });
 

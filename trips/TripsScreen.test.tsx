@@ -91,6 +91,16 @@ describe('the Trips tab', () => {
     expect(trips.fetchTrips).toHaveBeenCalledTimes(2);
   });
 
+  it('refreshes by pulling the list down, and shows the context\'s refreshing flag', async () => {
+    const { trips } = renderTab({ trips: [soon], refreshing: true });
+    await settle();
+    const { RefreshControl } = jest.requireActual('react-native');
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.refreshing).toBe(true);
+    await act(async () => control.props.onRefresh());
+    expect(trips.fetchTrips).toHaveBeenCalledTimes(3);
+  });
+
   it('lists the archive from the chip and leaves it by picking "Все статусы"', async () => {
     renderTab({ trips: [soon, old, plan] });
     await settle();
