@@ -62,12 +62,14 @@ function fakeFeed() {
 }
 
 let current: AuthContextValue;
+let committed: AuthContextValue[] = [];
 let clients: SupabaseClient[] = [];
 
 function Consumer() {
   const value = useAuth();
   useEffect(() => {
     current = value;
+    committed.push(value);
   });
   return <Text>{value.profile ? `Профиль ${value.profile.name}` : 'Нет профиля'}</Text>;
 }
@@ -531,6 +533,7 @@ describe('operations', () => {
     const backend = aliceBackend();
     renderProvider({ backend });
     await settle();
+    committed = [];
     expect((await rejectionOf(() => current.verifyRecoveryOtp('alice@example.com', '000000'))).message).toBe(
       'Token has expired or is invalid',
     );
@@ -539,6 +542,11 @@ describe('operations', () => {
     });
     await settle();
     expect(current.user?.id).toBe(ALICE);
+    expect(current.profile?.id).toBe(ALICE);
+    // The recovery sign-in loads the profile like any other sign-in: no moment shows a signed-in user
+    // with no profile and no load running, which the gates would read as a failed account.
+    const lookedFailed = committed.filter((v) => v.user && !v.profile && !v.profileLoading && !v.profileError);
+    expect(lookedFailed).toEqual([]);
   });
 
   it('refreshProfile refuses a server that confirms another user', async () => {
