@@ -545,7 +545,9 @@ describe('operations', () => {
     expect(current.profile?.id).toBe(ALICE);
     // The recovery sign-in loads the profile like any other sign-in: no moment shows a signed-in user
     // with no profile and no load running, which the gates would read as a failed account.
-    const lookedFailed = committed.filter((v) => v.user && !v.profile && !v.profileLoading && !v.profileError);
+    const lookedFailed = committed.filter(
+      (v) => v.user && !v.profile && !v.profileLoading && !v.profileError,
+    );
     expect(lookedFailed).toEqual([]);
   });
 

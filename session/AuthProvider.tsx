@@ -32,7 +32,13 @@ export const PROFILE_RETRY_MS = 10_000;
 const LEGACY_PROFILE_KEY = '@sornik_profile';
 const LEGACY_TRIPS_KEY = '@sornik_trips';
 // A verified recovery code signs the user in with PASSWORD_RECOVERY instead of SIGNED_IN.
-const LOADING_EVENTS = new Set(['SIGNED_IN', 'INITIAL_SESSION', 'USER_UPDATED', 'TOKEN_REFRESHED', 'PASSWORD_RECOVERY']);
+const LOADING_EVENTS = new Set([
+  'SIGNED_IN',
+  'INITIAL_SESSION',
+  'USER_UPDATED',
+  'TOKEN_REFRESHED',
+  'PASSWORD_RECOVERY',
+]);
 
 type InFlightLoad = { userId: string; promise: Promise<boolean> };
 
