@@ -151,6 +151,13 @@ describe('auth: sessions', () => {
     expect((await rawRefresh(refreshed.data.session!.refresh_token)).status).toBe(200);
   });
 
+  it('lets only one of two simultaneous uses of a refresh token win', async () => {
+    const user = await createTestUser();
+    const { refresh_token } = (await user.client.auth.getSession()).data.session!;
+    const answers = await Promise.all([rawRefresh(refresh_token), rawRefresh(refresh_token), rawRefresh(refresh_token)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
+  });
+
   it('ends the session on sign-out, so the old access token no longer finds it', async () => {
     const user = await createTestUser();
     const token = (await user.client.auth.getSession()).data.session!.access_token;

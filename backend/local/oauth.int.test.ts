@@ -198,6 +198,41 @@ describe('OAuth 2.1 authorization code flow with PKCE', () => {
   });
 });
 
+describe('OAuth consent API (for a consent screen of the app itself)', () => {
+  it('shows the pending authorization to the signed-in user and turns approval into a redirect with a code', async () => {
+    const user = await createTestUser();
+    const token = (await user.client.auth.getSession()).data.session!.access_token;
+    const page = await new Browser().request(authorizeUrl(pkce().challenge, 'api-state'));
+    const { authorization_id } = hiddenFields(await page.text());
+    const headers = { apikey: TEST_ANON_KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+
+    const details = await fetch(`${AUTH}/oauth/authorizations/${authorization_id}`, { headers });
+    expect(details.status).toBe(200);
+    expect(await details.json()).toMatchObject({
+      authorization_id,
+      redirect_uri: REDIRECT,
+      client: { id: TEST_OAUTH_CLIENT_ID, name: 'Kelmora' },
+      user: { id: user.id, email: user.email },
+      scope: 'email profile',
+    });
+
+    const stranger = await createTestUser();
+    const strangerToken = (await stranger.client.auth.getSession()).data.session!.access_token;
+    const claimed = await fetch(`${AUTH}/oauth/authorizations/${authorization_id}`, { headers: { ...headers, authorization: `Bearer ${strangerToken}` } });
+    expect(claimed.status).toBe(404);
+
+    const decided = await fetch(`${AUTH}/oauth/authorizations/${authorization_id}/consent`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ action: 'approve' }),
+    });
+    const { redirect_url } = (await decided.json()) as { redirect_url: string };
+    const target = new URL(redirect_url);
+    expect(target.searchParams.get('state')).toBe('api-state');
+    expect(target.searchParams.get('code')).toBeTruthy();
+  });
+});
+
 describe('OAuth request checks', () => {
   it.each([
     ['an unknown client', { client_id: '00000000-0000-4000-8000-000000000000' }],
