@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..', '..');
-// A port of its own, away from the shared test backend.
-const PORT = 60000 + (process.pid % 100) * 20;
+// A port of its own, off the x321 pattern the shared backends use.
+const PORT = 62005 + (process.pid % 50) * 20;
 
 function run(script: 'start.sh' | 'stop.sh', env: Record<string, string>) {
   return spawnSync('bash', [join(ROOT, 'backend', 'local', script)], {
