@@ -1,0 +1,180 @@
+// Creating trips in the web build as an owner with a family member, watched by the member and a stranger
+// in their own browser contexts, against the test backend.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
+import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot, type AppPage } from './harness';
+
+jest.setTimeout(180_000);
+
+const WAIT = { timeout: 30_000 };
+
+let browser: Browser;
+let owner: TestUser;
+let member: TestUser;
+let stranger: TestUser;
+
+beforeAll(async () => {
+  [owner, member, stranger] = await Promise.all([
+    createTestUser({ name: 'Ольга Владелец' }),
+    createTestUser({ name: 'Марк Участник' }),
+    createTestUser({ name: 'Степан Посторонний' }),
+  ]);
+  // The family group exists before the owner's app starts, as it would after a visit to the family screen.
+  const group = await owner.client.from('family_groups').insert({ owner_id: owner.id, name: 'Семья Ольги' }).select('id').single();
+  if (group.error) throw group.error;
+  const added = await owner.client.from('family_members').insert({ group_id: group.data.id, user_id: member.id });
+  if (added.error) throw added.error;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([owner, member, stranger].filter(Boolean).map((user) => closeClient(user.client)));
+});
+
+// Sent as text: Jest's transform would otherwise rewrite the script with helpers that exist only in Node.
+async function appContext(): Promise<BrowserContext> {
+  const context = await newAppContext(browser);
+  const key = JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY);
+  await context.addInitScript({ content: `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');` });
+  return context;
+}
+
+async function waitForPath(page: AppPage, path: string) {
+  await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
+}
+
+async function signInOnOAuthPage(popup: Page, password: string) {
+  await popup.waitForLoadState('domcontentloaded');
+  await popup.locator('input[name="password"]').waitFor(WAIT);
+  await popup.locator('input[name="password"]').fill(password);
+  await popup.getByRole('button', { name: 'Войти' }).click();
+  // A first sign-in asks for consent; later ones go straight back to the app.
+  const consent = popup.getByRole('button', { name: 'Разрешить' });
+  await Promise.race([consent.waitFor(WAIT).then(() => consent.click()), popup.waitForEvent('close', WAIT)]).catch(() => {});
+}
+
+/** Signs in through the login screen and the backend's OAuth page, and lands on the Trips tab. */
+async function signIn(user: TestUser): Promise<AppPage> {
+  const context = await appContext();
+  const page = await openApp(context, '/');
+  await waitForPath(page, '/auth/login');
+  await page.getByTestId('email-input').waitFor(WAIT);
+  await page.getByTestId('email-input').fill(user.email);
+  const [popup] = await Promise.all([context.waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
+  await signInOnOAuthPage(popup, user.password);
+  await waitForPath(page, '/trips');
+  await page.getByText('Мои поездки').waitFor(WAIT);
+  return page;
+}
+
+type AnyPage = Omit<Page, 'pageErrors'>;
+
+const tripButton = (page: AnyPage, title: string) => page.getByRole('button', { name: title, exact: true });
+const press = (page: AnyPage, name: string) => page.getByRole('button', { name, exact: true }).click();
+const field = (page: AnyPage, label: string) => page.getByLabel(label, { exact: true });
+
+type NewTrip = { title: string; country: string; city: string; dates: [string, string] | null; budget: string };
+
+/** Walks the four steps from the Trips tab and submits. */
+async function createThroughWizard(page: AppPage, trip: NewTrip) {
+  await page.getByRole('button', { name: 'Новая поездка', exact: true }).click();
+  await waitForPath(page, '/trip/create');
+  await page.getByRole('heading', { name: 'Новая поездка' }).waitFor(WAIT);
+
+  await field(page, 'Название поездки *').fill(trip.title);
+  await field(page, 'Описание').fill('Проверка мастера в браузере');
+  await press(page, 'Продолжить');
+
+  await field(page, 'Страна *').waitFor(WAIT);
+  await field(page, 'Страна *').fill(trip.country);
+  await field(page, 'Город *').fill(trip.city);
+  await press(page, 'Продолжить');
+
+  await page.getByRole('switch', { name: 'Планировать без дат' }).waitFor(WAIT);
+  if (trip.dates) {
+    await page.locator('input[type="date"][aria-label="Дата начала *"]').fill(trip.dates[0]);
+    await page.locator('input[type="date"][aria-label="Дата окончания *"]').fill(trip.dates[1]);
+  } else {
+    await page.getByRole('switch', { name: 'Планировать без дат' }).click();
+    await page.getByText(/Вы выбрали планирование без дат/).waitFor(WAIT);
+  }
+  await press(page, 'Продолжить');
+
+  await field(page, 'Бюджет (₽)').waitFor(WAIT);
+  await field(page, 'Бюджет (₽)').fill(trip.budget);
+  await screenshot(page, `create-trip-step4-${trip.dates ? 'dated' : 'plan'}`);
+  await press(page, 'Создать поездку');
+  await waitForPath(page, '/trips');
+}
+
+async function storedTrip(title: string) {
+  const { data, error } = await serviceClient()
+    .from('trips')
+    .select('id, owner_id, title, country, city, start_date, end_date, budget, status')
+    .eq('title', title)
+    .single();
+  if (error) throw error;
+  return data;
+}
+
+describe('creating a trip, as the owner, a family member and a stranger', () => {
+  it('a new trip shows at once for its owner, through the feed for the family member, and never for a stranger', async () => {
+    const stamp = Date.now().toString(36);
+    const dated: NewTrip = { title: `Суздаль ${stamp}`, country: 'Россия', city: 'Суздаль', dates: ['2027-03-10', '2027-03-15'], budget: '100 000' };
+    const plan: NewTrip = { title: `Когда-нибудь в Мурманск ${stamp}`, country: 'Россия', city: 'Мурманск', dates: null, budget: '2,5' };
+
+    // The member and the stranger are already looking at their Trips tabs when the owner creates.
+    const [ownerPage, memberPage, strangerPage] = await Promise.all([signIn(owner), signIn(member), signIn(stranger)]);
+
+    await createThroughWizard(ownerPage, dated);
+    await tripButton(ownerPage, dated.title).first().waitFor(WAIT);
+    await screenshot(ownerPage, 'create-trip-owner-list');
+
+    const row = await storedTrip(dated.title);
+    expect(row).toMatchObject({
+      owner_id: owner.id,
+      country: 'Россия',
+      city: 'Суздаль',
+      start_date: '2027-03-10',
+      end_date: '2027-03-15',
+    });
+    expect(Number(row.budget)).toBe(100000);
+    const members = await serviceClient().from('trip_members').select('user_id, role, approval_required').eq('trip_id', row.id);
+    expect(members.data).toEqual([{ user_id: member.id, role: 'member', approval_required: true }]);
+    const votes = await serviceClient().from('trip_approvals').select('user_id, decision').eq('trip_id', row.id);
+    expect(votes.data?.map((vote) => vote.user_id).sort()).toEqual([owner.id, member.id].sort());
+    expect(votes.data?.every((vote) => vote.decision === null)).toBe(true);
+
+    await tripButton(memberPage, dated.title).first().waitFor(WAIT);
+    await screenshot(memberPage, 'create-trip-member-list');
+
+    // A trip without dates belongs to the Plans tab.
+    await memberPage.getByRole('tab', { name: 'Планы' }).click();
+    await waitForPath(memberPage, '/plan');
+    await createThroughWizard(ownerPage, plan);
+    expect(await tripButton(ownerPage, plan.title).count()).toBe(0);
+    await tripButton(memberPage, plan.title).first().waitFor(WAIT);
+    expect(await tripButton(memberPage, dated.title).count()).toBe(0);
+    await screenshot(memberPage, 'create-trip-member-plans');
+    const planRow = await storedTrip(plan.title);
+    expect(planRow).toMatchObject({ start_date: null, end_date: null });
+    expect(Number(planRow.budget)).toBe(2.5);
+
+    // By now both trips have reached the member's feed; the stranger's lists never show them.
+    expect(await tripButton(strangerPage, dated.title).count()).toBe(0);
+    await strangerPage.getByRole('tab', { name: 'Планы' }).click();
+    await waitForPath(strangerPage, '/plan');
+    await strangerPage.waitForTimeout(1000);
+    expect(await tripButton(strangerPage, plan.title).count()).toBe(0);
+    const seen = await stranger.client.from('trips').select('id').in('id', [row.id, planRow.id]);
+    expect(seen.error).toBeNull();
+    expect(seen.data).toEqual([]);
+
+    for (const page of [ownerPage, memberPage, strangerPage]) {
+      expect(page.pageErrors).toEqual([]);
+      await page.context().close();
+    }
+  });
+});
