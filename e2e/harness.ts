@@ -53,11 +53,11 @@ export async function newAppContext(browser: Browser, options: AppContextOptions
     timezoneId: 'Europe/Moscow',
   });
   if (options.storage) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      }
-    }, options.storage);
+    // Sent as text: Jest's transform would rewrite a function with helpers the page does not have.
+    const entries = JSON.stringify(options.storage);
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${entries})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);`,
+    });
   }
   return context;
 }

@@ -15,7 +15,7 @@ trap cleanup EXIT
 # The test backend is shared with other runs on the same port and left running (npm run backend:stop ends it).
 [ -f backend/local/start.sh ] && { bash scripts/backend.sh start || die "backend did not start"; }
 EXPO_PUBLIC_SUPABASE_URL="$KELMORA_TEST_SUPABASE_URL" EXPO_PUBLIC_WEB_BASE_URL="$E2E_APP_URL" CI=1 \
-  npx expo export --platform web --output-dir "$DIST" >"$DIST.log" 2>&1 || { tail -40 "$DIST.log"; die "web build failed"; }
+  npx expo export --platform web --clear --output-dir "$DIST" >"$DIST.log" 2>&1 || { tail -40 "$DIST.log"; die "web build failed"; }
 node scripts/serve-web.mjs "$DIST" "$E2E_PORT" & web_pid=$!
 for _ in $(seq 1 100); do curl -sf -o /dev/null "$E2E_APP_URL/" && break; sleep 0.1; done
 npx jest --selectProjects e2e --runInBand "$@"

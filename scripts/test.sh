@@ -57,7 +57,7 @@ start_backend() {
 
 build_web() {
   EXPO_PUBLIC_SUPABASE_URL="$KELMORA_TEST_SUPABASE_URL" EXPO_PUBLIC_WEB_BASE_URL="$E2E_APP_URL" CI=1 \
-    npx expo export --platform web --output-dir dist-e2e >.expo-export.log 2>&1 || { tail -40 .expo-export.log; return 1; }
+    npx expo export --platform web --clear --output-dir dist-e2e >.expo-export.log 2>&1 || { tail -40 .expo-export.log; return 1; }
 }
 
 # No Gradle or Android SDK here: building the Hermes bundle is how the Android side is checked.
