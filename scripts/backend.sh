@@ -12,7 +12,7 @@ sources_hash() {
     | sort -z | xargs -0 sha256sum 2>/dev/null | sha256sum | cut -d' ' -f1
 }
 
-healthy() { curl -sf -o /dev/null --max-time 2 "http://127.0.0.1:$port/auth/v1/settings"; }
+healthy() { curl -sf -o /dev/null --max-time 2 "http://127.0.0.1:$port/health"; }
 
 case "${1:-}" in
   start)

@@ -85,7 +85,7 @@ step "lint" npx eslint . --quiet
 step "unit tests" jest_project unit
 if [ -f backend/local/start.sh ]; then
   step "local backend" start_backend
-  step "integration tests" jest_project integration --passWithNoTests --maxWorkers=4
+  step "integration tests" jest_project integration --passWithNoTests --maxWorkers=4 --forceExit
 fi
 step "android bundle" build_android
 step "web build" build_web
