@@ -36,7 +36,9 @@ const MEMBERS = [
 const BOB = { id: 'bob', name: 'Боб', email: 'bob@example.com', invite_code: '5555', avatar_url: null };
 
 /** Answers the three reads of a load; `overrides` replaces the answer for one table. */
-function loadHandler(overrides: Partial<Record<'family_groups' | 'family_members' | 'profiles', Handler>> = {}): Handler {
+function loadHandler(
+  overrides: Partial<Record<'family_groups' | 'family_members' | 'profiles' | 'rpc/find_profile_by_invite_code', Handler>> = {},
+): Handler {
   return (request) => {
     const override = overrides[request.table as keyof typeof overrides];
     if (override) return override(request);
@@ -303,7 +305,7 @@ describe('family operations', () => {
   it('addFamilyMember: a failed insert answers "error" and logs it', async () => {
     mount(
       loadHandler({
-        profiles: (request) => (request.url.searchParams.get('invite_code') ? json({ id: 'dan' }) : json([BOB])),
+        'rpc/find_profile_by_invite_code': () => json([{ id: 'dan' }]),
         family_members: (request) => {
           if (request.method === 'POST') return pgError('23505', 'duplicate key value', 409);
           if (request.url.searchParams.get('user_id')) return new Response(null, { status: 200, headers: { 'content-type': 'application/json' } });
