@@ -24,13 +24,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Sent as text: Jest's transform would otherwise rewrite the script with helpers that exist only in Node.
-async function appContext(): Promise<BrowserContext> {
-  const context = await newAppContext(browser);
-  const key = JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY);
-  await context.addInitScript({ content: `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');` });
-  return context;
-}
+const appContext = (): Promise<BrowserContext> => newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
 
 async function waitForPath(page: AppPage, path: string) {
   await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
