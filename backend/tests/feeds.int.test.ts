@@ -58,10 +58,14 @@ it('delivers trip and membership changes to the people on the trip only, unmaske
   await sleep(500);
 
   expect(member.some((c) => c.table === 'trip_members' && c.eventType === 'INSERT')).toBe(true);
+  // Other suites run at the same time, and a delete reaches every subscriber with only its key,
+  // so judge only the events about this trip.
+  const aboutTrip = (c: Change) =>
+    c.table === 'trips' ? c.new?.id === trip.id || c.old?.id === trip.id : c.new?.trip_id === trip.id || c.old?.trip_id === trip.id;
   // The surprised member learns of their own membership, never of the trip row itself.
-  expect(surprised.filter((c) => c.table === 'trips')).toEqual([]);
+  expect(surprised.filter((c) => c.table === 'trips' && aboutTrip(c))).toEqual([]);
   expect(JSON.stringify(surprised)).not.toContain('Тайная Казань');
-  expect(stranger).toEqual([]);
+  expect(stranger.filter(aboutTrip)).toEqual([]);
 });
 
 it('hands a profile update to its own user through the profile feed', async () => {
