@@ -12,7 +12,7 @@ import { NewsProvider } from '@/social/NewsProvider';
 import { NotificationsProvider } from '@/social/NotificationsProvider';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { FakeAuthProvider, makeAuthValue } from '@/test-utils/auth';
-import { FakeTripsProvider } from '@/test-utils/trips';
+import { FakeTripsProvider, makeTrip, makeTripsValue } from '@/test-utils/trips';
 
 jest.mock('@/session/FamilyProvider', () => ({
   FamilyProvider: ({ children }: { children: ReactNode }) => children,
@@ -36,6 +36,9 @@ const quietNotifications = {
   removeChannel: async () => 'ok',
 } as never;
 
+// Screens that leave when their trip is unknown find this one.
+const tripsValue = makeTripsValue({ trips: [makeTrip({ id: 't1' })] });
+
 let setAuth: (value: AuthContextValue) => void = () => {};
 
 function TestRoot({ initial }: { initial: AuthContextValue }) {
@@ -47,7 +50,7 @@ function TestRoot({ initial }: { initial: AuthContextValue }) {
     <SafeAreaProvider initialMetrics={metrics}>
       <FakeAuthProvider value={auth}>
         <ThemeStateProvider userId={null}>
-          <FakeTripsProvider>
+          <FakeTripsProvider value={tripsValue}>
             <FriendsProvider>
               <NewsProvider client={emptyNews}>
                 <MessagesProvider>
