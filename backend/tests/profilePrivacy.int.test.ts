@@ -165,7 +165,8 @@ describe('reading profiles', () => {
     // The co-member hears it, so the stranger's silence is no slow feed.
     await waitFor(() => memberHeard.some((c) => c.new.id === cast.owner.id));
     await sleep(300);
-    expect(strangerHeard).toEqual([]);
+    // Deletes from suites running alongside reach everyone with the key alone; no row content may.
+    expect(strangerHeard.filter((c) => c.new && Object.keys(c.new).length > 0)).toEqual([]);
   });
 });
 
