@@ -140,17 +140,23 @@ export function RootLayoutNav() {
     upgradeDeps,
   );
 
+  // Kept apart from the once-only mark, so a remount in development still applies the answer.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   useEffect(() => {
     if (updateInfoRequested.current) return;
     updateInfoRequested.current = true;
-    let mounted = true;
     void getAppUpdateInfo().then((info) => {
-      if (mounted && info?.needsUpdate && info.isCritical)
+      if (mounted.current && info?.needsUpdate && info.isCritical) {
         setMandatoryUpdate({ latestVersion: info.latestVersion });
+      }
     });
-    return () => {
-      mounted = false;
-    };
   }, []);
 
   const [memory, setMemory] = useState<GateMemory>(NO_GATE_MEMORY);
