@@ -177,4 +177,74 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
       await page.context().close();
     }
   });
+
+  it('the owner edits a trip in the wizard, copies it into a new one, and sets its status on the single page', async () => {
+    const stamp = Date.now().toString(36);
+    const inserted = await owner.client
+      .from('trips')
+      .insert({
+        owner_id: owner.id,
+        title: `Выборг ${stamp}`,
+        description: '',
+        country: 'Россия',
+        city: 'Выборг',
+        start_date: '2027-04-01',
+        end_date: '2027-04-03',
+        budget: 30000,
+        status: 'approval',
+      })
+      .select('id')
+      .single();
+    if (inserted.error) throw inserted.error;
+    const tripId = inserted.data.id as string;
+    const page = await signIn(owner);
+    await tripButton(page, `Выборг ${stamp}`).first().waitFor(WAIT);
+
+    // Edit: filled from the list, saved without a status of its own, back on the Trips tab.
+    await page.goto(`${page.url().replace(/\/trips$/, '')}/trip/create?id=${tripId}&mode=edit`);
+    await page.getByRole('heading', { name: 'Редактировать поездку' }).waitFor(WAIT);
+    expect(await field(page, 'Название поездки *').inputValue()).toBe(`Выборг ${stamp}`);
+    await field(page, 'Название поездки *').fill(`Выборг и Приморск ${stamp}`);
+    for (let step = 0; step < 3; step += 1) await press(page, 'Продолжить');
+    expect(await field(page, 'Бюджет (₽)').inputValue()).toBe('30000');
+    await press(page, 'Сохранить изменения');
+    await waitForPath(page, '/trips');
+    await tripButton(page, `Выборг и Приморск ${stamp}`).first().waitFor(WAIT);
+    const edited = await storedTrip(`Выборг и Приморск ${stamp}`);
+    expect(edited).toMatchObject({ id: tripId, status: 'approval', start_date: '2027-04-01' });
+
+    // Clone: opens on the dates step with the source's place, and makes a second trip.
+    await page.goto(`${page.url().replace(/\/trips$/, '')}/trip/create?cloneId=${tripId}`);
+    await page.getByRole('heading', { name: 'Новая поездка' }).waitFor(WAIT);
+    await page.locator('input[type="date"][aria-label="Дата начала *"]').waitFor(WAIT);
+    await page.locator('input[type="date"][aria-label="Дата начала *"]').fill('2027-05-01');
+    await page.locator('input[type="date"][aria-label="Дата окончания *"]').fill('2027-05-04');
+    await press(page, 'Продолжить');
+    await press(page, 'Создать поездку');
+    await waitForPath(page, '/trips');
+    const copies = await serviceClient()
+      .from('trips')
+      .select('id, city, start_date, status, budget')
+      .eq('owner_id', owner.id)
+      .eq('title', `Выборг и Приморск ${stamp}`);
+    expect(copies.data).toHaveLength(2);
+    const copy = copies.data?.find((row) => row.id !== tripId);
+    expect(copy).toMatchObject({ city: 'Выборг', start_date: '2027-05-01', status: 'approval' });
+    expect(Number(copy?.budget)).toBe(30000);
+
+    // The single-page editor: a status chip is written, and the change enters the status history.
+    await page.goto(`${page.url().replace(/\/trips$/, '')}/trip/edit?id=${tripId}`);
+    await page.getByRole('radio', { name: 'В накоплении' }).waitFor(WAIT);
+    await page.getByRole('radio', { name: 'В накоплении' }).click();
+    await screenshot(page, 'create-trip-editor');
+    await press(page, 'Сохранить изменения');
+    await waitForPath(page, '/trips');
+    const status = await serviceClient().from('trips').select('status').eq('id', tripId).single();
+    expect(status.data?.status).toBe('saving');
+    const history = await serviceClient().from('trip_status_history').select('to_status, reason').eq('trip_id', tripId);
+    expect(history.data).toEqual(expect.arrayContaining([{ to_status: 'saving', reason: 'Ручное изменение статуса' }]));
+
+    expect(page.pageErrors).toEqual([]);
+    await page.context().close();
+  });
 });
