@@ -53,7 +53,7 @@ async function signInOnOAuthPage(popup: Page, password: string) {
 }
 
 /** Cards and tiles are buttons named by their trip's title. */
-const tripButton = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const tripButton = (page: AppPage, title: string) => page.getByRole('button', { name: title, exact: true });
 
 describe('trip lists in the browser', () => {
   it('the demo user sees his dated trips on the Trips tab, the finished one in the archive, and the dateless one on the Plans tab', async () => {
