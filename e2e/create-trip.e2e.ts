@@ -85,6 +85,7 @@ async function createThroughWizard(page: AppPage, trip: NewTrip) {
 
   await field(page, 'Название поездки *').fill(trip.title);
   await field(page, 'Описание').fill('Проверка мастера в браузере');
+  await screenshot(page, `create-trip-step1-${trip.dates ? 'dated' : 'plan'}`);
   await press(page, 'Продолжить');
 
   await field(page, 'Страна *').waitFor(WAIT);

@@ -149,6 +149,21 @@ describe('steps', () => {
     expect(screen.queryByLabelText('Бюджет (₽)')).toBeNull();
   });
 
+  it('goes one step back without a check, and the header arrow leaves at once', async () => {
+    const { onDone, trips } = setup();
+    await settle();
+    type('Название поездки *', 'Казань');
+    await press('Продолжить');
+    await press('Продолжить');
+    expect(screen.getByText('Введите страну')).toBeTruthy();
+    await press('Назад');
+    expect(screen.getByLabelText('Название поездки *').props.value).toBe('Казань');
+    expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+    await press('Назад к списку');
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(trips.createTrip).not.toHaveBeenCalled();
+  });
+
   it('passes step 3 without dates when planning without them', async () => {
     setup();
     await settle();
