@@ -44,10 +44,10 @@ describe('the countdown', () => {
     expect(getDaysUntil(key, now)).toBe(days);
   });
 
-  it('west of UTC reads a key as the day before', async () => {
+  it('west of UTC counts the same days: a key is a calendar day, not midnight UTC', async () => {
     await withTimeZone('America/New_York', () => {
-      expect(getDaysUntil('2026-12-29', now)).toBe(0);
-      expect(getDaysUntil('2026-12-28', now)).toBe(-1);
+      expect(getDaysUntil('2026-12-29', now)).toBe(1);
+      expect(getDaysUntil('2026-12-28', now)).toBe(0);
     });
   });
 

@@ -206,12 +206,12 @@ describe('the featured trip', () => {
     expect(pick(trips)).toBe(expected);
   });
 
-  it('reads a start key as midnight UTC, so west of UTC a trip starting today already counts as started', async () => {
+  it('reads a start key as that local day, so the choice is the same west of UTC', async () => {
     const trips = [trip('today', { start_date: '2026-12-28' }), trip('tomorrow', { start_date: '2026-12-29' })];
     const nowUtc = Date.parse('2026-12-28T12:00:00Z');
     expect(pick(trips, nowUtc)).toBe('today');
     await withTimeZone('America/New_York', () => {
-      expect(pick(trips, nowUtc)).toBe('tomorrow');
+      expect(pick(trips, nowUtc)).toBe('today');
     });
   });
 });

@@ -54,11 +54,14 @@ export function localDayStart(instant: number): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
-/** A YYYY-MM-DD key as the instant of midnight UTC on that date; NaN for anything else. */
+/**
+ * A YYYY-MM-DD key as local midnight of that calendar day; NaN for anything else. A key names a day,
+ * not an instant: read as midnight UTC it would fall on the day before anywhere west of UTC.
+ */
 export function dateKeyInstant(key: string | null | undefined): number {
   const match = key ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(key.slice(0, 10)) : null;
   if (!match) return Number.NaN;
-  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
 }
 
 export function hasBothDates(trip: Pick<Trip, 'start_date' | 'end_date'>): boolean {
