@@ -8,6 +8,8 @@ import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, s
 jest.setTimeout(180_000);
 
 const WAIT = { timeout: 30_000 };
+// A one-pixel PNG, picked from the "gallery" through the browser's file chooser.
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 let browser: Browser;
 let owner: TestUser;
@@ -206,6 +208,10 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
     await page.getByRole('heading', { name: 'Редактировать поездку' }).waitFor(WAIT);
     expect(await field(page, 'Название поездки *').inputValue()).toBe(`Выборг ${stamp}`);
     await field(page, 'Название поездки *').fill(`Выборг и Приморск ${stamp}`);
+    // A gallery cover goes into the row as a data address that every participant can open.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), press(page, 'Галерея')]);
+    await chooser.setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG, 'base64') });
+    await page.getByText('Изменить фото').waitFor(WAIT);
     for (let step = 0; step < 3; step += 1) await press(page, 'Продолжить');
     expect(await field(page, 'Бюджет (₽)').inputValue()).toBe('30000');
     await press(page, 'Сохранить изменения');
@@ -213,6 +219,8 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
     await tripButton(page, `Выборг и Приморск ${stamp}`).first().waitFor(WAIT);
     const edited = await storedTrip(`Выборг и Приморск ${stamp}`);
     expect(edited).toMatchObject({ id: tripId, status: 'approval', start_date: '2027-04-01' });
+    const cover = await serviceClient().from('trips').select('cover_url').eq('id', tripId).single();
+    expect(cover.data?.cover_url).toMatch(/^data:image\/[a-z]+;base64,[A-Za-z0-9+/]+=*$/);
 
     // Clone: opens on the dates step with the source's place, and makes a second trip.
     await page.goto(`${page.url().replace(/\/trips$/, '')}/trip/create?cloneId=${tripId}`);
