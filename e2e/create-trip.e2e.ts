@@ -33,6 +33,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await Promise.all([owner, member, stranger].filter(Boolean).map((user) => closeClient(user.client)));
+  await closeClient(serviceClient());
 });
 
 // Sent as text: Jest's transform would otherwise rewrite the script with helpers that exist only in Node.
