@@ -449,6 +449,22 @@ describe('cover', () => {
     expect(coverUri()).toBe('https://img.test/full-2.jpg');
   });
 
+  it('shows the spinner text while the first page loads; clearing the field keeps the results', async () => {
+    let answer!: (results: ImageSearchResult[]) => void;
+    const searchImages = jest.fn(() => new Promise<ImageSearchResult[]>((resolve) => (answer = resolve)));
+    setup({ props: { searchImages } });
+    await settle();
+    await press('Поиск в сети');
+    fireEvent.changeText(screen.getByLabelText('Поиск обложки'), 'Алтай');
+    fireEvent(screen.getByLabelText('Поиск обложки'), 'submitEditing');
+    expect(screen.getByText('Ищем лучшие картинки...')).toBeTruthy();
+    await act(async () => answer([{ url: 'https://img.test/a.jpg', thumbnail: 'https://img.test/ta.jpg', author: 'img.test' }]));
+    expect(screen.getByRole('imagebutton', { name: 'Обложка: img.test' })).toBeTruthy();
+    await press('Очистить');
+    expect(screen.getByLabelText('Поиск обложки').props.value).toBe('');
+    expect(screen.getByRole('imagebutton', { name: 'Обложка: img.test' })).toBeTruthy();
+  });
+
   it('shows its own alert when a first page fails', async () => {
     const searchImages = jest.fn(async () => Promise.reject(new Error('Yandex Search API error: 500 ')));
     setup({ props: { searchImages } });
