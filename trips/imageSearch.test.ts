@@ -68,6 +68,16 @@ describe('searchImagesOnline request', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it.each([
+    ['without the key', { apiKey: '' }, 'не настроен'],
+    ['without the folder', { folderId: '' }, 'не настроен'],
+    ['to a plain http address', { endpoint: 'http://search.test/v2/image/search' }, 'https://'],
+  ])('sends nothing %s', async (_name, change, message) => {
+    const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
+    await expect(searchImagesOnline('Казань', 1, 15, { settings: { ...settings, ...change }, fetchImpl: impl })).rejects.toThrow(message);
+    expect(calls).toHaveLength(0);
+  });
+
   it('refuses to send without the key, and never logs the key', async () => {
     const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
     await expect(searchImagesOnline('Казань', 1, 15, { settings: { ...settings, apiKey: '' }, fetchImpl: impl })).rejects.toThrow(

@@ -17,6 +17,7 @@ export const DEFAULT_PAGE_SIZE = 15;
 export const DEFAULT_AUTHOR = 'yandex.ru';
 export const EMPTY_ANSWER_MESSAGE = 'Yandex Search API: пустой ответ';
 export const NOT_CONFIGURED_MESSAGE = 'Yandex Search API: поиск картинок не настроен';
+export const INSECURE_ENDPOINT_MESSAGE = 'Yandex Search API: адрес поиска должен начинаться с https://';
 
 function configuredSettings(): ImageSearchSettings {
   const config = getBuildConfig();
@@ -86,6 +87,8 @@ export async function searchYandexImages(
   try {
     const settings = deps.settings ?? configuredSettings();
     if (!settings.endpoint || !settings.apiKey || !settings.folderId) throw new Error(NOT_CONFIGURED_MESSAGE);
+    // The key travels in a header, so it goes to a secure address only.
+    if (!/^https:\/\//i.test(settings.endpoint)) throw new Error(INSECURE_ENDPOINT_MESSAGE);
     const response = await fetchWithTimeout(
       settings.endpoint,
       {
