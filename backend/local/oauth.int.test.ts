@@ -7,7 +7,6 @@ import {
   TEST_ANON_KEY,
   TEST_OAUTH_CLIENT_ID,
   TEST_SUPABASE_URL,
-  testSql,
   waitFor,
   type TestUser,
 } from '@/test-utils/backend';
@@ -102,15 +101,7 @@ function exchange(code: string, verifier: string, extra: Record<string, string> 
   return tokenRequest({ grant_type: 'authorization_code', client_id: TEST_OAUTH_CLIENT_ID, code, redirect_uri: REDIRECT, code_verifier: verifier, ...extra });
 }
 
-beforeAll(async () => {
-  await testSql(`
-    create table if not exists public.zz_local_oauth_notes (
-      id bigserial primary key, owner uuid not null default auth.uid(), body text not null);
-    alter table public.zz_local_oauth_notes enable row level security;
-    drop policy if exists own_notes on public.zz_local_oauth_notes;
-    create policy own_notes on public.zz_local_oauth_notes for all to authenticated
-      using (owner = auth.uid()) with check (owner = auth.uid());`);
-});
+// Its table zz_local_oauth_notes comes from backend/local/test-fixtures.sql.
 
 afterAll(async () => {
   await closeTestSql();

@@ -50,17 +50,8 @@ async function nextIds(count: number): Promise<number[]> {
 let member: TestUser;
 let stranger: TestUser;
 
+// The table comes from backend/local/test-fixtures.sql: DDL here would reload PostgREST under other suites.
 beforeAll(async () => {
-  await testSql(`
-    create table if not exists public.${TABLE} (id bigserial primary key, owner uuid not null, title text not null);
-    alter table public.${TABLE} enable row level security;
-    drop policy if exists zz_local_feed_own on public.${TABLE};
-    create policy zz_local_feed_own on public.${TABLE} for select to authenticated using (owner = auth.uid());
-    do $$ begin
-      if not exists (select 1 from pg_publication_tables where pubname = 'supabase_realtime' and tablename = '${TABLE}') then
-        alter publication supabase_realtime add table public.${TABLE};
-      end if;
-    end $$;`);
   [member, stranger] = await Promise.all([createTestUser(), createTestUser()]);
 });
 

@@ -87,7 +87,7 @@ for f in "$MIGRATIONS_DIR"/*.sql; do
   run_sql -f "$f" || fail "migration failed in $f"
 done
 shopt -u nullglob
-for f in "$SEED_FILE" backend/local/seed-local.sql; do
+for f in "$SEED_FILE" backend/local/seed-local.sql backend/local/test-fixtures.sql; do
   [ -f "$f" ] || continue
   run_sql -f "$f" || fail "seed failed in $f"
 done

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { closeTestSql, createTestUser, TEST_ANON_KEY, TEST_SUPABASE_URL, testSql, type TestUser } from '@/test-utils/backend';
+import { closeTestSql, createTestUser, TEST_ANON_KEY, TEST_SUPABASE_URL, type TestUser } from '@/test-utils/backend';
 
 const PRIVATE = 'zz-local-private';
 const PUBLIC = 'zz-local-public';
@@ -27,14 +27,8 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 let owner: TestUser;
 let stranger: TestUser;
 
+// Buckets and their policy come from backend/local/test-fixtures.sql.
 beforeAll(async () => {
-  await testSql(`
-    insert into storage.buckets (id, name, public) values ('${PRIVATE}', '${PRIVATE}', false), ('${PUBLIC}', '${PUBLIC}', true)
-      on conflict (id) do nothing;
-    drop policy if exists zz_local_own_files on storage.objects;
-    create policy zz_local_own_files on storage.objects for all to authenticated
-      using (bucket_id in ('${PRIVATE}', '${PUBLIC}') and (storage.foldername(name))[1] = auth.uid()::text)
-      with check (bucket_id in ('${PRIVATE}', '${PUBLIC}') and (storage.foldername(name))[1] = auth.uid()::text);`);
   [owner, stranger] = await Promise.all([createTestUser(), createTestUser()]);
 });
 
