@@ -39,7 +39,7 @@ function Providers({ children }: { children: ReactNode }) {
 }
 
 function open(url: string) {
-  return renderRouter(
+  const router = renderRouter(
     {
       'auth/login': LoginScreen,
       'oauth/callback': () => <OAuthCallbackScreen />,
@@ -47,6 +47,9 @@ function open(url: string) {
     },
     { initialUrl: url, wrapper: Providers },
   );
+  // renderRouter turns fake timers on; with real I/O they would run the waits' clocks ahead of the server.
+  jest.useRealTimers();
+  return router;
 }
 
 async function signInThroughScreen(email: string) {

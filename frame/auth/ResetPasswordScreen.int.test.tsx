@@ -71,6 +71,8 @@ function open(email: string) {
     },
     { initialUrl: `/auth/reset-password?email=${encodeURIComponent(email)}`, wrapper: Providers },
   );
+  // renderRouter turns fake timers on; with real I/O they would run the waits' clocks ahead of the server.
+  jest.useRealTimers();
   return { router, mounts };
 }
 
