@@ -163,6 +163,11 @@ const server = createServer((incoming, res) => {
   });
 });
 
+// Keep idle connections well past Node's 5 s default, as hosted gateways do: a client whose event loop
+// stalls for a few seconds would otherwise reuse a socket the server has just closed ("other side closed").
+server.keepAliveTimeout = 75_000;
+server.headersTimeout = 80_000;
+
 server.on('clientError', (_error, socket) => {
   if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
 });
