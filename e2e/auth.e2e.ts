@@ -1,13 +1,13 @@
 // Signing in and recovering a password in the web build, against the test backend and its OAuth pages.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { closeClient, createTestClient, createTestUser, readOutbox, serviceClient } from '@/test-utils/backend';
-import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot, type AppPage } from './harness';
+import { launchBrowser, openApp, screenshot, type AppPage } from './harness';
+import { returningUserContext, signInOnOAuthPage, startSignIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
 
 const DEMO = { email: 'demo@kelmora.local', password: 'Kelmora-demo-2026' };
-const WAIT = { timeout: 30_000 };
 
 let browser: Browser;
 
@@ -20,34 +20,13 @@ afterAll(async () => {
   await closeClient(serviceClient());
 });
 
-// Scripts for the page are sent as text: Jest's transform would otherwise rewrite them with helpers
-// that exist only in Node.
-async function appContext(): Promise<BrowserContext> {
-  const context = await newAppContext(browser);
-  const key = JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY);
-  await context.addInitScript({ content: `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');` });
-  return context;
-}
-
 /** The backend's own sign-in page in the popup: the address comes prefilled from the login hint. */
-async function signInOnOAuthPage(popup: Page, email: string, password: string) {
+async function signInOnPrefilledPage(popup: Page, email: string, password: string) {
   await popup.waitForLoadState('domcontentloaded');
   const emailField = popup.locator('input[name="email"]');
   await emailField.waitFor(WAIT);
   expect(await emailField.inputValue()).toBe(email);
-  await popup.locator('input[name="password"]').fill(password);
-  await popup.getByRole('button', { name: 'Войти' }).click();
-  // A first sign-in of this user asks for consent; later ones go straight back to the app.
-  const consent = popup.getByRole('button', { name: 'Разрешить' });
-  await Promise.race([
-    consent.waitFor(WAIT).then(() => consent.click()),
-    popup.waitForEvent('close', WAIT),
-  ]).catch(() => {});
-}
-
-/** The router changes the address in place, which is not a navigation that waitForURL always sees. */
-async function waitForPath(page: AppPage, path: string) {
-  await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
+  await signInOnOAuthPage(popup, password);
 }
 
 async function expectTripsTab(page: AppPage) {
@@ -56,22 +35,15 @@ async function expectTripsTab(page: AppPage) {
   expect(await page.getByText('Вход в аккаунт').count()).toBe(0);
 }
 
-async function startSignIn(page: AppPage, email: string): Promise<Page> {
-  await page.getByTestId('email-input').waitFor(WAIT);
-  await page.getByTestId('email-input').fill(`  ${email} `);
-  const [popup] = await Promise.all([page.context().waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
-  return popup;
-}
-
 describe('signing in', () => {
   it('the demo user signs in through the login screen and the OAuth page, lands on the Trips tab, and keeps the session on the next run', async () => {
-    const context = await appContext();
+    const context = await returningUserContext(browser);
     const page = await openApp(context, '/');
     await waitForPath(page, '/auth/login');
     await page.getByText('Вход в аккаунт').waitFor(WAIT);
 
-    const popup = await startSignIn(page, DEMO.email);
-    await signInOnOAuthPage(popup, DEMO.email, DEMO.password);
+    const popup = await startSignIn(page, `  ${DEMO.email} `);
+    await signInOnPrefilledPage(popup, DEMO.email, DEMO.password);
     await expectTripsTab(page);
     await screenshot(page, 'auth-signed-in');
     expect(page.pageErrors).toEqual([]);
@@ -89,7 +61,7 @@ describe('password recovery', () => {
     const user = await createTestUser();
     await closeClient(user.client);
     const newPassword = 'Новый-пароль-2027';
-    const context = await appContext();
+    const context = await returningUserContext(browser);
     const page = await openApp(context, '/auth/login');
     await page.getByTestId('email-input').fill(user.email);
     await page.getByText('Нужна помощь со входом?').click();
@@ -109,7 +81,7 @@ describe('password recovery', () => {
       context.waitForEvent('page', WAIT),
       page.getByText('Сохранить новый пароль').click(),
     ]);
-    await signInOnOAuthPage(popup, user.email, newPassword);
+    await signInOnPrefilledPage(popup, user.email, newPassword);
     await expectTripsTab(page);
     await screenshot(page, 'auth-recovered');
     expect(page.pageErrors).toEqual([]);

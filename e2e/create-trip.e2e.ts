@@ -1,13 +1,13 @@
 // Creating trips in the web build as an owner with a family member, watched by the member and a stranger
 // in their own browser contexts, against the test backend.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot, type AppPage } from './harness';
+import { launchBrowser, screenshot, type AppPage } from './harness';
+import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
-const WAIT = { timeout: 30_000 };
 // A one-pixel PNG, picked from the "gallery" through the browser's file chooser.
 const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -36,38 +36,9 @@ afterAll(async () => {
   await closeClient(serviceClient());
 });
 
-// Sent as text: Jest's transform would otherwise rewrite the script with helpers that exist only in Node.
-async function appContext(): Promise<BrowserContext> {
-  const context = await newAppContext(browser);
-  const key = JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY);
-  await context.addInitScript({ content: `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');` });
-  return context;
-}
-
-async function waitForPath(page: AppPage, path: string) {
-  await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
-}
-
-async function signInOnOAuthPage(popup: Page, password: string) {
-  await popup.waitForLoadState('domcontentloaded');
-  await popup.locator('input[name="password"]').waitFor(WAIT);
-  await popup.locator('input[name="password"]').fill(password);
-  await popup.getByRole('button', { name: 'Войти' }).click();
-  // A first sign-in asks for consent; later ones go straight back to the app.
-  const consent = popup.getByRole('button', { name: 'Разрешить' });
-  await Promise.race([consent.waitFor(WAIT).then(() => consent.click()), popup.waitForEvent('close', WAIT)]).catch(() => {});
-}
-
 /** Signs in through the login screen and the backend's OAuth page, and lands on the Trips tab. */
-async function signIn(user: TestUser): Promise<AppPage> {
-  const context = await appContext();
-  const page = await openApp(context, '/');
-  await waitForPath(page, '/auth/login');
-  await page.getByTestId('email-input').waitFor(WAIT);
-  await page.getByTestId('email-input').fill(user.email);
-  const [popup] = await Promise.all([context.waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
-  await signInOnOAuthPage(popup, user.password);
-  await waitForPath(page, '/trips');
+async function signInAs(user: TestUser): Promise<AppPage> {
+  const page = await signIn(await returningUserContext(browser), user);
   await page.getByText('Мои поездки').waitFor(WAIT);
   return page;
 }
@@ -130,7 +101,7 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
     const plan: NewTrip = { title: `Когда-нибудь в Мурманск ${stamp}`, country: 'Россия', city: 'Мурманск', dates: null, budget: '2,5' };
 
     // The member and the stranger are already looking at their Trips tabs when the owner creates.
-    const [ownerPage, memberPage, strangerPage] = await Promise.all([signIn(owner), signIn(member), signIn(stranger)]);
+    const [ownerPage, memberPage, strangerPage] = await Promise.all([signInAs(owner), signInAs(member), signInAs(stranger)]);
 
     await createThroughWizard(ownerPage, dated);
     await tripButton(ownerPage, dated.title).first().waitFor(WAIT);
@@ -201,7 +172,7 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
       .single();
     if (inserted.error) throw inserted.error;
     const tripId = inserted.data.id as string;
-    const page = await signIn(owner);
+    const page = await signInAs(owner);
     await tripButton(page, `Выборг ${stamp}`).first().waitFor(WAIT);
 
     // Edit: filled from the list, saved without a status of its own, back on the Trips tab.

@@ -1,13 +1,13 @@
 // The seeded users' trips on the Trips and Plans tabs of the web build, against the test backend.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { HIDE_STARTUP_PRESENTATION_KEY, launchBrowser, newAppContext, openApp, screenshot, type AppPage } from './harness';
+import { launchBrowser, screenshot, type AppPage } from './harness';
+import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
 
 const DEMO = { email: 'demo@kelmora.local', password: 'Kelmora-demo-2026' };
 const ANNA = { email: 'anna@kelmora.local', password: 'Kelmora-anna-2026' };
-const WAIT = { timeout: 30_000 };
 
 // Seeded trips of the demo user (dates relative to the day the backend started).
 const DATED = ['Майские в Санкт-Петербурге', 'Горный Алтай', 'Байкал зимой', 'День рождения Анны в Казани'];
@@ -24,33 +24,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const appContext = (): Promise<BrowserContext> => newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
-
-async function waitForPath(page: AppPage, path: string) {
-  await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
-}
-
-/** Signs in through the login screen and the backend's OAuth page in its popup. */
-async function signIn(context: BrowserContext, user: { email: string; password: string }): Promise<AppPage> {
-  const page = await openApp(context, '/');
-  await waitForPath(page, '/auth/login');
-  await page.getByTestId('email-input').waitFor(WAIT);
-  await page.getByTestId('email-input').fill(user.email);
-  const [popup] = await Promise.all([context.waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
-  await signInOnOAuthPage(popup, user.password);
-  await waitForPath(page, '/trips');
-  return page;
-}
-
-async function signInOnOAuthPage(popup: Page, password: string) {
-  await popup.waitForLoadState('domcontentloaded');
-  await popup.locator('input[name="password"]').waitFor(WAIT);
-  await popup.locator('input[name="password"]').fill(password);
-  await popup.getByRole('button', { name: 'Войти' }).click();
-  // A first sign-in asks for consent; later ones go straight back to the app.
-  const consent = popup.getByRole('button', { name: 'Разрешить' });
-  await Promise.race([consent.waitFor(WAIT).then(() => consent.click()), popup.waitForEvent('close', WAIT)]).catch(() => {});
-}
+const appContext = (): Promise<BrowserContext> => returningUserContext(browser);
 
 /** Cards and tiles are buttons named by their trip's title. */
 const tripButton = (page: AppPage, title: string) => page.getByRole('button', { name: title, exact: true });

@@ -1,0 +1,45 @@
+// The steps every signed-in road starts with: the login screen, then the backend's OAuth page in its popup.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { HIDE_STARTUP_PRESENTATION_KEY, newAppContext, openApp, type AppPage } from './harness';
+
+export const WAIT = { timeout: 30_000 };
+
+/** A context whose user has already seen the start-up presentation. */
+export function returningUserContext(browser: Browser): Promise<BrowserContext> {
+  return newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
+}
+
+/** The router changes the address in place, which is not a navigation that waitForURL always sees. */
+export async function waitForPath(page: Pick<Page, 'waitForFunction'>, path: string) {
+  await page.waitForFunction(`window.location.pathname === ${JSON.stringify(path)}`, undefined, WAIT);
+}
+
+/** Types the address on the login screen and presses the button; answers the OAuth popup it opens. */
+export async function startSignIn(page: AppPage, email: string): Promise<Page> {
+  await page.getByTestId('email-input').waitFor(WAIT);
+  await page.getByTestId('email-input').fill(email);
+  const [popup] = await Promise.all([page.context().waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
+  return popup;
+}
+
+/** The backend's own sign-in page: the address comes prefilled from the login hint. */
+export async function signInOnOAuthPage(popup: Page, password: string) {
+  await popup.waitForLoadState('domcontentloaded');
+  await popup.locator('input[name="password"]').waitFor(WAIT);
+  await popup.locator('input[name="password"]').fill(password);
+  await popup.getByRole('button', { name: 'Войти' }).click();
+  // A first sign-in of this user asks for consent; later ones go straight back to the app.
+  const consent = popup.getByRole('button', { name: 'Разрешить' });
+  await Promise.race([consent.waitFor(WAIT).then(() => consent.click()), popup.waitForEvent('close', WAIT)]).catch(() => {});
+}
+
+/** Opens the app in `context`, signs `user` in through the login screen and lands on the Trips tab. */
+export async function signIn(context: BrowserContext, user: { email: string; password: string }): Promise<AppPage> {
+  const page = await openApp(context, '/');
+  await waitForPath(page, '/auth/login');
+  const popup = await startSignIn(page, user.email);
+  await signInOnOAuthPage(popup, user.password);
+  await waitForPath(page, '/trips');
+  return page;
+}
