@@ -22,8 +22,18 @@ const app = {
 
 module.exports = {
   projects: [
-    { ...app, displayName: 'unit', testMatch: ['**/*.test.ts', '**/*.test.tsx'], testPathIgnorePatterns: [...app.testPathIgnorePatterns, '\\.int\\.test\\.tsx?$'] },
-    { ...app, displayName: 'integration', testMatch: ['**/*.int.test.ts', '**/*.int.test.tsx'], setupFilesAfterEnv: ['<rootDir>/test-utils/integrationSetup.ts'] },
+    {
+      ...app,
+      displayName: 'unit',
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: [...app.testPathIgnorePatterns, '\\.int\\.test\\.tsx?$'],
+    },
+    {
+      ...app,
+      displayName: 'integration',
+      testMatch: ['**/*.int.test.ts', '**/*.int.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test-utils/integrationSetup.ts'],
+    },
     {
       displayName: 'e2e',
       testEnvironment: 'node',

@@ -2,7 +2,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -23,10 +25,14 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const expoConfig = require('./app.config').default({ config: {} });
-  const Constants = Object.assign(Object.create(Object.getPrototypeOf(actual.default ?? {})), actual.default, {
-    expoConfig,
-    manifest: expoConfig,
-    executionEnvironment: 'standalone',
-  });
+  const Constants = Object.assign(
+    Object.create(Object.getPrototypeOf(actual.default ?? {})),
+    actual.default,
+    {
+      expoConfig,
+      manifest: expoConfig,
+      executionEnvironment: 'standalone',
+    },
+  );
   return { __esModule: true, ...actual, default: Constants };
 });

@@ -1,7 +1,13 @@
 // Signing in and recovering a password in the web build, against the test backend and its OAuth pages.
 import type { Browser, Page } from 'playwright-core';
 
-import { closeClient, createTestClient, createTestUser, readOutbox, serviceClient } from '@/test-utils/backend';
+import {
+  closeClient,
+  createTestClient,
+  createTestUser,
+  readOutbox,
+  serviceClient,
+} from '@/test-utils/backend';
 import { launchBrowser, openApp, screenshot, type AppPage } from './harness';
 import { returningUserContext, signInOnOAuthPage, startSignIn, waitForPath, WAIT } from './signIn';
 
@@ -88,8 +94,12 @@ describe('password recovery', () => {
     await context.close();
 
     const check = createTestClient();
-    expect((await check.auth.signInWithPassword({ email: user.email, password: user.password })).error).not.toBeNull();
-    expect((await check.auth.signInWithPassword({ email: user.email, password: newPassword })).error).toBeNull();
+    expect(
+      (await check.auth.signInWithPassword({ email: user.email, password: user.password })).error,
+    ).not.toBeNull();
+    expect(
+      (await check.auth.signInWithPassword({ email: user.email, password: newPassword })).error,
+    ).toBeNull();
     await closeClient(check);
   });
 });

@@ -9,7 +9,8 @@ import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 jest.setTimeout(180_000);
 
 // A one-pixel PNG, picked from the "gallery" through the browser's file chooser.
-const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 let browser: Browser;
 let owner: TestUser;
@@ -23,9 +24,15 @@ beforeAll(async () => {
     createTestUser({ name: 'Степан Посторонний' }),
   ]);
   // The family group exists before the owner's app starts, as it would after a visit to the family screen.
-  const group = await owner.client.from('family_groups').insert({ owner_id: owner.id, name: 'Семья Ольги' }).select('id').single();
+  const group = await owner.client
+    .from('family_groups')
+    .insert({ owner_id: owner.id, name: 'Семья Ольги' })
+    .select('id')
+    .single();
   if (group.error) throw group.error;
-  const added = await owner.client.from('family_members').insert({ group_id: group.data.id, user_id: member.id });
+  const added = await owner.client
+    .from('family_members')
+    .insert({ group_id: group.data.id, user_id: member.id });
   if (added.error) throw added.error;
   browser = await launchBrowser();
 });
@@ -49,7 +56,13 @@ const tripButton = (page: AnyPage, title: string) => page.getByRole('button', { 
 const press = (page: AnyPage, name: string) => page.getByRole('button', { name, exact: true }).click();
 const field = (page: AnyPage, label: string) => page.getByLabel(label, { exact: true });
 
-type NewTrip = { title: string; country: string; city: string; dates: [string, string] | null; budget: string };
+type NewTrip = {
+  title: string;
+  country: string;
+  city: string;
+  dates: [string, string] | null;
+  budget: string;
+};
 
 /** Walks the four steps from the Trips tab and submits. */
 async function createThroughWizard(page: AppPage, trip: NewTrip) {
@@ -97,11 +110,27 @@ async function storedTrip(title: string) {
 describe('creating a trip, as the owner, a family member and a stranger', () => {
   it('a new trip shows at once for its owner, through the feed for the family member, and never for a stranger', async () => {
     const stamp = Date.now().toString(36);
-    const dated: NewTrip = { title: `Суздаль ${stamp}`, country: 'Россия', city: 'Суздаль', dates: ['2027-03-10', '2027-03-15'], budget: '100 000' };
-    const plan: NewTrip = { title: `Когда-нибудь в Мурманск ${stamp}`, country: 'Россия', city: 'Мурманск', dates: null, budget: '2,5' };
+    const dated: NewTrip = {
+      title: `Суздаль ${stamp}`,
+      country: 'Россия',
+      city: 'Суздаль',
+      dates: ['2027-03-10', '2027-03-15'],
+      budget: '100 000',
+    };
+    const plan: NewTrip = {
+      title: `Когда-нибудь в Мурманск ${stamp}`,
+      country: 'Россия',
+      city: 'Мурманск',
+      dates: null,
+      budget: '2,5',
+    };
 
     // The member and the stranger are already looking at their Trips tabs when the owner creates.
-    const [ownerPage, memberPage, strangerPage] = await Promise.all([signInAs(owner), signInAs(member), signInAs(stranger)]);
+    const [ownerPage, memberPage, strangerPage] = await Promise.all([
+      signInAs(owner),
+      signInAs(member),
+      signInAs(stranger),
+    ]);
 
     await createThroughWizard(ownerPage, dated);
     await tripButton(ownerPage, dated.title).first().waitFor(WAIT);
@@ -116,9 +145,15 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
       end_date: '2027-03-15',
     });
     expect(Number(row.budget)).toBe(100000);
-    const members = await serviceClient().from('trip_members').select('user_id, role, approval_required').eq('trip_id', row.id);
+    const members = await serviceClient()
+      .from('trip_members')
+      .select('user_id, role, approval_required')
+      .eq('trip_id', row.id);
     expect(members.data).toEqual([{ user_id: member.id, role: 'member', approval_required: true }]);
-    const votes = await serviceClient().from('trip_approvals').select('user_id, decision').eq('trip_id', row.id);
+    const votes = await serviceClient()
+      .from('trip_approvals')
+      .select('user_id, decision')
+      .eq('trip_id', row.id);
     expect(votes.data?.map((vote) => vote.user_id).sort()).toEqual([owner.id, member.id].sort());
     expect(votes.data?.every((vote) => vote.decision === null)).toBe(true);
 
@@ -182,7 +217,11 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
     await field(page, 'Название поездки *').fill(`Выборг и Приморск ${stamp}`);
     // A gallery cover goes into the row as a data address that every participant can open.
     const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), press(page, 'Галерея')]);
-    await chooser.setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG, 'base64') });
+    await chooser.setFiles({
+      name: 'cover.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(PIXEL_PNG, 'base64'),
+    });
     await page.getByText('Изменить фото').waitFor(WAIT);
     for (let step = 0; step < 3; step += 1) await press(page, 'Продолжить');
     expect(await field(page, 'Бюджет (₽)').inputValue()).toBe('30000');
@@ -222,8 +261,13 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
     await waitForPath(page, '/trips');
     const status = await serviceClient().from('trips').select('status').eq('id', tripId).single();
     expect(status.data?.status).toBe('saving');
-    const history = await serviceClient().from('trip_status_history').select('to_status, reason').eq('trip_id', tripId);
-    expect(history.data).toEqual(expect.arrayContaining([{ to_status: 'saving', reason: 'Ручное изменение статуса' }]));
+    const history = await serviceClient()
+      .from('trip_status_history')
+      .select('to_status, reason')
+      .eq('trip_id', tripId);
+    expect(history.data).toEqual(
+      expect.arrayContaining([{ to_status: 'saving', reason: 'Ручное изменение статуса' }]),
+    );
 
     expect(page.pageErrors).toEqual([]);
     await page.context().close();

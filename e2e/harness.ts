@@ -25,7 +25,10 @@ export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const found = execSync(`command -v ${name}`, { shell: '/bin/bash', stdio: ['ignore', 'pipe', 'ignore'] })
+      const found = execSync(`command -v ${name}`, {
+        shell: '/bin/bash',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      })
         .toString()
         .trim();
       if (found) return found;
@@ -46,7 +49,10 @@ export type AppContextOptions = {
 };
 
 /** A phone-sized, Russian-locale, Moscow-time browser context; page errors fail the test that reads them. */
-export async function newAppContext(browser: Browser, options: AppContextOptions = {}): Promise<BrowserContext> {
+export async function newAppContext(
+  browser: Browser,
+  options: AppContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'ru-RU',

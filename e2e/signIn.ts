@@ -19,7 +19,10 @@ export async function waitForPath(page: Pick<Page, 'waitForFunction'>, path: str
 export async function startSignIn(page: AppPage, email: string): Promise<Page> {
   await page.getByTestId('email-input').waitFor(WAIT);
   await page.getByTestId('email-input').fill(email);
-  const [popup] = await Promise.all([page.context().waitForEvent('page', WAIT), page.getByTestId('login-button').click()]);
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page', WAIT),
+    page.getByTestId('login-button').click(),
+  ]);
   return popup;
 }
 
@@ -31,11 +34,17 @@ export async function signInOnOAuthPage(popup: Page, password: string) {
   await popup.getByRole('button', { name: 'Войти' }).click();
   // A first sign-in of this user asks for consent; later ones go straight back to the app.
   const consent = popup.getByRole('button', { name: 'Разрешить' });
-  await Promise.race([consent.waitFor(WAIT).then(() => consent.click()), popup.waitForEvent('close', WAIT)]).catch(() => {});
+  await Promise.race([
+    consent.waitFor(WAIT).then(() => consent.click()),
+    popup.waitForEvent('close', WAIT),
+  ]).catch(() => {});
 }
 
 /** Opens the app in `context`, signs `user` in through the login screen and lands on the Trips tab. */
-export async function signIn(context: BrowserContext, user: { email: string; password: string }): Promise<AppPage> {
+export async function signIn(
+  context: BrowserContext,
+  user: { email: string; password: string },
+): Promise<AppPage> {
   const page = await openApp(context, '/');
   await waitForPath(page, '/auth/login');
   const popup = await startSignIn(page, user.email);

@@ -15,9 +15,13 @@ describe('the web build', () => {
   it('opens and draws its first screen without a page error', async () => {
     const context = await newAppContext(browser);
     const page = await openApp(context);
-    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     await screenshot(page, 'first-screen');
     expect(await page.title()).toBeTruthy();
     expect(page.pageErrors).toEqual([]);

@@ -16,7 +16,12 @@ export function BlockedUserView({ reason, isFull = false }: BlockedUserViewProps
   const statusColor = colors.destructive;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={[styles.card, { backgroundColor: colors.card, borderColor: `${statusColor}40`, borderRadius: colors.radius }]}>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: colors.card, borderColor: `${statusColor}40`, borderRadius: colors.radius },
+        ]}
+      >
         <View style={[styles.badge, { backgroundColor: `${statusColor}15` }]}>
           <Ionicons name="lock-closed" size={36} color={statusColor} />
         </View>
@@ -47,11 +52,24 @@ export function BlockedUserView({ reason, isFull = false }: BlockedUserViewProps
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 400, borderWidth: 1, padding: 24, alignItems: 'center' },
-  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   text: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
   reasonBox: { alignSelf: 'stretch', padding: 12, marginBottom: 16 },
-  caption: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.5, marginBottom: 4 },
+  caption: {
+    fontSize: 12,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginBottom: 4,
+  },
   reason: { fontSize: 15 },
   footer: { fontSize: 13, textAlign: 'center' },
 });

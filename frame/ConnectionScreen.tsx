@@ -30,7 +30,12 @@ export function formatLastCheck(lastCheckAt: string | null | undefined): string 
   if (!lastCheckAt) return '—';
   const date = new Date(lastCheckAt);
   if (Number.isNaN(date.getTime())) return '—';
-  return date.toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+  return date.toLocaleTimeString('ru-RU', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  });
 }
 
 export function networkLabel(networkAvailable: boolean | null): string {
@@ -38,7 +43,11 @@ export function networkLabel(networkAvailable: boolean | null): string {
   return networkAvailable ? 'интернет подключён' : 'нет интернета';
 }
 
-export function diagnosticRows(connection: ConnectionState, serverUrl: string, checking: boolean): [string, string][] {
+export function diagnosticRows(
+  connection: ConnectionState,
+  serverUrl: string,
+  checking: boolean,
+): [string, string][] {
   const rows: [string, string][] = [
     ['Сервер', serverUrl || '—'],
     ['Сеть устройства', networkLabel(connection.networkAvailable)],
@@ -53,7 +62,13 @@ export function diagnosticRows(connection: ConnectionState, serverUrl: string, c
   ];
 }
 
-export function DatabaseUnavailableView({ connection, onRetry, title, subtitle, serverUrl = SUPABASE_URL }: DatabaseUnavailableViewProps) {
+export function DatabaseUnavailableView({
+  connection,
+  onRetry,
+  title,
+  subtitle,
+  serverUrl = SUPABASE_URL,
+}: DatabaseUnavailableViewProps) {
   const colors = useColors();
   const [retrying, setRetrying] = useState(false);
   const checking = connection.status === 'checking';
@@ -72,7 +87,12 @@ export function DatabaseUnavailableView({ connection, onRetry, title, subtitle, 
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={[styles.card, { backgroundColor: colors.card, borderColor: `${statusColor}40`, borderRadius: colors.radius }]}>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: colors.card, borderColor: `${statusColor}40`, borderRadius: colors.radius },
+        ]}
+      >
         <View style={[styles.badge, { backgroundColor: `${statusColor}15` }]}>
           {checking ? (
             <ActivityIndicator size="large" color={statusColor} />
@@ -110,14 +130,21 @@ export function DatabaseUnavailableView({ connection, onRetry, title, subtitle, 
             accessibilityState={{ disabled: retrying, busy: retrying }}
             disabled={retrying}
             onPress={retry}
-            style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, borderRadius: colors.radius }, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: colors.primary, borderRadius: colors.radius },
+              pressed && styles.pressed,
+            ]}
           >
             {retrying ? (
               <ActivityIndicator size="small" color={colors.primaryForeground} />
             ) : (
               <View style={styles.buttonRow}>
                 <Ionicons name="refresh" size={18} color={colors.primaryForeground} />
-                <Text style={[styles.buttonText, { color: colors.primaryForeground }]} maxFontSizeMultiplier={1}>
+                <Text
+                  style={[styles.buttonText, { color: colors.primaryForeground }]}
+                  maxFontSizeMultiplier={1}
+                >
                   {CONNECTION_TEXTS.retry}
                 </Text>
               </View>
@@ -135,14 +162,27 @@ export const ConnectionScreen = DatabaseUnavailableView;
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 400, borderWidth: 1, padding: 24, alignItems: 'center' },
-  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   text: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
   diagnostics: { alignSelf: 'stretch', padding: 12, gap: 6, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   label: { fontSize: 13 },
   value: { fontSize: 13, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  button: { alignSelf: 'stretch', minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonText: { fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.85 },

@@ -74,7 +74,13 @@ export function ErrorFallback({ error, stack, resetError }: ErrorFallbackProps) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   column: { width: '100%', maxWidth: 600, alignItems: 'center' },
   code: { fontSize: 72, fontWeight: '900', color: colors.destructive, marginBottom: 8 },
   title: { fontSize: 22, fontWeight: '700', color: colors.foreground, textAlign: 'center', marginBottom: 8 },
@@ -90,6 +96,12 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.primaryForeground, fontSize: 16, fontWeight: '600' },
   details: { width: '100%' },
   caption: { fontSize: 13, fontWeight: '600', color: colors.mutedForeground, marginBottom: 6 },
-  box: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 12, backgroundColor: colors.card },
+  box: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: colors.card,
+  },
   mono: { fontFamily: 'monospace', fontSize: 12, color: colors.foreground },
 });

@@ -32,7 +32,12 @@ export function MandatoryUpdateView({ latestVersion, check = checkForAppUpdates 
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={[styles.card, { backgroundColor: colors.card, borderColor: AMBER_BORDER, borderRadius: colors.radius }]}>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: colors.card, borderColor: AMBER_BORDER, borderRadius: colors.radius },
+        ]}
+      >
         <View style={[styles.badge, { backgroundColor: AMBER_BADGE }]}>
           <Ionicons name="warning" size={36} color={AMBER} />
         </View>
@@ -48,14 +53,21 @@ export function MandatoryUpdateView({ latestVersion, check = checkForAppUpdates 
           accessibilityState={{ disabled: checking, busy: checking }}
           disabled={checking}
           onPress={onCheck}
-          style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, borderRadius: colors.radius }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: colors.primary, borderRadius: colors.radius },
+            pressed && styles.pressed,
+          ]}
         >
           {checking ? (
             <ActivityIndicator size="small" color={colors.primaryForeground} />
           ) : (
             <View style={styles.buttonRow}>
               <Ionicons name="refresh" size={18} color={colors.primaryForeground} />
-              <Text style={[styles.buttonText, { color: colors.primaryForeground }]} maxFontSizeMultiplier={1}>
+              <Text
+                style={[styles.buttonText, { color: colors.primaryForeground }]}
+                maxFontSizeMultiplier={1}
+              >
                 Проверить обновления
               </Text>
             </View>
@@ -72,10 +84,23 @@ export function MandatoryUpdateView({ latestVersion, check = checkForAppUpdates 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 400, borderWidth: 1, padding: 24, alignItems: 'center' },
-  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   text: { fontSize: 15, textAlign: 'center', marginBottom: 20 },
-  button: { alignSelf: 'stretch', minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonText: { fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.85 },

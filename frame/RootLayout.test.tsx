@@ -19,7 +19,9 @@ jest.mock('react-native-safe-area-context', () => ({ SafeAreaProvider: mockRecor
 jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: mockRecorder('GestureRoot') }));
 jest.mock('react-native-keyboard-controller', () => ({ KeyboardProvider: mockRecorder('KeyboardProvider') }));
 jest.mock('@/frame/ErrorBoundary', () => ({ ErrorBoundary: mockRecorder('ErrorBoundary') }));
-jest.mock('@/frame/RuntimeErrorOverlay', () => ({ RuntimeErrorOverlay: mockRecorder('RuntimeErrorOverlay') }));
+jest.mock('@/frame/RuntimeErrorOverlay', () => ({
+  RuntimeErrorOverlay: mockRecorder('RuntimeErrorOverlay'),
+}));
 jest.mock('@/session/AuthProvider', () => ({ AuthProvider: mockRecorder('AuthProvider') }));
 jest.mock('@/theme/ThemeProvider', () => ({ ThemeProvider: mockRecorder('ThemeProvider') }));
 jest.mock('@/trips/TripsProvider', () => ({ TripsProvider: mockRecorder('TripsProvider') }));
@@ -27,7 +29,9 @@ jest.mock('@/session/FamilyProvider', () => ({ FamilyProvider: mockRecorder('Fam
 jest.mock('@/social/FriendsProvider', () => ({ FriendsProvider: mockRecorder('FriendsProvider') }));
 jest.mock('@/social/NewsProvider', () => ({ NewsProvider: mockRecorder('NewsProvider') }));
 jest.mock('@/social/MessagesProvider', () => ({ MessagesProvider: mockRecorder('MessagesProvider') }));
-jest.mock('@/social/NotificationsProvider', () => ({ NotificationsProvider: mockRecorder('NotificationsProvider') }));
+jest.mock('@/social/NotificationsProvider', () => ({
+  NotificationsProvider: mockRecorder('NotificationsProvider'),
+}));
 jest.mock('@/frame/Gates', () => ({ RootLayoutNav: () => null }));
 jest.mock('@/frame/errorJournal', () => ({ logError: jest.fn() }));
 jest.mock('@/frame/appUpdate', () => ({ checkForAppUpdates: jest.fn() }));

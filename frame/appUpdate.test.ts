@@ -9,12 +9,22 @@ type Row = { value: unknown; download_url: unknown; is_critical: unknown };
 function clientAnswering(answer: Row | 'none' | 'error') {
   const storage = { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} };
   const fakeFetch = jest.fn(async (input: RequestInfo | URL) => {
-    expect(String(input)).toContain('/rest/v1/app_config?select=value%2Cdownload_url%2Cis_critical&key=eq.android_version');
+    expect(String(input)).toContain(
+      '/rest/v1/app_config?select=value%2Cdownload_url%2Cis_critical&key=eq.android_version',
+    );
     if (answer === 'none') {
-      return new Response(JSON.stringify({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }), {
-        status: 406,
-        headers: { 'content-type': 'application/json' },
-      });
+      return new Response(
+        JSON.stringify({
+          code: 'PGRST116',
+          message: 'JSON object requested, multiple (or no) rows returned',
+          details: 'The result contains 0 rows',
+          hint: null,
+        }),
+        {
+          status: 406,
+          headers: { 'content-type': 'application/json' },
+        },
+      );
     }
     if (answer === 'error') {
       return new Response(JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }), {
@@ -22,12 +32,23 @@ function clientAnswering(answer: Row | 'none' | 'error') {
         headers: { 'content-type': 'application/json' },
       });
     }
-    return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
+    return new Response(JSON.stringify(answer), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
   });
-  return createBackendClient('http://update.test', 'anon', { storage, fetch: fakeFetch as typeof fetch, autoRefreshToken: false });
+  return createBackendClient('http://update.test', 'anon', {
+    storage,
+    fetch: fakeFetch as typeof fetch,
+    autoRefreshToken: false,
+  });
 }
 
-const row = (value: unknown, download_url: unknown = 'https://example.com/app.apk', is_critical: unknown = false): Row => ({
+const row = (
+  value: unknown,
+  download_url: unknown = 'https://example.com/app.apk',
+  is_critical: unknown = false,
+): Row => ({
   value,
   download_url,
   is_critical,
@@ -50,7 +71,9 @@ afterEach(() => jest.restoreAllMocks());
 
 function lastAlert() {
   const call = alertSpy.mock.calls.at(-1);
-  return call ? { title: call[0] as string, message: call[1] as string, buttons: (call[2] ?? []) as AlertButton[] } : null;
+  return call
+    ? { title: call[0] as string, message: call[1] as string, buttons: (call[2] ?? []) as AlertButton[] }
+    : null;
 }
 
 async function pressDownload() {
@@ -109,23 +132,38 @@ describe('getAppUpdateInfo', () => {
 });
 
 describe('checkForAppUpdates', () => {
-  it.each([true, false])('offers a newer version whatever showResult (%p) says, and opens its https address', async (showResult) => {
-    await checkForAppUpdates(showResult, clientAnswering(row('1.2.4')), '1.2.3');
-    expect(lastAlert()).toMatchObject({
-      title: 'Доступно обновление',
-      message: 'Доступна новая версия 1.2.4 (у вас 1.2.3). Хотите скачать APK прямо сейчас?',
-    });
-    expect(lastAlert()!.buttons.map((button) => button.text)).toEqual(['Позже', 'Скачать']);
-    await pressDownload();
-    expect(openSpy).toHaveBeenCalledWith('https://example.com/app.apk');
-  });
+  it.each([true, false])(
+    'offers a newer version whatever showResult (%p) says, and opens its https address',
+    async (showResult) => {
+      await checkForAppUpdates(showResult, clientAnswering(row('1.2.4')), '1.2.3');
+      expect(lastAlert()).toMatchObject({
+        title: 'Доступно обновление',
+        message: 'Доступна новая версия 1.2.4 (у вас 1.2.3). Хотите скачать APK прямо сейчас?',
+      });
+      expect(lastAlert()!.buttons.map((button) => button.text)).toEqual(['Позже', 'Скачать']);
+      await pressDownload();
+      expect(openSpy).toHaveBeenCalledWith('https://example.com/app.apk');
+    },
+  );
 
   it.each([
     ['an empty address', '', 'Ссылка на скачивание не указана в базе.'],
     ['no address', null, 'Ссылка на скачивание не указана в базе.'],
-    ['a plain http address', 'http://example.com/app.apk', 'Ссылка на скачивание отклонена: разрешены только адреса https.'],
-    ['a javascript address', 'javascript:alert(1)', 'Ссылка на скачивание отклонена: разрешены только адреса https.'],
-    ['a file address', 'file:///sdcard/app.apk', 'Ссылка на скачивание отклонена: разрешены только адреса https.'],
+    [
+      'a plain http address',
+      'http://example.com/app.apk',
+      'Ссылка на скачивание отклонена: разрешены только адреса https.',
+    ],
+    [
+      'a javascript address',
+      'javascript:alert(1)',
+      'Ссылка на скачивание отклонена: разрешены только адреса https.',
+    ],
+    [
+      'a file address',
+      'file:///sdcard/app.apk',
+      'Ссылка на скачивание отклонена: разрешены только адреса https.',
+    ],
   ])('"Скачать" with %s opens nothing and says why', async (_name, url, message) => {
     await checkForAppUpdates(false, clientAnswering(row('2.0.0', url, true)), '1.2.3');
     await pressDownload();
@@ -137,36 +175,54 @@ describe('checkForAppUpdates', () => {
     openSpy.mockRejectedValueOnce(new Error('no handler'));
     await checkForAppUpdates(true, clientAnswering(row('2.0.0')), '1.2.3');
     await pressDownload();
-    expect(lastAlert()).toMatchObject({ title: 'Ошибка', message: 'Не удалось открыть ссылку на скачивание.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Ошибка',
+      message: 'Не удалось открыть ссылку на скачивание.',
+    });
   });
 
   it.each([
     ['the same version', '1.2.3'],
     ['an older version', '1.2.2'],
     ['a value without the version form', '1.3.0-beta'],
-  ])('with %s the manual check says there is nothing new and the silent one says nothing', async (_name, latest) => {
-    await checkForAppUpdates(true, clientAnswering(row(latest)), '1.2.3');
-    expect(lastAlert()).toMatchObject({ title: 'Обновлений нет', message: 'У вас установлена самая свежая версия.' });
-    alertSpy.mockClear();
-    await checkForAppUpdates(false, clientAnswering(row(latest)), '1.2.3');
-    expect(alertSpy).not.toHaveBeenCalled();
-  });
+  ])(
+    'with %s the manual check says there is nothing new and the silent one says nothing',
+    async (_name, latest) => {
+      await checkForAppUpdates(true, clientAnswering(row(latest)), '1.2.3');
+      expect(lastAlert()).toMatchObject({
+        title: 'Обновлений нет',
+        message: 'У вас установлена самая свежая версия.',
+      });
+      alertSpy.mockClear();
+      await checkForAppUpdates(false, clientAnswering(row(latest)), '1.2.3');
+      expect(alertSpy).not.toHaveBeenCalled();
+    },
+  );
 
-  it.each(['none' as const, 'error' as const])('a read with %s: the manual check reports it, the silent one shows nothing', async (answer) => {
-    await checkForAppUpdates(true, clientAnswering(answer), '1.2.3');
-    expect(lastAlert()).toMatchObject({ title: 'Ошибка', message: 'Не удалось проверить наличие обновлений.' });
-    expect(warnSpy).toHaveBeenCalledWith('Update check failed:', expect.anything());
-    alertSpy.mockClear();
-    warnSpy.mockClear();
-    await checkForAppUpdates(false, clientAnswering(answer), '1.2.3');
-    expect(alertSpy).not.toHaveBeenCalled();
-    expect(warnSpy).not.toHaveBeenCalled();
-  });
+  it.each(['none' as const, 'error' as const])(
+    'a read with %s: the manual check reports it, the silent one shows nothing',
+    async (answer) => {
+      await checkForAppUpdates(true, clientAnswering(answer), '1.2.3');
+      expect(lastAlert()).toMatchObject({
+        title: 'Ошибка',
+        message: 'Не удалось проверить наличие обновлений.',
+      });
+      expect(warnSpy).toHaveBeenCalledWith('Update check failed:', expect.anything());
+      alertSpy.mockClear();
+      warnSpy.mockClear();
+      await checkForAppUpdates(false, clientAnswering(answer), '1.2.3');
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(warnSpy).not.toHaveBeenCalled();
+    },
+  );
 
   it('a value that is not text is an unexpected error, and never throws', async () => {
     await expect(checkForAppUpdates(true, clientAnswering(row(2)), '1.2.3')).resolves.toBeUndefined();
     expect(warnSpy).toHaveBeenCalledWith('Update check unexpected error:', expect.any(TypeError));
-    expect(lastAlert()).toMatchObject({ title: 'Ошибка', message: 'Произошла ошибка при проверке обновлений.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Ошибка',
+      message: 'Произошла ошибка при проверке обновлений.',
+    });
     alertSpy.mockClear();
     await checkForAppUpdates(false, clientAnswering(row(2)), '1.2.3');
     expect(alertSpy).not.toHaveBeenCalled();

@@ -88,7 +88,10 @@ function downloadUrlOf(row: AppVersionRow): string | null {
 }
 
 /** Null when the read failed, found no row (or several) or threw; never blocks the app. */
-export async function getAppUpdateInfo(client: Client = supabase, ownVersion: string = getOwnAppVersion()): Promise<AppUpdateInfo | null> {
+export async function getAppUpdateInfo(
+  client: Client = supabase,
+  ownVersion: string = getOwnAppVersion(),
+): Promise<AppUpdateInfo | null> {
   try {
     const { data, error } = await readVersionRow(client);
     if (error || !data) return null;

@@ -42,7 +42,10 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Сервис временно недоступен')).toBeTruthy();
     expect(screen.getByText(/^Error: draw failed\n\nStack Trace:\n/, exact)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Перезагрузить приложение' })).toBeTruthy();
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'draw failed' }), expect.stringContaining('Fragile'));
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'draw failed' }),
+      expect.stringContaining('Fragile'),
+    );
     // Render errors go to the boundary only, never to the overlay's store.
     expect(getRuntimeError()).toBeNull();
   });

@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildErrorLogEntry, createErrorJournal, type ErrorLogEntry } from '@/frame/errorJournal';
 import { PENDING_ERROR_LOGS_KEY } from '@/session/deviceStorage';
-import { closeClient, createTestClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
+import {
+  closeClient,
+  createTestClient,
+  createTestUser,
+  serviceClient,
+  type TestUser,
+} from '@/test-utils/backend';
 
 const FACTS = { osVersion: 34, appVersion: '1.0.0' };
 let alice: TestUser;
@@ -12,7 +18,10 @@ async function storedQueue(): Promise<ErrorLogEntry[]> {
 }
 
 async function rowsWithMessage(message: string) {
-  const { data, error } = await serviceClient().from('app_error_logs').select('*').eq('error_message', message);
+  const { data, error } = await serviceClient()
+    .from('app_error_logs')
+    .select('*')
+    .eq('error_message', message);
   if (error) throw new Error(error.message);
   return data ?? [];
 }
@@ -29,9 +38,17 @@ beforeEach(async () => {
 
 describe('the error journal against the backend', () => {
   it('uploads a journalled failure as one row of the signed-in session', async () => {
-    const journal = createErrorJournal(() => alice.client, () => FACTS);
+    const journal = createErrorJournal(
+      () => alice.client,
+      () => FACTS,
+    );
     const message = `journal-${Date.now()}`;
-    await journal.logError(new Error(message), { user_id: alice.id, type: 'render', severity: 'critical', route: '/trips' });
+    await journal.logError(new Error(message), {
+      user_id: alice.id,
+      type: 'render',
+      severity: 'critical',
+      route: '/trips',
+    });
     const rows = await rowsWithMessage(message);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
@@ -47,7 +64,10 @@ describe('the error journal against the backend', () => {
   });
 
   it('keeps the queue on the device while nobody is signed in', async () => {
-    const journal = createErrorJournal(() => createTestClient(), () => FACTS);
+    const journal = createErrorJournal(
+      () => createTestClient(),
+      () => FACTS,
+    );
     const message = `offline-${Date.now()}`;
     await journal.logError(message);
     expect(await rowsWithMessage(message)).toHaveLength(0);
@@ -62,12 +82,18 @@ describe('the error journal against the backend', () => {
     const waiting = buildErrorLogEntry(new Error(`waiting-${stamp}`), {}, FACTS);
     await AsyncStorage.setItem(PENDING_ERROR_LOGS_KEY, JSON.stringify([good, refused, waiting]));
 
-    const journal = createErrorJournal(() => alice.client, () => FACTS);
+    const journal = createErrorJournal(
+      () => alice.client,
+      () => FACTS,
+    );
     await journal.flushQueuedErrors();
     await journal.flushQueuedErrors();
 
     expect(await rowsWithMessage(`good-${stamp}`)).toHaveLength(1);
     expect(await rowsWithMessage(`waiting-${stamp}`)).toHaveLength(0);
-    expect((await storedQueue()).map((entry) => entry.error_message)).toEqual([`refused-${stamp}`, `waiting-${stamp}`]);
+    expect((await storedQueue()).map((entry) => entry.error_message)).toEqual([
+      `refused-${stamp}`,
+      `waiting-${stamp}`,
+    ]);
   });
 });

@@ -66,7 +66,8 @@ export function buildErrorLogEntry(
   context: ErrorLogContext = {},
   facts: DeviceFacts = currentDeviceFacts(),
 ): ErrorLogEntry {
-  const holder = typeof error === 'object' && error !== null ? (error as { message?: unknown; stack?: unknown }) : null;
+  const holder =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown; stack?: unknown }) : null;
   let message: string | null = null;
   if (holder && present(holder.message)) message = textOf(holder.message);
   if (message === null && present(error)) message = textOf(error);
@@ -121,7 +122,10 @@ export type ErrorJournal = {
 };
 
 /** A journal that uploads through `getClient()`; the app's one journal uses the app's backend client. */
-export function createErrorJournal(getClient: () => Client, facts: () => DeviceFacts = currentDeviceFacts): ErrorJournal {
+export function createErrorJournal(
+  getClient: () => Client,
+  facts: () => DeviceFacts = currentDeviceFacts,
+): ErrorJournal {
   let running: Promise<void> | null = null;
 
   async function upload(): Promise<void> {

@@ -35,14 +35,22 @@ const OFFLINE: ConnectionState = {
 describe('formatLastCheck', () => {
   it('shows the local time of day as HH:MM:SS, or a dash', async () => {
     expect(formatLastCheck('2026-03-01T09:05:07.000Z')).toBe('12:05:07');
-    await withTimeZone('Asia/Vladivostok', () => expect(formatLastCheck('2026-03-01T09:05:07.000Z')).toBe('19:05:07'));
+    await withTimeZone('Asia/Vladivostok', () =>
+      expect(formatLastCheck('2026-03-01T09:05:07.000Z')).toBe('19:05:07'),
+    );
     expect(formatLastCheck(null)).toBe('—');
   });
 });
 
 describe('DatabaseUnavailableView', () => {
   it('in checking mode shows the spinner texts and three rows, without error rows or button', () => {
-    show(<DatabaseUnavailableView connection={{ ...INITIAL_CONNECTION, error: 'earlier failure' }} onRetry={jest.fn()} serverUrl="http://127.0.0.1:54321" />);
+    show(
+      <DatabaseUnavailableView
+        connection={{ ...INITIAL_CONNECTION, error: 'earlier failure' }}
+        onRetry={jest.fn()}
+        serverUrl="http://127.0.0.1:54321"
+      />,
+    );
     expect(screen.getByText('Проверка соединения…')).toBeTruthy();
     expect(screen.getByText('Подключаемся к базе данных. Пожалуйста, подождите.')).toBeTruthy();
     expect(screen.getByText('http://127.0.0.1:54321')).toBeTruthy();
@@ -81,28 +89,39 @@ describe('DatabaseUnavailableView', () => {
       />,
     );
     expect(screen.getByText('Не удалось загрузить аккаунт')).toBeTruthy();
-    expect(screen.getByText('Профиль не загружен с сервера. Проверьте соединение и повторите попытку.')).toBeTruthy();
+    expect(
+      screen.getByText('Профиль не загружен с сервера. Проверьте соединение и повторите попытку.'),
+    ).toBeTruthy();
     expect(screen.getByText('интернет подключён')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
   });
 
-  it.each(['resolves', 'rejects'])('"Повторить" is disabled while the retry runs and comes back when it %s', async (outcome) => {
-    const retry = deferred();
-    const onRetry = jest.fn(() => retry.promise);
-    show(<DatabaseUnavailableView connection={OFFLINE} onRetry={onRetry} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button')).toBeDisabled();
-    fireEvent.press(screen.getByRole('button'));
-    expect(onRetry).toHaveBeenCalledTimes(1);
-    await act(async () => (outcome === 'resolves' ? retry.resolve() : retry.reject(new Error('still down'))));
-    expect(screen.getByRole('button', { name: 'Повторить' })).toBeEnabled();
-  });
+  it.each(['resolves', 'rejects'])(
+    '"Повторить" is disabled while the retry runs and comes back when it %s',
+    async (outcome) => {
+      const retry = deferred();
+      const onRetry = jest.fn(() => retry.promise);
+      show(<DatabaseUnavailableView connection={OFFLINE} onRetry={onRetry} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button')).toBeDisabled();
+      fireEvent.press(screen.getByRole('button'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      await act(async () =>
+        outcome === 'resolves' ? retry.resolve() : retry.reject(new Error('still down')),
+      );
+      expect(screen.getByRole('button', { name: 'Повторить' })).toBeEnabled();
+    },
+  );
 });
 
 describe('BlockedUserView', () => {
   it.each([
-    [true, 'Аккаунт полностью заблокирован', /навсегда заблокирован администратором\. Почта внесена в черный список\./],
+    [
+      true,
+      'Аккаунт полностью заблокирован',
+      /навсегда заблокирован администратором\. Почта внесена в черный список\./,
+    ],
     [false, 'Аккаунт временно заблокирован', /временно ограничен администратором\./],
   ])('isFull %p shows its title and text', (isFull, title, text) => {
     show(<BlockedUserView isFull={isFull} reason="Спам" />);
@@ -110,14 +129,19 @@ describe('BlockedUserView', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Причина блокировки:')).toBeTruthy();
     expect(screen.getByText('Спам')).toBeTruthy();
-    expect(screen.getByText('Если вы считаете это ошибкой, пожалуйста, обратитесь в службу поддержки.')).toBeTruthy();
+    expect(
+      screen.getByText('Если вы считаете это ошибкой, пожалуйста, обратитесь в службу поддержки.'),
+    ).toBeTruthy();
   });
 
-  it.each([undefined, null, ''])('reason %p shows the fallback and defaults to the partial notice', (reason) => {
-    show(<BlockedUserView reason={reason} />);
-    expect(screen.getByText('Причина не указана администратором.')).toBeTruthy();
-    expect(screen.getByText('Аккаунт временно заблокирован')).toBeTruthy();
-  });
+  it.each([undefined, null, ''])(
+    'reason %p shows the fallback and defaults to the partial notice',
+    (reason) => {
+      show(<BlockedUserView reason={reason} />);
+      expect(screen.getByText('Причина не указана администратором.')).toBeTruthy();
+      expect(screen.getByText('Аккаунт временно заблокирован')).toBeTruthy();
+    },
+  );
 });
 
 describe('MandatoryUpdateView', () => {
@@ -126,7 +150,9 @@ describe('MandatoryUpdateView', () => {
     const run = jest.fn(() => check.promise);
     show(<MandatoryUpdateView latestVersion="2.0.0" check={run} />);
     expect(screen.getByText('Требуется обязательное обновление')).toBeTruthy();
-    expect(screen.getByText('Версия 2.0.0 обязательна для продолжения работы. Пожалуйста, обновите приложение.')).toBeTruthy();
+    expect(
+      screen.getByText('Версия 2.0.0 обязательна для продолжения работы. Пожалуйста, обновите приложение.'),
+    ).toBeTruthy();
     expect(screen.getByText('Без обновления доступ к функциям приложения будет ограничен.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Проверить обновления' }));

@@ -33,7 +33,9 @@ export function parsePendingMapConfirmation(raw: string, now: number): PendingMa
 }
 
 /** Reads and removes the stored marker; null when there is none, it is malformed or stale, or storage fails. */
-export async function takePendingMapConfirmation(now: () => number = Date.now): Promise<PendingMapConfirmation | null> {
+export async function takePendingMapConfirmation(
+  now: () => number = Date.now,
+): Promise<PendingMapConfirmation | null> {
   try {
     const read = await readStringChecked(PENDING_MAP_CONFIRMATION_KEY);
     if (!read.ok || !read.value) return null;

@@ -12,7 +12,16 @@ import { TripsTabView } from '@/trips/TripsTabView';
 import type { Trip } from '@/trips/types';
 import type { TripStatus } from '@/ui/labels';
 
-const STATUSES: TripStatus[] = ['approval', 'confirmed', 'saving', 'budget_saved', 'preparing', 'active', 'completed', 'cancelled'];
+const STATUSES: TripStatus[] = [
+  'approval',
+  'confirmed',
+  'saving',
+  'budget_saved',
+  'preparing',
+  'active',
+  'completed',
+  'cancelled',
+];
 const CITIES = ['Казань', 'Санкт-Петербург', 'Иркутск', 'Сочи', 'Калининград', 'Нижний Новгород', ''];
 const DAY_MS = 86_400_000;
 
@@ -24,7 +33,7 @@ function keyOf(time: number): string {
 export function generateTrips(count: number, now: number): Trip[] {
   const trips: Trip[] = [];
   for (let i = 0; i < count; i += 1) {
-    const start = now + ((i * 37) % 400 - 60) * DAY_MS;
+    const start = now + (((i * 37) % 400) - 60) * DAY_MS;
     const dateless = i % 11 === 0;
     const status = STATUSES[i % STATUSES.length];
     const stamp = new Date(now - (i % 90) * DAY_MS).toISOString();
@@ -50,7 +59,10 @@ export function generateTrips(count: number, now: number): Trip[] {
 const NOW = Date.now();
 const TRIPS = generateTrips(Number(new URLSearchParams(window.location.search).get('count') ?? 1000), NOW);
 const ROWS: MemberRow[] = TRIPS.flatMap((trip, i) =>
-  Array.from({ length: i % 4 }, (_, k) => ({ trip_id: trip.id, user_id: `00000000-0000-4000-9000-${String((i + k + 1) % 25).padStart(12, '0')}` })),
+  Array.from({ length: i % 4 }, (_, k) => ({
+    trip_id: trip.id,
+    user_id: `00000000-0000-4000-9000-${String((i + k + 1) % 25).padStart(12, '0')}`,
+  })),
 );
 const MEMBERS = buildMembersData(TRIPS, ROWS, []);
 const noop = () => {};
@@ -68,7 +80,15 @@ function markPaintedOnce() {
 function BareList() {
   const colors = useColors();
   const renderItem = useCallback<ListRenderItem<Trip>>(
-    ({ item }) => <SmallTripCard trip={item} colors={colors} isFeatured={false} members={MEMBERS.counts[item.id] ?? 1} onPress={noop} />,
+    ({ item }) => (
+      <SmallTripCard
+        trip={item}
+        colors={colors}
+        isFeatured={false}
+        members={MEMBERS.counts[item.id] ?? 1}
+        onPress={noop}
+      />
+    ),
     [colors],
   );
   return <FlatList data={TRIPS} keyExtractor={(trip) => trip.id} renderItem={renderItem} />;

@@ -29,7 +29,20 @@ function build(out: string) {
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export:embed', '--platform', 'web', '--entry-file', ENTRY, '--dev', 'false', '--bundle-output', join(out, 'bench.js'), '--assets-dest', out],
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      ENTRY,
+      '--dev',
+      'false',
+      '--bundle-output',
+      join(out, 'bench.js'),
+      '--assets-dest',
+      out,
+    ],
     { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, encoding: 'utf8' },
   );
   if (result.status !== 0) {
@@ -45,7 +58,12 @@ function build(out: string) {
   console.log(`bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.ttf': 'font/ttf', '.png': 'image/png' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
 
 function serve(root: string): Promise<Server> {
   const server = createServer((req, res) => {
@@ -61,8 +79,18 @@ function serve(root: string): Promise<Server> {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-async function measure(browser: Browser, base: string, mode: Mode, count: number, throttle: number): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+async function measure(
+  browser: Browser,
+  base: string,
+  mode: Mode,
+  count: number,
+  throttle: number,
+): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -71,7 +99,9 @@ async function measure(browser: Browser, base: string, mode: Mode, count: number
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
   await page.goto(`${base}/?mode=${mode}&count=${count}`);
-  await page.waitForFunction(() => performance.getEntriesByName('bench:painted').length > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('bench:painted').length > 0, undefined, {
+    timeout: 60_000,
+  });
   const sample = await page.evaluate(() => {
     const painted = performance.getEntriesByName('bench:painted')[0].startTime;
     const start = performance.getEntriesByName('bench:start')[0].startTime;
@@ -127,7 +157,9 @@ async function main() {
     console.log(`                          first paint   render→paint   first contentful paint`);
     console.log(`  Trips tab               ${ms(tab.paint)}    ${ms(tab.render)}     ${ms(tab.fcp)}`);
     console.log(`  bare FlatList of cards  ${ms(bare.paint)}    ${ms(bare.render)}     ${ms(bare.fcp)}`);
-    console.log(`  ratio                   ${ratio.toFixed(2).padStart(10)}    ${renderRatio.toFixed(2).padStart(10)}`);
+    console.log(
+      `  ratio                   ${ratio.toFixed(2).padStart(10)}    ${renderRatio.toFixed(2).padStart(10)}`,
+    );
     console.log(`\nratio of first paint: ${ratio.toFixed(2)} (limit ${maxRatio})`);
     if (ratio > maxRatio) {
       console.error(`the Trips tab paints ${ratio.toFixed(2)} times slower than the bare list`);

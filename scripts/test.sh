@@ -82,6 +82,7 @@ step "system packages" ensure_system_packages with-browser
 step "node modules" ensure_node_modules
 step "typecheck" npx tsc --noEmit
 step "lint" npx eslint . --quiet
+step "format" npx prettier --check . --log-level warn
 step "unit tests" jest_project unit
 if [ -f backend/local/start.sh ]; then
   step "local backend" start_backend

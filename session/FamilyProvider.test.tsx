@@ -10,11 +10,17 @@ import {
 import { createBackendClient } from '@/session/supabase';
 import { act, render, screen } from '@/test-utils';
 
-type Handler = (request: { method: string; table: string; url: URL; body: unknown }) => Response | Promise<Response>;
+type Handler = (request: {
+  method: string;
+  table: string;
+  url: URL;
+  body: unknown;
+}) => Response | Promise<Response>;
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-const pgError = (code: string, message: string, status = 400) => json({ code, message, details: null, hint: null }, status);
+const pgError = (code: string, message: string, status = 400) =>
+  json({ code, message, details: null, hint: null }, status);
 
 /** A real client whose backend is `handler`, one call per PostgREST request. */
 function fakeBackend(handler: Handler) {
@@ -25,7 +31,11 @@ function fakeBackend(handler: Handler) {
     const body = init?.body ? JSON.parse(String(init.body)) : undefined;
     return handler({ method: init?.method ?? 'GET', table, url, body });
   };
-  return createBackendClient('http://family.test', 'anon', { storage, fetch: fakeFetch as typeof fetch, autoRefreshToken: false });
+  return createBackendClient('http://family.test', 'anon', {
+    storage,
+    fetch: fakeFetch as typeof fetch,
+    autoRefreshToken: false,
+  });
 }
 
 const GROUP = { id: 'g1', owner_id: 'alice', name: 'Семья', created_at: '2026-01-01T00:00:00Z' };
@@ -37,7 +47,9 @@ const BOB = { id: 'bob', name: 'Боб', email: 'bob@example.com', invite_code: 
 
 /** Answers the three reads of a load; `overrides` replaces the answer for one table. */
 function loadHandler(
-  overrides: Partial<Record<'family_groups' | 'family_members' | 'profiles' | 'rpc/find_profile_by_invite_code', Handler>> = {},
+  overrides: Partial<
+    Record<'family_groups' | 'family_members' | 'profiles' | 'rpc/find_profile_by_invite_code', Handler>
+  > = {},
 ): Handler {
   return (request) => {
     const override = overrides[request.table as keyof typeof overrides];
@@ -55,7 +67,13 @@ function Probe() {
   useEffect(() => {
     latest = value;
   });
-  return <Text>{value.loadingFamily ? 'loading' : `group:${value.familyGroup?.name ?? 'none'} members:${value.familyMembers.length}`}</Text>;
+  return (
+    <Text>
+      {value.loadingFamily
+        ? 'loading'
+        : `group:${value.familyGroup?.name ?? 'none'} members:${value.familyMembers.length}`}
+    </Text>
+  );
 }
 
 function mount(handler: Handler, userId: string | null = 'alice') {
@@ -108,7 +126,11 @@ describe('loading the family', () => {
   });
 
   it.each([
-    ['a missing table', pgError('42P01', 'relation "public.family_groups" does not exist', 404), 'table_missing'],
+    [
+      'a missing table',
+      pgError('42P01', 'relation "public.family_groups" does not exist', 404),
+      'table_missing',
+    ],
     ['another error', pgError('XX000', 'database is on fire', 500), 'database is on fire'],
   ])('a group read with %s sets familyError and empties the family', async (_name, answer, expected) => {
     mount(loadHandler({ family_groups: () => answer.clone() }));
@@ -120,7 +142,15 @@ describe('loading the family', () => {
   });
 
   it('a user who owns no group sees none', async () => {
-    mount(loadHandler({ family_groups: () => new Response(null, { status: 200, headers: { 'content-type': 'application/json', 'content-range': '*/0' } }) }));
+    mount(
+      loadHandler({
+        family_groups: () =>
+          new Response(null, {
+            status: 200,
+            headers: { 'content-type': 'application/json', 'content-range': '*/0' },
+          }),
+      }),
+    );
     await settle();
     expect(latest.familyGroup).toBeNull();
     expect(latest.familyMembers).toEqual([]);
@@ -147,7 +177,12 @@ describe('loading the family', () => {
     mount(handler, null);
     await settle();
     expect(handler).not.toHaveBeenCalled();
-    expect(latest).toMatchObject({ familyGroup: null, familyMembers: [], loadingFamily: false, familyError: null });
+    expect(latest).toMatchObject({
+      familyGroup: null,
+      familyMembers: [],
+      loadingFamily: false,
+      familyError: null,
+    });
   });
 
   it('signing out empties the family', async () => {
@@ -156,7 +191,12 @@ describe('loading the family', () => {
     expect(latest.familyMembers).toHaveLength(2);
     rerender(null);
     await settle();
-    expect(latest).toMatchObject({ familyGroup: null, familyMembers: [], loadingFamily: false, familyError: null });
+    expect(latest).toMatchObject({
+      familyGroup: null,
+      familyMembers: [],
+      loadingFamily: false,
+      familyError: null,
+    });
   });
 
   it("drops a previous user's answer that arrives after the user changed", async () => {
@@ -167,7 +207,8 @@ describe('loading the family', () => {
         await aliceGate;
         return json(GROUP);
       }
-      if (request.table === 'family_groups') return json({ ...GROUP, id: 'g2', owner_id: 'carla', name: 'Карла и дети' });
+      if (request.table === 'family_groups')
+        return json({ ...GROUP, id: 'g2', owner_id: 'carla', name: 'Карла и дети' });
       if (request.table === 'family_members') return json([]);
       return json([]);
     });
@@ -224,9 +265,18 @@ describe('family operations', () => {
 
   it.each([
     ['a missing table', pgError('42P01', 'relation does not exist', 404), 'table_missing'],
-    ['a refused insert', pgError('42501', 'new row violates row-level security policy', 403), 'new row violates row-level security policy'],
+    [
+      'a refused insert',
+      pgError('42501', 'new row violates row-level security policy', 403),
+      'new row violates row-level security policy',
+    ],
   ])('createFamilyGroup with %s throws and changes nothing', async (_name, answer, message) => {
-    mount(loadHandler({ family_groups: (request) => (request.method === 'POST' ? answer.clone() : pgError('42P01', 'missing', 404)) }));
+    mount(
+      loadHandler({
+        family_groups: (request) =>
+          request.method === 'POST' ? answer.clone() : pgError('42P01', 'missing', 404),
+      }),
+    );
     await settle();
     const before = latest.familyGroup;
     await expect(latest.createFamilyGroup('Мы')).rejects.toThrow(message);
@@ -236,7 +286,12 @@ describe('family operations', () => {
   it.each([
     ['renames with the trimmed name', () => json([{ id: 'g1' }]), 'Отпуск', null],
     ['an empty text renames to "Моя семья"', () => json([{ id: 'g1' }]), 'Моя семья', null],
-    ['a backend error throws its message and keeps the name', () => pgError('XX000', 'rename failed', 500), 'Семья', 'rename failed'],
+    [
+      'a backend error throws its message and keeps the name',
+      () => pgError('XX000', 'rename failed', 500),
+      'Семья',
+      'rename failed',
+    ],
     ['an update that changed no row throws and keeps the name', () => json([]), 'Семья', RENAME_REFUSED],
   ])('updateGroupName: %s', async (name, answer, expected, thrown) => {
     const patches: unknown[] = [];
@@ -272,7 +327,9 @@ describe('family operations', () => {
     // Row-level security filters a delete it refuses: no error, no row.
     ['a delete that removed no row', () => json([]), 'error', ['m1', 'm2']],
   ])('removeFamilyMember with %s', async (_name, answer, result, remaining) => {
-    mount(loadHandler({ family_members: (request) => (request.method === 'DELETE' ? answer() : json(MEMBERS)) }));
+    mount(
+      loadHandler({ family_members: (request) => (request.method === 'DELETE' ? answer() : json(MEMBERS)) }),
+    );
     await settle();
     let outcome: string | undefined;
     await act(async () => {
@@ -297,7 +354,12 @@ describe('family operations', () => {
   });
 
   it('addFamilyMember answers "error" without a group', async () => {
-    mount(loadHandler({ family_groups: () => new Response(null, { status: 200, headers: { 'content-type': 'application/json' } }) }));
+    mount(
+      loadHandler({
+        family_groups: () =>
+          new Response(null, { status: 200, headers: { 'content-type': 'application/json' } }),
+      }),
+    );
     await settle();
     await expect(latest.addFamilyMember('5555')).resolves.toBe('error');
   });
@@ -308,7 +370,8 @@ describe('family operations', () => {
         'rpc/find_profile_by_invite_code': () => json([{ id: 'dan' }]),
         family_members: (request) => {
           if (request.method === 'POST') return pgError('23505', 'duplicate key value', 409);
-          if (request.url.searchParams.get('user_id')) return new Response(null, { status: 200, headers: { 'content-type': 'application/json' } });
+          if (request.url.searchParams.get('user_id'))
+            return new Response(null, { status: 200, headers: { 'content-type': 'application/json' } });
           return json(MEMBERS);
         },
       }),

@@ -230,7 +230,8 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
           console.warn('removeFamilyMember error:', error?.message ?? 'the row was not deleted');
           return 'error';
         }
-        if (forUser && isCurrent(forUser)) setFamilyMembers((list) => list.filter((member) => member.id !== id));
+        if (forUser && isCurrent(forUser))
+          setFamilyMembers((list) => list.filter((member) => member.id !== id));
         return 'ok';
       } catch (failure) {
         console.warn('removeFamilyMember error:', failure);

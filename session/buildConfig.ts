@@ -28,11 +28,14 @@ export class BuildConfigError extends Error {
 export function parseBuildConfig(extra: Record<string, unknown> | undefined): BuildConfig {
   const raw = { ...(extra ?? {}) } as Record<string, unknown>;
   const eas = raw.eas as { projectId?: unknown } | undefined;
-  if (raw.pushProjectId === undefined && typeof eas?.projectId === 'string') raw.pushProjectId = eas.projectId;
+  if (raw.pushProjectId === undefined && typeof eas?.projectId === 'string')
+    raw.pushProjectId = eas.projectId;
   const parsed = buildConfigSchema.safeParse(raw);
   if (!parsed.success) {
     const first = parsed.error.issues[0];
-    throw new BuildConfigError(`Build configuration: ${first?.message ?? 'invalid'} (${first?.path.join('.') ?? '?'})`);
+    throw new BuildConfigError(
+      `Build configuration: ${first?.message ?? 'invalid'} (${first?.path.join('.') ?? '?'})`,
+    );
   }
   return parsed.data;
 }

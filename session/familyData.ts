@@ -70,7 +70,12 @@ export async function insertFamilyGroup(client: FamilyClient, ownerId: string, n
 
 /** Answers the updated ids: an empty list means the backend changed nothing (no such row, or no right to it). */
 export async function renameFamilyGroup(client: FamilyClient, groupId: string, name: string) {
-  return client.from('family_groups').update({ name }).eq('id', groupId).select('id').returns<{ id: string }[]>();
+  return client
+    .from('family_groups')
+    .update({ name })
+    .eq('id', groupId)
+    .select('id')
+    .returns<{ id: string }[]>();
 }
 
 /** Strangers' profiles are not readable directly; the procedure finds one by its exact code. */

@@ -7,7 +7,10 @@ function env(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-export const TEST_SUPABASE_URL = env('KELMORA_TEST_SUPABASE_URL', 'http://127.0.0.1:55321').replace(/\/$/, '');
+export const TEST_SUPABASE_URL = env('KELMORA_TEST_SUPABASE_URL', 'http://127.0.0.1:55321').replace(
+  /\/$/,
+  '',
+);
 export const TEST_ANON_KEY = env(
   'KELMORA_TEST_ANON_KEY',
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1sb2NhbCIsInJvbGUiOiJhbm9uIiwiaWF0IjoxNzk4NDE2MDAwLCJleHAiOjIxMTM3NzYwMDB9.TBjuc9ebCO-6h5UeAnO3ApT9W892fUrQuFsXWecxITs',
@@ -22,7 +25,11 @@ export const TEST_OAUTH_CLIENT_ID = '994331e8-fb8a-46bb-8a97-74cc53fc4ecb';
 export const TEST_PASSWORD = 'Test-password-1';
 
 /** A storage adapter that keeps the session in memory, one per client. */
-export function memoryStorage(): { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } {
+export function memoryStorage(): {
+  getItem(k: string): string | null;
+  setItem(k: string, v: string): void;
+  removeItem(k: string): void;
+} {
   const items = new Map<string, string>();
   return {
     getItem: (key) => items.get(key) ?? null,
@@ -72,7 +79,9 @@ export function uniqueEmail(prefix = 'user'): string {
 export type TestUser = { id: string; email: string; password: string; client: SupabaseClient };
 
 /** A fresh confirmed user (made through the admin API), signed in on its own client. */
-export async function createTestUser(input: { name?: string; email?: string; password?: string } = {}): Promise<TestUser> {
+export async function createTestUser(
+  input: { name?: string; email?: string; password?: string } = {},
+): Promise<TestUser> {
   const email = input.email ?? uniqueEmail();
   const password = input.password ?? TEST_PASSWORD;
   const name = input.name ?? 'Тестовый пользователь';
@@ -105,9 +114,12 @@ export type OutboxEntry = {
 
 /** The mails the backend "sent" to an address, newest first. */
 export async function readOutbox(email: string): Promise<OutboxEntry[]> {
-  const response = await fetch(`${TEST_SUPABASE_URL}/auth/v1/_dev/outbox?email=${encodeURIComponent(email)}`, {
-    headers: { apikey: TEST_SERVICE_KEY, authorization: `Bearer ${TEST_SERVICE_KEY}` },
-  });
+  const response = await fetch(
+    `${TEST_SUPABASE_URL}/auth/v1/_dev/outbox?email=${encodeURIComponent(email)}`,
+    {
+      headers: { apikey: TEST_SERVICE_KEY, authorization: `Bearer ${TEST_SERVICE_KEY}` },
+    },
+  );
   if (!response.ok) throw new Error(`readOutbox(${email}): HTTP ${response.status}`);
   return (await response.json()) as OutboxEntry[];
 }
@@ -120,7 +132,11 @@ export async function latestCode(email: string, kind?: OutboxEntry['kind']): Pro
 }
 
 /** Polls until the predicate holds (a truthy value is returned), or fails after timeoutMs. */
-export async function waitFor<T>(predicate: () => T | Promise<T>, timeoutMs = 5000, intervalMs = 25): Promise<NonNullable<T>> {
+export async function waitFor<T>(
+  predicate: () => T | Promise<T>,
+  timeoutMs = 5000,
+  intervalMs = 25,
+): Promise<NonNullable<T>> {
   const deadline = Date.now() + timeoutMs;
   let lastError: unknown;
   for (;;) {
@@ -131,7 +147,9 @@ export async function waitFor<T>(predicate: () => T | Promise<T>, timeoutMs = 50
       lastError = error;
     }
     if (Date.now() > deadline) {
-      throw new Error(`waitFor timed out after ${timeoutMs} ms${lastError instanceof Error ? `: ${lastError.message}` : ''}`);
+      throw new Error(
+        `waitFor timed out after ${timeoutMs} ms${lastError instanceof Error ? `: ${lastError.message}` : ''}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, intervalMs));
   }
@@ -150,7 +168,10 @@ const TEST_PG_URL = env(
 );
 let sqlPool: import('pg').Pool | null = null;
 
-export async function testSql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+export async function testSql<T = Record<string, unknown>>(
+  text: string,
+  params: unknown[] = [],
+): Promise<T[]> {
   if (!sqlPool) {
     const { Pool } = require('pg') as typeof import('pg');
     sqlPool = new Pool({ connectionString: TEST_PG_URL, max: 2 });

@@ -19,7 +19,12 @@ function Bulb({ index }: { index: number }) {
     blink.start();
     return () => blink.stop();
   }, [index, opacity]);
-  return <Animated.View testID={`christmas-bulb-${index}`} style={[styles.bulb, { backgroundColor: bulbColor(index), opacity }]} />;
+  return (
+    <Animated.View
+      testID={`christmas-bulb-${index}`}
+      style={[styles.bulb, { backgroundColor: bulbColor(index), opacity }]}
+    />
+  );
 }
 
 export function ChristmasLights() {

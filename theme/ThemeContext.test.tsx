@@ -48,7 +48,11 @@ const decoration = (id: string, sort_order: number) => ({
   sort_order,
 });
 
-function backend(stored: Reply, decorations: Reply = { body: [] }, save: Reply = { status: 201, body: null }): Handler {
+function backend(
+  stored: Reply,
+  decorations: Reply = { body: [] },
+  save: Reply = { status: 201, body: null },
+): Handler {
   return ({ url, method }) => {
     if (url.pathname.endsWith('/user_settings')) return method === 'GET' ? stored : save;
     if (url.pathname.endsWith('/interface_theme_elements')) return decorations;
@@ -111,7 +115,9 @@ describe('ThemeStateProvider loading', () => {
   });
 
   it('keeps the theme but drops decorations whose read failed', async () => {
-    const { client } = fakeClient(backend({ body: [{ value: 'forest' }] }, { status: 500, body: { message: 'x' } }));
+    const { client } = fakeClient(
+      backend({ body: [{ value: 'forest' }] }, { status: 500, body: { message: 'x' } }),
+    );
     render(
       <ThemeStateProvider userId="u1" client={client}>
         <Probe />
@@ -247,7 +253,11 @@ describe('setTheme', () => {
 
   it.each([
     ['an empty message', { status: 400, body: { message: '' } }, SAVE_FAILED_MESSAGE],
-    ['the backend message', { status: 403, body: { message: 'permission denied for table user_settings' } }, 'permission denied for table user_settings'],
+    [
+      'the backend message',
+      { status: 403, body: { message: 'permission denied for table user_settings' } },
+      'permission denied for table user_settings',
+    ],
   ])('rolls back on a refused save with %s', async (_name, reply, message) => {
     await mounted(() => reply);
     let answer: string | null = null;

@@ -1,6 +1,15 @@
 // Theme state for one signed-in user: the chosen theme, its save and the festive decoration rows.
 // The app mounts it through ThemeProvider, which supplies the user id and the backend client.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEFAULT_THEME, isAppTheme, resolveColors, type AppColors, type AppThemeKey } from '@/theme/palette';

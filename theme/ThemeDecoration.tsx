@@ -5,7 +5,12 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { supabase } from '@/session/supabase';
 import { FONTS } from '@/theme/fonts';
-import { decorationBox, decorationMotion, isAnimatedAsset, type DecorationPlacement } from '@/theme/decorationLayout';
+import {
+  decorationBox,
+  decorationMotion,
+  isAnimatedAsset,
+  type DecorationPlacement,
+} from '@/theme/decorationLayout';
 import { decorationImageUrl, type InterfaceThemeElement } from '@/theme/themeSettings';
 
 export type ThemeDecorationProps = {
@@ -25,7 +30,9 @@ export function ThemeDecoration({ item, index, insetTop, insetBottom }: ThemeDec
     if (!current) return;
     const cycle = Animated.loop(
       Animated.sequence(
-        current.steps.map(([toValue, duration]) => Animated.timing(driver, { toValue, duration, useNativeDriver: true })),
+        current.steps.map(([toValue, duration]) =>
+          Animated.timing(driver, { toValue, duration, useNativeDriver: true }),
+        ),
       ),
     );
     cycle.start();
@@ -36,13 +43,25 @@ export function ThemeDecoration({ item, index, insetTop, insetBottom }: ThemeDec
     motion?.kind === 'float'
       ? { transform: [{ translateY: driver.interpolate({ inputRange: [0, 1], outputRange: [0, -6] }) }] }
       : motion
-        ? { opacity: driver.interpolate({ inputRange: [0, 1], outputRange: [motion.base!, motion.base! + motion.span!] }) }
+        ? {
+            opacity: driver.interpolate({
+              inputRange: [0, 1],
+              outputRange: [motion.base!, motion.base! + motion.span!],
+            }),
+          }
         : null;
 
-  const box = decorationBox(item.placement as DecorationPlacement, index, { top: insetTop, bottom: insetBottom });
+  const box = decorationBox(item.placement as DecorationPlacement, index, {
+    top: insetTop,
+    bottom: insetBottom,
+  });
 
   return (
-    <Animated.View testID={`theme-decoration-${item.id}`} pointerEvents="none" style={[styles.box, box, moving]}>
+    <Animated.View
+      testID={`theme-decoration-${item.id}`}
+      pointerEvents="none"
+      style={[styles.box, box, moving]}
+    >
       <Image
         source={{ uri: decorationImageUrl(supabase, item.asset_path) }}
         style={styles.image}

@@ -31,7 +31,14 @@ const boxOf = (id: string) => flat(screen.getByTestId(`theme-decoration-${id}`).
 
 describe('placeDecorations', () => {
   it('groups by placement order, counts within a group and drops unknown placements', () => {
-    const rows = [row('floating'), row('sidebar'), row('wall'), row('sidebar'), row('topbar'), row('sidebar')];
+    const rows = [
+      row('floating'),
+      row('sidebar'),
+      row('wall'),
+      row('sidebar'),
+      row('topbar'),
+      row('sidebar'),
+    ];
     expect(placeDecorations(rows).map(({ item, index }) => `${item.placement}:${index}:${item.id}`)).toEqual([
       `sidebar:0:${rows[1].id}`,
       `sidebar:1:${rows[3].id}`,
@@ -67,9 +74,40 @@ describe('placeDecorations', () => {
 
   it.each([
     ['none', null],
-    ['float', { kind: 'float', steps: [[1, 1500], [0, 1500]] }],
-    ['glow', { kind: 'fade', base: 0.72, span: 0.28, steps: [[1, 800], [0.25, 800]] }],
-    ['sparkle', { kind: 'fade', base: 0.35, span: 0.65, steps: [[1, 800], [0.25, 800]] }],
+    [
+      'float',
+      {
+        kind: 'float',
+        steps: [
+          [1, 1500],
+          [0, 1500],
+        ],
+      },
+    ],
+    [
+      'glow',
+      {
+        kind: 'fade',
+        base: 0.72,
+        span: 0.28,
+        steps: [
+          [1, 800],
+          [0.25, 800],
+        ],
+      },
+    ],
+    [
+      'sparkle',
+      {
+        kind: 'fade',
+        base: 0.35,
+        span: 0.65,
+        steps: [
+          [1, 800],
+          [0.25, 800],
+        ],
+      },
+    ],
   ])('motion of %p', (animation, motion) => {
     expect(decorationMotion(animation)).toEqual(motion);
   });
@@ -102,7 +140,11 @@ describe('ThemeDecorationsLayer', () => {
 
   it('labels by alt text, else title, shows a caption only when given, and plays GIFs', () => {
     const plain = row('floating', { alt_text: '', title: 'Ёлочка', asset_path: 'tree.GIF' });
-    const captioned = row('floating', { alt_text: 'Снеговик', caption: 'С Новым годом!', asset_path: 'snow.png' });
+    const captioned = row('floating', {
+      alt_text: 'Снеговик',
+      caption: 'С Новым годом!',
+      asset_path: 'snow.png',
+    });
     renderLayer('christmas', [plain, captioned]);
     const images = screen.UNSAFE_getAllByType(Image);
     expect(images.map((image) => [image.props.accessibilityLabel, image.props.autoplay])).toEqual([

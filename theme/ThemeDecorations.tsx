@@ -25,8 +25,18 @@ function Gifts({ insetBottom }: { insetBottom: number }) {
   const bottom = insetBottom + 72;
   return (
     <>
-      <Animated.Text maxFontSizeMultiplier={1} style={[styles.gift, { left: 10, bottom, transform: [{ translateY: lift }] }]}>🎁</Animated.Text>
-      <Animated.Text maxFontSizeMultiplier={1} style={[styles.gift, { right: 10, bottom, transform: [{ translateY: lift }] }]}>🎁</Animated.Text>
+      <Animated.Text
+        maxFontSizeMultiplier={1}
+        style={[styles.gift, { left: 10, bottom, transform: [{ translateY: lift }] }]}
+      >
+        🎁
+      </Animated.Text>
+      <Animated.Text
+        maxFontSizeMultiplier={1}
+        style={[styles.gift, { right: 10, bottom, transform: [{ translateY: lift }] }]}
+      >
+        🎁
+      </Animated.Text>
     </>
   );
 }
@@ -46,7 +56,13 @@ export function ThemeDecorationsLayer({
       <ChristmasLights />
       <Gifts insetBottom={insets.bottom} />
       {placeDecorations(decorations).map(({ item, index }) => (
-        <ThemeDecoration key={item.id} item={item} index={index} insetTop={insets.top} insetBottom={insets.bottom} />
+        <ThemeDecoration
+          key={item.id}
+          item={item}
+          index={index}
+          insetTop={insets.top}
+          insetBottom={insets.bottom}
+        />
       ))}
     </View>
   );

@@ -1,7 +1,13 @@
 // Where the festive layer puts each server decoration, and how it moves.
 import type { InterfaceThemeElement } from '@/theme/themeSettings';
 
-export const DECORATION_PLACEMENTS = ['sidebar', 'topbar', 'content_top', 'content_bottom', 'floating'] as const;
+export const DECORATION_PLACEMENTS = [
+  'sidebar',
+  'topbar',
+  'content_top',
+  'content_bottom',
+  'floating',
+] as const;
 export type DecorationPlacement = (typeof DECORATION_PLACEMENTS)[number];
 
 export type PlacedDecoration = { item: InterfaceThemeElement; placement: DecorationPlacement; index: number };
@@ -17,7 +23,9 @@ function isPlacement(value: string): value is DecorationPlacement {
 /** Rows grouped in placement order, each indexed within its own group; unknown placements are dropped. */
 export function placeDecorations(rows: readonly InterfaceThemeElement[]): PlacedDecoration[] {
   return DECORATION_PLACEMENTS.flatMap((placement) =>
-    rows.filter((row) => isPlacement(row.placement) && row.placement === placement).map((item, index) => ({ item, placement, index })),
+    rows
+      .filter((row) => isPlacement(row.placement) && row.placement === placement)
+      .map((item, index) => ({ item, placement, index })),
   );
 }
 
@@ -51,8 +59,18 @@ export type DecorationMotion = {
 
 export function decorationMotion(animation: string | null | undefined): DecorationMotion | null {
   if (animation === 'none') return null;
-  if (animation === 'float') return { kind: 'float', steps: [[1, 1500], [0, 1500]] };
-  const steps = [[1, 800], [0.25, 800]] as const;
+  if (animation === 'float')
+    return {
+      kind: 'float',
+      steps: [
+        [1, 1500],
+        [0, 1500],
+      ],
+    };
+  const steps = [
+    [1, 800],
+    [0.25, 800],
+  ] as const;
   if (animation === 'glow') return { kind: 'fade', steps, base: 0.72, span: 0.28 };
   return { kind: 'fade', steps, base: 0.35, span: 0.65 };
 }

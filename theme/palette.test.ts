@@ -23,8 +23,19 @@ describe('palette', () => {
   });
 
   it.each([
-    ['violet', { background: '#F5F2FA', card: '#FFFFFF', primary: '#7556D8', profileSurfaceStart: '#FAF7FF' }],
-    ['classic', { background: '#F3F5FA', primary: '#1A6BFF', profileSurfaceStart: '#F2F8FF', profileSurfaceEnd: '#EAF4FF' }],
+    [
+      'violet',
+      { background: '#F5F2FA', card: '#FFFFFF', primary: '#7556D8', profileSurfaceStart: '#FAF7FF' },
+    ],
+    [
+      'classic',
+      {
+        background: '#F3F5FA',
+        primary: '#1A6BFF',
+        profileSurfaceStart: '#F2F8FF',
+        profileSurfaceEnd: '#EAF4FF',
+      },
+    ],
     ['ocean', { tint: '#087F91', text: '#141B2D', profileSurfaceEnd: '#DFF3F5' }],
     ['dark', { primary: '#1A6BFF', profileSurfaceStart: '#F2F8FF' }],
   ])('resolves %s', (theme, expected) => {

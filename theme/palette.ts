@@ -105,16 +105,36 @@ export type AppThemeOption = {
 };
 
 export const APP_THEMES = [
-  { key: 'classic', label: 'Классическая', description: 'Привычные цвета приложения', swatches: ['#1A6BFF', '#7B5CFF', '#F3F5FA'] },
+  {
+    key: 'classic',
+    label: 'Классическая',
+    description: 'Привычные цвета приложения',
+    swatches: ['#1A6BFF', '#7B5CFF', '#F3F5FA'],
+  },
   {
     key: 'christmas',
     label: 'Новогодняя',
     description: 'Праздничная палитра, огоньки и подарки',
     swatches: ['#C8334F', '#23835A', '#F8F3F1'],
   },
-  { key: 'ocean', label: 'Океан', description: 'Бирюзовые и морские оттенки', swatches: ['#087F91', '#25B4B1', '#EFF8F9'] },
-  { key: 'violet', label: 'Фиолетовая', description: 'Сиреневые акценты и мягкий фон', swatches: ['#7556D8', '#A06BEA', '#F5F2FA'] },
-  { key: 'forest', label: 'Лесная', description: 'Спокойные зелёные оттенки', swatches: ['#287B57', '#79A84A', '#F1F7F2'] },
+  {
+    key: 'ocean',
+    label: 'Океан',
+    description: 'Бирюзовые и морские оттенки',
+    swatches: ['#087F91', '#25B4B1', '#EFF8F9'],
+  },
+  {
+    key: 'violet',
+    label: 'Фиолетовая',
+    description: 'Сиреневые акценты и мягкий фон',
+    swatches: ['#7556D8', '#A06BEA', '#F5F2FA'],
+  },
+  {
+    key: 'forest',
+    label: 'Лесная',
+    description: 'Спокойные зелёные оттенки',
+    swatches: ['#287B57', '#79A84A', '#F1F7F2'],
+  },
 ] as const satisfies readonly AppThemeOption[];
 
 export const DEFAULT_THEME: AppThemeKey = 'classic';
@@ -138,10 +158,9 @@ function buildColors(theme: AppThemeKey): AppColors {
 }
 
 // Nearly every component asks for its colours on every render: resolve each theme once.
-const RESOLVED = Object.fromEntries(APP_THEMES.map((option) => [option.key, Object.freeze(buildColors(option.key))])) as Record<
-  AppThemeKey,
-  AppColors
->;
+const RESOLVED = Object.fromEntries(
+  APP_THEMES.map((option) => [option.key, Object.freeze(buildColors(option.key))]),
+) as Record<AppThemeKey, AppColors>;
 
 /** The colour record of a theme; an unknown key gets the classic colours. */
 export function resolveColors(theme: string): AppColors {

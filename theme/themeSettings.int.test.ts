@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (insertedIds.length) await serviceClient().from('interface_theme_elements').delete().in('id', insertedIds);
+  if (insertedIds.length)
+    await serviceClient().from('interface_theme_elements').delete().in('id', insertedIds);
   await Promise.all([closeClient(alice.client), closeClient(bob.client)]);
 });
 
@@ -53,7 +54,17 @@ describe('theme decorations', () => {
       [0, 1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((i) => -100_000 + i),
     );
     expect(Object.keys(held.data[0]).sort()).toEqual(
-      ['alt_text', 'animation', 'asset_path', 'caption', 'id', 'is_active', 'placement', 'sort_order', 'title'].sort(),
+      [
+        'alt_text',
+        'animation',
+        'asset_path',
+        'caption',
+        'id',
+        'is_active',
+        'placement',
+        'sort_order',
+        'title',
+      ].sort(),
     );
   });
 

@@ -19,7 +19,8 @@ export type InterfaceThemeElement = {
   sort_order: number;
 };
 
-const DECORATION_COLUMNS = 'id, title, caption, placement, animation, asset_path, alt_text, is_active, sort_order';
+const DECORATION_COLUMNS =
+  'id, title, caption, placement, animation, asset_path, alt_text, is_active, sort_order';
 
 type Result<T> = { data: T; error: { message: string } | null };
 
@@ -35,7 +36,10 @@ export async function fetchStoredTheme(client: Client, userId: string): Promise<
     .eq('key', THEME_SETTING_KEY)
     .maybeSingle();
   const value = (data as { value?: unknown } | null)?.value;
-  return { data: typeof value === 'string' ? value : null, error: error ? { message: error.message ?? '' } : null };
+  return {
+    data: typeof value === 'string' ? value : null,
+    error: error ? { message: error.message ?? '' } : null,
+  };
 }
 
 export async function fetchThemeDecorations(client: Client): Promise<Result<InterfaceThemeElement[]>> {
@@ -49,7 +53,11 @@ export async function fetchThemeDecorations(client: Client): Promise<Result<Inte
   return { data: (data ?? []) as InterfaceThemeElement[], error: null };
 }
 
-export async function saveThemeChoice(client: Client, userId: string, theme: AppThemeKey): Promise<{ error: { message: string } | null }> {
+export async function saveThemeChoice(
+  client: Client,
+  userId: string,
+  theme: AppThemeKey,
+): Promise<{ error: { message: string } | null }> {
   const { error } = await client
     .from('user_settings')
     .upsert(

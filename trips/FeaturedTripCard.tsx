@@ -58,12 +58,20 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
       </View>
       <View style={styles.content}>
         <View style={styles.titleRow}>
-          <Text maxFontSizeMultiplier={1} numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
+          <Text
+            maxFontSizeMultiplier={1}
+            numberOfLines={2}
+            style={[styles.title, { color: colors.foreground }]}
+          >
             {trip.title}
           </Text>
           <StatusPill trip={trip} colors={colors} />
         </View>
-        <MetaRow icon="location-outline" label={trip.is_surprise ? HIDDEN_PLACE_TEXT : getTripLocationLabel(trip)} colors={colors} />
+        <MetaRow
+          icon="location-outline"
+          label={trip.is_surprise ? HIDDEN_PLACE_TEXT : getTripLocationLabel(trip)}
+          colors={colors}
+        />
         <MetaRow icon="calendar-outline" label={getDateRangeLabel(trip)} colors={colors} />
         <MetaRow icon="people-outline" label={getParticipantsLabel(members)} colors={colors} />
         <View style={[styles.bar, tintBackground]}>
@@ -93,7 +101,15 @@ const styles = StyleSheet.create({
   content: { flex: 1, padding: 12, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1, fontFamily: FONTS.bold, fontSize: 17 },
-  bar: { height: 30, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 10 },
+  bar: {
+    height: 30,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+  },
   barText: { fontFamily: FONTS.semibold, fontSize: 13 },
   caption: { fontFamily: FONTS.medium, fontSize: 12 },
 });

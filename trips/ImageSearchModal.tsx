@@ -1,6 +1,16 @@
 // The full-screen cover search: a query field, a two-column grid of thumbnails, paging at the end.
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, FlatList, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS } from '@/theme/fonts';
@@ -60,7 +70,12 @@ export function ImageSearchModal({ state, onSelect }: Props) {
             style={[styles.searchInput, { color: colors.foreground }]}
           />
           {query ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Очистить" hitSlop={8} onPress={() => setQuery('')}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Очистить"
+              hitSlop={8}
+              onPress={() => setQuery('')}
+            >
               <Ionicons name="close-circle" size={18} color={colors.mutedForeground} />
             </Pressable>
           ) : null}
@@ -103,7 +118,14 @@ export function ImageSearchModal({ state, onSelect }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+  },
   title: { fontFamily: FONTS.semibold, fontSize: 18 },
   searchRow: {
     flexDirection: 'row',
@@ -122,7 +144,15 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: 16, gap: 12 },
   gridRow: { gap: 12 },
   tile: { flex: 1, height: 120, overflow: 'hidden' },
-  authorStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#00000080', paddingHorizontal: 8, paddingVertical: 4 },
+  authorStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#00000080',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   author: { color: '#FFFFFF', fontSize: 11 },
   more: { marginVertical: 16 },
 });

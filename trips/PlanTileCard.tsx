@@ -21,7 +21,12 @@ export type PlanTileCardProps = {
 
 const SOFT_WHITE = 'rgba(255,255,255,0.85)';
 
-export const PlanTileCard = memo(function PlanTileCard({ trip, colors, onPress, memberCount }: PlanTileCardProps) {
+export const PlanTileCard = memo(function PlanTileCard({
+  trip,
+  colors,
+  onPress,
+  memberCount,
+}: PlanTileCardProps) {
   const uri = getTripImageUri(trip);
   const budget = toNumber(trip.budget);
   return (
@@ -32,9 +37,19 @@ export const PlanTileCard = memo(function PlanTileCard({ trip, colors, onPress, 
       style={({ pressed }) => [styles.tile, { borderColor: colors.border }, pressed ? styles.pressed : null]}
     >
       {uri ? (
-        <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
-        <LinearGradient colors={getPreviewPalette(trip)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.center]}>
+        <LinearGradient
+          colors={getPreviewPalette(trip)}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[StyleSheet.absoluteFill, styles.center]}
+        >
           <View style={styles.bubble}>
             <Ionicons name="airplane" size={20} color="#FFFFFF" />
           </View>
@@ -76,7 +91,14 @@ export const PlanTileCard = memo(function PlanTileCard({ trip, colors, onPress, 
 });
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, height: 220, borderRadius: 20, borderWidth: 1, overflow: 'hidden', backgroundColor: '#DCEAFE' },
+  tile: {
+    flex: 1,
+    height: 220,
+    borderRadius: 20,
+    borderWidth: 1,
+    overflow: 'hidden',
+    backgroundColor: '#DCEAFE',
+  },
   pressed: { opacity: 0.85 },
   center: { alignItems: 'center', justifyContent: 'center', gap: 6 },
   bubble: {

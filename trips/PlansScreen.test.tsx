@@ -6,14 +6,23 @@ import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { FakeAuthProvider, makeAuthValue, makeProfile } from '@/test-utils/auth';
-import { createFakeTripsBackend, FakeTripsProvider, makeTrip, makeTripsValue, type FakeRoute } from '@/test-utils/trips';
+import {
+  createFakeTripsBackend,
+  FakeTripsProvider,
+  makeTrip,
+  makeTripsValue,
+  type FakeRoute,
+} from '@/test-utils/trips';
 import type { AuthContextValue } from '@/session/types';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { loadPlanMemberCounts, PlanScreen } from '@/trips/PlansScreen';
 import { applySurpriseMask } from '@/trips/tripRules';
 import type { Trip, TripsContextValue } from '@/trips/types';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const ANNA = '00000000-0000-4000-8000-0000000000a2';
 const OWNER = '00000000-0000-4000-8000-0000000000a1';
 
@@ -52,15 +61,48 @@ function renderPlans(
 const settle = () => act(async () => {});
 
 describe('the Plans tab', () => {
-  const kamchatka = makeTrip({ title: 'Камчатка', city: 'Петропавловск', country: 'Россия', start_date: null, end_date: null, status: 'saving', budget: 300000 });
-  const startOnly = makeTrip({ title: 'Только начало', city: 'Сочи', country: '', start_date: '2027-05-01', end_date: null, status: 'cancelled', budget: 0 });
-  const endOnly = makeTrip({ title: 'Только конец', city: '', country: '', start_date: null, end_date: '2027-05-01', status: 'rejected', budget: null });
+  const kamchatka = makeTrip({
+    title: 'Камчатка',
+    city: 'Петропавловск',
+    country: 'Россия',
+    start_date: null,
+    end_date: null,
+    status: 'saving',
+    budget: 300000,
+  });
+  const startOnly = makeTrip({
+    title: 'Только начало',
+    city: 'Сочи',
+    country: '',
+    start_date: '2027-05-01',
+    end_date: null,
+    status: 'cancelled',
+    budget: 0,
+  });
+  const endOnly = makeTrip({
+    title: 'Только конец',
+    city: '',
+    country: '',
+    start_date: null,
+    end_date: '2027-05-01',
+    status: 'rejected',
+    budget: null,
+  });
   const dated = makeTrip({ title: 'С датами', status: 'approval' });
 
   it('shows a tile per plan with its place, count and budget, and no dated trip', async () => {
     const { backend } = renderPlans(
       { trips: [kamchatka, dated, startOnly, endOnly] },
-      { routes: { 'GET trip_members': { body: [{ trip_id: kamchatka.id, user_id: ANNA }, { trip_id: kamchatka.id, user_id: OWNER }] } } },
+      {
+        routes: {
+          'GET trip_members': {
+            body: [
+              { trip_id: kamchatka.id, user_id: ANNA },
+              { trip_id: kamchatka.id, user_id: OWNER },
+            ],
+          },
+        },
+      },
     );
     await settle();
     expect(screen.getByText('Планы')).toBeTruthy();
@@ -75,11 +117,16 @@ describe('the Plans tab', () => {
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getAllByText('1')).toHaveLength(2);
     // Only the plans are asked for.
-    expect(backend.callsTo('GET trip_members')[0].query.get('trip_id')).toBe(`in.(${kamchatka.id},${startOnly.id},${endOnly.id})`);
+    expect(backend.callsTo('GET trip_members')[0].query.get('trip_id')).toBe(
+      `in.(${kamchatka.id},${startOnly.id},${endOnly.id})`,
+    );
   });
 
   it('shows a masked surprise plan without place or budget, on its gradient with the masked initials', async () => {
-    const [masked] = applySurpriseMask([makeTrip({ id: 'sp', title: 'Сюрприз', start_date: null, end_date: null })], new Set(['sp']));
+    const [masked] = applySurpriseMask(
+      [makeTrip({ id: 'sp', title: 'Сюрприз', start_date: null, end_date: null })],
+      new Set(['sp']),
+    );
     renderPlans({ trips: [masked] });
     await settle();
     expect(screen.getByText('🎁 Секретная поездка')).toBeTruthy();
@@ -114,7 +161,10 @@ describe('the Plans tab', () => {
   });
 
   it('shows the blocked view to a partially blocked user, and still fetches', async () => {
-    const { trips } = renderPlans({ trips: [kamchatka] }, { auth: { profile: makeProfile({ is_partially_blocked: true }) } });
+    const { trips } = renderPlans(
+      { trips: [kamchatka] },
+      { auth: { profile: makeProfile({ is_partially_blocked: true }) } },
+    );
     await settle();
     expect(screen.getByText('Аккаунт временно заблокирован')).toBeTruthy();
     expect(screen.queryByText('Камчатка')).toBeNull();
@@ -170,11 +220,17 @@ describe('the plan member load', () => {
 
   it('answers nothing to keep when the read fails, and warns only for an unexpected failure', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const refused = createFakeTripsBackend({ 'GET trip_members': { status: 401, body: { message: 'JWT expired' } } });
+    const refused = createFakeTripsBackend({
+      'GET trip_members': { status: 401, body: { message: 'JWT expired' } },
+    });
     expect(await loadPlanMemberCounts(refused.client, [plan()])).toBeNull();
     expect(warn).not.toHaveBeenCalled();
 
-    const broken = { from: () => { throw new Error('client gone'); } } as unknown as SupabaseClient;
+    const broken = {
+      from: () => {
+        throw new Error('client gone');
+      },
+    } as unknown as SupabaseClient;
     expect(await loadPlanMemberCounts(broken, [plan()])).toBeNull();
     expect(warn).toHaveBeenCalledWith('Error loading plan members:', expect.any(Error));
     warn.mockRestore();
@@ -184,7 +240,12 @@ describe('the plan member load', () => {
     const a = plan({ owner_id: OWNER });
     const b = plan({ owner_id: OWNER });
     const backend = createFakeTripsBackend({
-      'GET trip_members': { body: [{ trip_id: a.id, user_id: OWNER }, { trip_id: a.id, user_id: ANNA }] },
+      'GET trip_members': {
+        body: [
+          { trip_id: a.id, user_id: OWNER },
+          { trip_id: a.id, user_id: ANNA },
+        ],
+      },
     });
     expect(await loadPlanMemberCounts(backend.client, [a, b])).toEqual({ [a.id]: 2, [b.id]: 1 });
     expect(await loadPlanMemberCounts(backend.client, [])).toEqual({});

@@ -3,7 +3,16 @@ import { Ionicons } from '@expo/vector-icons';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlockedUserView } from '@/frame/BlockedUserView';
@@ -97,7 +106,11 @@ export function PlanScreen({ client = supabase }: { client?: SupabaseClient }) {
   let body;
   if (loading && plans.length === 0) {
     body = (
-      <View style={[styles.row, styles.sides]} accessibilityLabel="Загрузка планов" accessibilityState={{ busy: true }}>
+      <View
+        style={[styles.row, styles.sides]}
+        accessibilityLabel="Загрузка планов"
+        accessibilityState={{ busy: true }}
+      >
         {[0, 1].map((n) => (
           <View key={n} style={[styles.placeholder, { borderColor: colors.border }]}>
             <Skeleton width="100%" height="100%" borderRadius={0} />
@@ -117,7 +130,14 @@ export function PlanScreen({ client = supabase }: { client?: SupabaseClient }) {
         numColumns={2}
         columnWrapperStyle={styles.row}
         contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + TAB_BAR_ROOM }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
         initialNumToRender={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
@@ -129,14 +149,22 @@ export function PlanScreen({ client = supabase }: { client?: SupabaseClient }) {
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top + 12 }]}>
       <View style={[styles.header, styles.sides]}>
         <View style={styles.headerRow}>
-          <Text maxFontSizeMultiplier={1} accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+          <Text
+            maxFontSizeMultiplier={1}
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.foreground }]}
+          >
             Планы
           </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Новый план"
             onPress={create}
-            style={({ pressed }) => [styles.addButton, { backgroundColor: colors.primary }, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.addButton,
+              { backgroundColor: colors.primary },
+              pressed ? styles.pressed : null,
+            ]}
           >
             <Ionicons name="add" size={24} color={colors.primaryForeground} />
           </Pressable>
@@ -159,7 +187,9 @@ function PlanTile({ trip, colors, memberCount }: { trip: Trip; colors: AppColors
 
 function EmptyPlans({ colors, onCreate }: { colors: AppColors; onCreate: () => void }) {
   return (
-    <View style={[styles.empty, styles.sides, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View
+      style={[styles.empty, styles.sides, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
       <View style={[styles.badge, { backgroundColor: `${colors.primary}18` }]}>
         <Ionicons name="map-outline" size={28} color={colors.primary} />
       </View>
@@ -173,7 +203,11 @@ function EmptyPlans({ colors, onCreate }: { colors: AppColors; onCreate: () => v
         accessibilityRole="button"
         accessibilityLabel="Создать план"
         onPress={onCreate}
-        style={({ pressed }) => [styles.emptyButton, { backgroundColor: colors.primary }, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [
+          styles.emptyButton,
+          { backgroundColor: colors.primary },
+          pressed ? styles.pressed : null,
+        ]}
       >
         <Text maxFontSizeMultiplier={1} style={[styles.emptyButtonText, { color: colors.primaryForeground }]}>
           Создать план

@@ -25,7 +25,13 @@ export type SmallTripCardProps = {
 };
 
 // Memoised: a list of a thousand cards redraws only the rows whose props changed.
-export const SmallTripCard = memo(function SmallTripCard({ trip, colors, isFeatured, onPress, members }: SmallTripCardProps) {
+export const SmallTripCard = memo(function SmallTripCard({
+  trip,
+  colors,
+  isFeatured,
+  onPress,
+  members,
+}: SmallTripCardProps) {
   const accent = isFeatured ? colors.primary : getStatusTone(trip.status, colors).accent;
   const muted = { color: colors.mutedForeground };
   return (
@@ -43,7 +49,11 @@ export const SmallTripCard = memo(function SmallTripCard({ trip, colors, isFeatu
       <PreviewImage trip={trip} />
       <View style={styles.content}>
         <View style={styles.titleRow}>
-          <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.title, { color: colors.foreground }]}>
+          <Text
+            maxFontSizeMultiplier={1}
+            numberOfLines={1}
+            style={[styles.title, { color: colors.foreground }]}
+          >
             {trip.title}
           </Text>
           <StatusPill trip={trip} colors={colors} />

@@ -25,18 +25,32 @@ export type PreviewVariant = 'small' | 'featured';
 
 type PreviewImageProps = { trip: Trip; rounded?: boolean; variant?: PreviewVariant };
 
-export const PreviewImage = memo(function PreviewImage({ trip, rounded = true, variant = 'small' }: PreviewImageProps) {
+export const PreviewImage = memo(function PreviewImage({
+  trip,
+  rounded = true,
+  variant = 'small',
+}: PreviewImageProps) {
   const uri = getTripImageUri(trip);
   const frame = [variant === 'small' ? styles.small : styles.fill, rounded ? styles.rounded : null];
   if (uri) {
     return (
       <View style={[frame, styles.loadingBackground, styles.clip]}>
-        <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityIgnoresInvertColors
+        />
       </View>
     );
   }
   return (
-    <LinearGradient colors={getPreviewPalette(trip)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[frame, styles.clip, styles.center]}>
+    <LinearGradient
+      colors={getPreviewPalette(trip)}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[frame, styles.clip, styles.center]}
+    >
       <View style={styles.bubble}>
         <Ionicons name="airplane" size={18} color="#FFFFFF" />
       </View>
@@ -52,14 +66,25 @@ export const PreviewImage = memo(function PreviewImage({ trip, rounded = true, v
 
 const AVATARS_SHOWN = 9;
 
-export function TripMemberAvatars({ members, colors }: { members: readonly TripAvatar[]; colors: AppColors }) {
+export function TripMemberAvatars({
+  members,
+  colors,
+}: {
+  members: readonly TripAvatar[];
+  colors: AppColors;
+}) {
   if (members.length === 0) return null;
   return (
     <View style={styles.avatarRow} accessibilityLabel={`Участники: ${members.length}`}>
       {members.slice(0, AVATARS_SHOWN).map((member, index) => (
         <View key={member.user_id} style={[styles.avatar, index > 0 ? styles.avatarOverlap : null]}>
           {member.avatar_url ? (
-            <Image source={{ uri: member.avatar_url }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri: member.avatar_url }}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              accessibilityIgnoresInvertColors
+            />
           ) : (
             <Text maxFontSizeMultiplier={1} style={[styles.avatarLetter, { color: colors.foreground }]}>
               {avatarLetter(member.full_name)}
@@ -75,7 +100,11 @@ export function MetaRow({ icon, label, colors }: { icon: IconName; label: string
   return (
     <View style={styles.metaRow}>
       <Ionicons name={icon} size={16} color={colors.foreground} />
-      <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.metaText, { color: colors.mutedForeground }]}>
+      <Text
+        maxFontSizeMultiplier={1}
+        numberOfLines={1}
+        style={[styles.metaText, { color: colors.mutedForeground }]}
+      >
         {label}
       </Text>
     </View>

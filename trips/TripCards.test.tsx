@@ -33,19 +33,46 @@ describe('FeaturedTripCard', () => {
     ['upcoming', { start_date: '2027-01-07', end_date: '2027-01-09' }, 'Через 10 дней', 'sunny-outline'],
     ['starting today', { start_date: '2026-12-28', end_date: '2027-01-02' }, 'Сегодня!', 'sunny-outline'],
     // Picked only when nothing starts today or later.
-    ['started yesterday and ending next week', { start_date: '2026-12-27', end_date: '2027-01-04' }, 'Уже завершилась', 'sunny-outline'],
-    ['without dates', { start_date: null, end_date: null, status: 'approval' }, 'Гибкий план (без дат)', 'calendar-outline'],
-    ['with one date', { start_date: '2027-01-07', end_date: null, status: 'approval' }, 'Гибкий план (без дат)', 'calendar-outline'],
+    [
+      'started yesterday and ending next week',
+      { start_date: '2026-12-27', end_date: '2027-01-04' },
+      'Уже завершилась',
+      'sunny-outline',
+    ],
+    [
+      'without dates',
+      { start_date: null, end_date: null, status: 'approval' },
+      'Гибкий план (без дат)',
+      'calendar-outline',
+    ],
+    [
+      'with one date',
+      { start_date: '2027-01-07', end_date: null, status: 'approval' },
+      'Гибкий план (без дат)',
+      'calendar-outline',
+    ],
   ])('shows the badge of a trip %s', async (_name, fields, badge, badgeIcon) => {
     await featured(makeTrip(fields));
     expect(screen.getByText(badge)).toBeTruthy();
     expect(icon(badgeIcon)).toBe(true);
-    expect(icon(badgeIcon === 'sunny-outline' ? 'calendar-outline' : 'sunny-outline')).toBe(badgeIcon === 'sunny-outline');
+    expect(icon(badgeIcon === 'sunny-outline' ? 'calendar-outline' : 'sunny-outline')).toBe(
+      badgeIcon === 'sunny-outline',
+    );
   });
 
   it('shows the place, the date line, the count and the pill, and opens on a tap anywhere', async () => {
     const onPress = jest.fn();
-    await featured(makeTrip({ title: 'Казань', city: 'Казань', country: 'Россия', status: 'confirmed', start_date: null, end_date: null }), onPress);
+    await featured(
+      makeTrip({
+        title: 'Казань',
+        city: 'Казань',
+        country: 'Россия',
+        status: 'confirmed',
+        start_date: null,
+        end_date: null,
+      }),
+      onPress,
+    );
     expect(screen.getByText('Казань, Россия')).toBeTruthy();
     expect(screen.getByText('Без дат (План)')).toBeTruthy();
     expect(screen.getByText('3 участника')).toBeTruthy();
@@ -56,7 +83,15 @@ describe('FeaturedTripCard', () => {
 
   it('masks a surprise: no pill, hidden place, the start date alone or "Дата скрыта"', async () => {
     const { rerender } = await featured(
-      makeTrip({ title: '🎁 Секретная поездка', city: '', country: '', is_surprise: true, status: 'confirmed', start_date: '2027-01-07', end_date: '2027-01-09' }),
+      makeTrip({
+        title: '🎁 Секретная поездка',
+        city: '',
+        country: '',
+        is_surprise: true,
+        status: 'confirmed',
+        start_date: '2027-01-07',
+        end_date: '2027-01-09',
+      }),
     );
     expect(screen.getByText('Место скрыто')).toBeTruthy();
     expect(screen.getByText('07.01.2027')).toBeTruthy();
@@ -65,7 +100,13 @@ describe('FeaturedTripCard', () => {
     rerender(
       <ThemeStateProvider userId={null}>
         <FeaturedTripCard
-          trip={makeTrip({ title: '🎁 Секретная поездка', is_surprise: true, start_date: null, end_date: null, status: 'approval' })}
+          trip={makeTrip({
+            title: '🎁 Секретная поездка',
+            is_surprise: true,
+            start_date: null,
+            end_date: null,
+            status: 'approval',
+          })}
           colors={colors}
           onPress={jest.fn()}
           members={1}
@@ -79,7 +120,11 @@ describe('FeaturedTripCard', () => {
 
 describe('TripMemberAvatars', () => {
   const people = (n: number): TripAvatar[] =>
-    Array.from({ length: n }, (_, i) => ({ user_id: `u${i}`, avatar_url: null, full_name: i === 0 ? 'Олег' : i === 1 ? null : `Имя${i}` }));
+    Array.from({ length: n }, (_, i) => ({
+      user_id: `u${i}`,
+      avatar_url: null,
+      full_name: i === 0 ? 'Олег' : i === 1 ? null : `Имя${i}`,
+    }));
 
   it('draws the first nine of twelve, the owner first, without a counter', async () => {
     await draw(<TripMemberAvatars members={people(12)} colors={colors} />);
@@ -102,7 +147,14 @@ describe('SmallTripCard', () => {
     const onPress = jest.fn();
     await draw(
       <SmallTripCard
-        trip={makeTrip({ title: 'Байкал', city: 'Иркутск', country: 'Россия', start_date: '2026-07-01', end_date: '2026-07-10', budget: 123456.5 })}
+        trip={makeTrip({
+          title: 'Байкал',
+          city: 'Иркутск',
+          country: 'Россия',
+          start_date: '2026-07-01',
+          end_date: '2026-07-10',
+          budget: 123456.5,
+        })}
         colors={colors}
         isFeatured={false}
         onPress={onPress}
@@ -120,13 +172,26 @@ describe('SmallTripCard', () => {
 
   it('shows a status without a label raw, and a surprise without budget or pill', async () => {
     const { rerender } = await draw(
-      <SmallTripCard trip={makeTrip({ status: 'on_hold' as Trip['status'] })} colors={colors} isFeatured={false} onPress={jest.fn()} members={1} />,
+      <SmallTripCard
+        trip={makeTrip({ status: 'on_hold' as Trip['status'] })}
+        colors={colors}
+        isFeatured={false}
+        onPress={jest.fn()}
+        members={1}
+      />,
     );
     expect(screen.getByText('on_hold')).toBeTruthy();
     rerender(
       <ThemeStateProvider userId={null}>
         <SmallTripCard
-          trip={makeTrip({ title: '🎁 Секретная поездка', city: '', country: '', budget: undefined, is_surprise: true, status: 'confirmed' })}
+          trip={makeTrip({
+            title: '🎁 Секретная поездка',
+            city: '',
+            country: '',
+            budget: undefined,
+            is_surprise: true,
+            status: 'confirmed',
+          })}
           colors={colors}
           isFeatured
           onPress={jest.fn()}
@@ -143,7 +208,9 @@ describe('SmallTripCard', () => {
 
 describe('PreviewImage', () => {
   it('shows the cover when there is one, else the initials and the place line on the gradient', async () => {
-    const { rerender } = await draw(<PreviewImage trip={makeTrip({ city: 'Нижний Новгород', cover_url: 'https://img.test/c.jpg' })} />);
+    const { rerender } = await draw(
+      <PreviewImage trip={makeTrip({ city: 'Нижний Новгород', cover_url: 'https://img.test/c.jpg' })} />,
+    );
     expect(screen.queryByText('НН')).toBeNull();
     rerender(
       <ThemeStateProvider userId={null}>
@@ -159,7 +226,12 @@ describe('PlanTileCard', () => {
   it('shows its place and count, and the budget only above zero', async () => {
     const onPress = jest.fn();
     const { rerender } = await draw(
-      <PlanTileCard trip={makeTrip({ title: 'Тбилиси', city: 'Тбилиси', country: '', budget: 0, start_date: null })} colors={colors} onPress={onPress} memberCount={4} />,
+      <PlanTileCard
+        trip={makeTrip({ title: 'Тбилиси', city: 'Тбилиси', country: '', budget: 0, start_date: null })}
+        colors={colors}
+        onPress={onPress}
+        memberCount={4}
+      />,
     );
     expect(screen.getAllByText('Тбилиси')).toHaveLength(2);
     expect(screen.getByText('4')).toBeTruthy();
@@ -168,7 +240,12 @@ describe('PlanTileCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(
       <ThemeStateProvider userId={null}>
-        <PlanTileCard trip={makeTrip({ title: 'Море', city: '', country: 'Турция', budget: 2500.125 })} colors={colors} onPress={onPress} memberCount={1} />
+        <PlanTileCard
+          trip={makeTrip({ title: 'Море', city: '', country: 'Турция', budget: 2500.125 })}
+          colors={colors}
+          onPress={onPress}
+          memberCount={1}
+        />
       </ThemeStateProvider>,
     );
     expect(screen.getByText('Турция')).toBeTruthy();

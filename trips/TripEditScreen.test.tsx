@@ -10,7 +10,11 @@ import type { Trip, TripsContextValue } from '@/trips/types';
 
 const OTHER = '00000000-0000-4000-8000-0000000000b9';
 
-function setup(trips: Trip[], tripId: string | undefined, { value = {}, profileId }: { value?: Partial<TripsContextValue>; profileId?: string } = {}) {
+function setup(
+  trips: Trip[],
+  tripId: string | undefined,
+  { value = {}, profileId }: { value?: Partial<TripsContextValue>; profileId?: string } = {},
+) {
   const holder = { value: makeTripsValue({ trips, ...value }) };
   const onDone = jest.fn();
   const auth = makeAuthValue(profileId ? { profile: makeProfile({ id: profileId }) } : {});
@@ -45,7 +49,13 @@ beforeEach(() => {
 afterEach(() => alert.mockRestore());
 
 describe('the single-page editor', () => {
-  const trip = makeTrip({ title: 'Барселона', country: 'Испания', city: 'Барселона', budget: 120000, status: 'approval' });
+  const trip = makeTrip({
+    title: 'Барселона',
+    country: 'Испания',
+    city: 'Барселона',
+    budget: 120000,
+    status: 'approval',
+  });
 
   it('fills from the list once and saves trimmed texts with the trip’s own status when no chip is tapped', async () => {
     const { trips, onDone, setTrips } = setup([trip], trip.id);
@@ -96,11 +106,19 @@ describe('the single-page editor', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Планировать без дат' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Планировать без дат' }));
     await save();
-    expect(trips.updateTrip).toHaveBeenCalledWith(trip.id, expect.objectContaining({ start_date: '2027-06-01', end_date: '2027-06-07' }));
+    expect(trips.updateTrip).toHaveBeenCalledWith(
+      trip.id,
+      expect.objectContaining({ start_date: '2027-06-01', end_date: '2027-06-07' }),
+    );
   });
 
   it.each<[string, Partial<Trip>, string | null, string]>([
-    ['a start after the end', { start_date: '2027-06-09' }, null, 'Дата окончания должна быть позже даты начала'],
+    [
+      'a start after the end',
+      { start_date: '2027-06-09' },
+      null,
+      'Дата окончания должна быть позже даты начала',
+    ],
     ['a description over 500', {}, 'description', 'Описание слишком длинное'],
     ['a budget of -5', {}, 'budget-5', 'Бюджет не может быть отрицательным'],
     ['a budget of blanks', {}, 'budget-blank', 'Бюджет должен быть числом'],
@@ -127,7 +145,9 @@ describe('the single-page editor', () => {
   });
 
   it('reports a refused save and keeps the form', async () => {
-    const { onDone } = setup([trip], trip.id, { value: { updateTrip: jest.fn(async () => Promise.reject(new Error('refused'))) } });
+    const { onDone } = setup([trip], trip.id, {
+      value: { updateTrip: jest.fn(async () => Promise.reject(new Error('refused'))) },
+    });
     type('Город *', 'Жирона');
     await save();
     expect(alert).toHaveBeenCalledWith('Ошибка', EDITOR_TEXTS.saveFailed);

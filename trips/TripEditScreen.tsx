@@ -80,7 +80,10 @@ function StatusChips({ value, onChange }: { value: TripStatus; onChange: (status
                 : { backgroundColor: colors.muted, borderWidth: 1, borderColor: colors.border },
             ]}
           >
-            <Text maxFontSizeMultiplier={1} style={[styles.chipText, { color: chosen ? '#1A2332' : colors.mutedForeground }]}>
+            <Text
+              maxFontSizeMultiplier={1}
+              style={[styles.chipText, { color: chosen ? '#1A2332' : colors.mutedForeground }]}
+            >
               {TRIP_STATUS_LABELS[status]}
             </Text>
           </Pressable>
@@ -168,7 +171,11 @@ export function TripEditor({ tripId, onDone = leaveScreen }: TripEditorProps) {
         <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={10} onPress={onDone}>
           <Ionicons name="arrow-back" size={24} color={colors.foreground} />
         </Pressable>
-        <Text accessibilityRole="header" maxFontSizeMultiplier={1} style={[styles.headerTitle, { color: colors.foreground }]}>
+        <Text
+          accessibilityRole="header"
+          maxFontSizeMultiplier={1}
+          style={[styles.headerTitle, { color: colors.foreground }]}
+        >
           Редактировать поездку
         </Text>
         <View style={styles.headerSpacer} />
@@ -221,11 +228,16 @@ export function TripEditor({ tripId, onDone = leaveScreen }: TripEditorProps) {
           <Section title="ДАТЫ">
             <NoDatesSwitch value={form.noDates} onToggle={() => update({ noDates: !form.noDates })} />
             {form.noDates ? (
-              <View style={[styles.note, { backgroundColor: `${colors.primary}12`, borderRadius: colors.radius - 4 }]}>
+              <View
+                style={[
+                  styles.note,
+                  { backgroundColor: `${colors.primary}12`, borderRadius: colors.radius - 4 },
+                ]}
+              >
                 <Ionicons name="information-circle-outline" size={20} color={colors.primary} />
                 <Text maxFontSizeMultiplier={1} style={[styles.noteText, { color: colors.foreground }]}>
-                  Вы выбрали планирование без дат. Поездка сохранена как план-шаблон. Вы можете задать даты в любой
-                  момент.
+                  Вы выбрали планирование без дат. Поездка сохранена как план-шаблон. Вы можете задать даты в
+                  любой момент.
                 </Text>
               </View>
             ) : (
@@ -260,7 +272,13 @@ export function EditTripScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+  },
   headerTitle: { flex: 1, textAlign: 'center', fontFamily: FONTS.semibold, fontSize: 18 },
   headerSpacer: { width: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -37,7 +37,11 @@ export function EmptyTripsState({ colors, onCreate }: { colors: AppColors; onCre
         accessibilityRole="button"
         accessibilityLabel="Создать поездку"
         onPress={onCreate}
-        style={({ pressed }) => [styles.emptyButton, { backgroundColor: colors.primary }, pressed ? pressedLook : null]}
+        style={({ pressed }) => [
+          styles.emptyButton,
+          { backgroundColor: colors.primary },
+          pressed ? pressedLook : null,
+        ]}
       >
         <Text maxFontSizeMultiplier={1} style={[styles.buttonText, { color: colors.primaryForeground }]}>
           Создать поездку
@@ -54,10 +58,18 @@ export function TripsFooterCTA({ colors, onCreate }: { colors: AppColors; onCrea
         <Ionicons name="briefcase-outline" size={24} color={colors.primary} />
       </View>
       <View style={styles.footerText}>
-        <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.footerTitle, { color: colors.foreground }]}>
+        <Text
+          maxFontSizeMultiplier={1}
+          numberOfLines={1}
+          style={[styles.footerTitle, { color: colors.foreground }]}
+        >
           Собираетесь в поездку?
         </Text>
-        <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.footerLine, { color: colors.mutedForeground }]}>
+        <Text
+          maxFontSizeMultiplier={1}
+          numberOfLines={1}
+          style={[styles.footerLine, { color: colors.mutedForeground }]}
+        >
           Создайте новую поездку и планируйте всё в одном месте
         </Text>
       </View>
@@ -65,7 +77,11 @@ export function TripsFooterCTA({ colors, onCreate }: { colors: AppColors; onCrea
         accessibilityRole="button"
         accessibilityLabel="Создать"
         onPress={onCreate}
-        style={({ pressed }) => [styles.footerButton, { backgroundColor: colors.primary }, pressed ? pressedLook : null]}
+        style={({ pressed }) => [
+          styles.footerButton,
+          { backgroundColor: colors.primary },
+          pressed ? pressedLook : null,
+        ]}
       >
         <Text maxFontSizeMultiplier={1} style={[styles.buttonText, { color: colors.primaryForeground }]}>
           Создать
@@ -96,10 +112,24 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: FONTS.regular, fontSize: 14, textAlign: 'center' },
   emptyButton: { borderRadius: 14, paddingHorizontal: 20, paddingVertical: 12, marginTop: 4 },
   buttonText: { fontFamily: FONTS.semibold, fontSize: 14 },
-  footer: { height: 58, borderRadius: 16, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
+  footer: {
+    height: 58,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+  },
   footerBubble: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   footerText: { flex: 1 },
   footerTitle: { fontFamily: FONTS.semibold, fontSize: 14 },
   footerLine: { fontFamily: FONTS.regular, fontSize: 12 },
-  footerButton: { minWidth: 86, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  footerButton: {
+    minWidth: 86,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
 });

@@ -5,7 +5,13 @@ import { Alert } from 'react-native';
 import { FamilyStateProvider } from '@/session/FamilyProvider';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 import { FakeAuthProvider, TEST_USER_ID, makeAuthValue } from '@/test-utils/auth';
-import { FakeTripsProvider, createFakeTripsBackend, makeTrip, makeTripsValue, type FakeRoute } from '@/test-utils/trips';
+import {
+  FakeTripsProvider,
+  createFakeTripsBackend,
+  makeTrip,
+  makeTripsValue,
+  type FakeRoute,
+} from '@/test-utils/trips';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import type { ImageSearchResult } from '@/trips/imageSearch';
 import { TripWizard, WIZARD_TEXTS, type TripWizardProps } from '@/trips/TripWizardScreen';
@@ -220,13 +226,18 @@ describe('creating', () => {
   });
 
   it('without an owned group writes no members and only the creator’s vote; a refused vote is only logged', async () => {
-    const routes = { ...noGroup, 'POST trip_approvals': { status: 403, body: { code: '42501', message: 'denied' } } };
+    const routes = {
+      ...noGroup,
+      'POST trip_approvals': { status: 403, body: { code: '42501', message: 'denied' } },
+    };
     const { backend, onDone } = setup({ routes });
     await settle();
     await fillAllSteps();
     await press('Сохранить черновик');
     expect(backend.callsTo('POST trip_members')).toHaveLength(0);
-    expect(backend.callsTo('POST trip_approvals')[0].body).toEqual([{ trip_id: expect.any(String), user_id: TEST_USER_ID }]);
+    expect(backend.callsTo('POST trip_approvals')[0].body).toEqual([
+      { trip_id: expect.any(String), user_id: TEST_USER_ID },
+    ]);
     expect(warn).toHaveBeenCalledWith('Ошибка создания голосования:', 'denied');
     expect(alert).not.toHaveBeenCalled();
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -242,7 +253,9 @@ describe('creating', () => {
     expect(onDone).not.toHaveBeenCalled();
     expect(backend.callsTo('POST trip_members')).toHaveLength(0);
     expect(screen.getByLabelText('Бюджет (₽)').props.value).toBe('100 000');
-    expect(screen.getByRole('button', { name: 'Создать поездку' }).props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Создать поездку' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
   });
 
   it('refuses a negative budget under the field on step 4 and writes nothing', async () => {
@@ -257,7 +270,13 @@ describe('creating', () => {
 });
 
 describe('edit and clone', () => {
-  const dated = makeTrip({ title: 'Байкал', city: 'Иркутск', budget: 1500.5, cover_url: 'https://img.test/b.jpg', status: 'saving' });
+  const dated = makeTrip({
+    title: 'Байкал',
+    city: 'Иркутск',
+    budget: 1500.5,
+    cover_url: 'https://img.test/b.jpg',
+    status: 'saving',
+  });
 
   it('fills an edit once the list holds the trip, keeps typing over a later reload, and saves without a status', async () => {
     const { trips, setTrips, onDone } = setup({ props: { params: { id: dated.id, mode: 'edit' } } });
@@ -302,10 +321,15 @@ describe('edit and clone', () => {
     await press('Шаг 1: Основное');
     await press('Продолжить');
     await press('Продолжить');
-    expect(screen.getByRole('switch', { name: 'Планировать без дат' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Планировать без дат' }).props.accessibilityState.checked).toBe(
+      true,
+    );
     await press('Продолжить');
     await press('Сохранить изменения');
-    expect(trips.updateTrip).toHaveBeenCalledWith(oneDate.id, expect.objectContaining({ start_date: null, end_date: null }));
+    expect(trips.updateTrip).toHaveBeenCalledWith(
+      oneDate.id,
+      expect.objectContaining({ start_date: null, end_date: null }),
+    );
   });
 
   it('reports a refused save and keeps the form open', async () => {
@@ -356,11 +380,21 @@ describe('edit and clone', () => {
   });
 
   it('clones a dateless plan: step 3, flag on, the source’s fields, a new trip in "approval"', async () => {
-    const source = makeTrip({ title: 'Камчатка', city: 'Петропавловск', start_date: null, end_date: null, status: 'saving', budget: 90000, cover_url: 'https://img.test/k.jpg' });
+    const source = makeTrip({
+      title: 'Камчатка',
+      city: 'Петропавловск',
+      start_date: null,
+      end_date: null,
+      status: 'saving',
+      budget: 90000,
+      cover_url: 'https://img.test/k.jpg',
+    });
     const { trips } = setup({ trips: [source], props: { params: { cloneId: source.id } } });
     await settle();
     expect(screen.getByText('Новая поездка')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Планировать без дат' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Планировать без дат' }).props.accessibilityState.checked).toBe(
+      true,
+    );
     await press('Продолжить');
     await press('Создать поездку');
     expect(trips.createTrip).toHaveBeenCalledWith({
@@ -404,12 +438,35 @@ describe('cover', () => {
   });
 
   it.each<[string, CoverImagePicker, string | null, string | null]>([
-    ['base64 with a MIME type', picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.png', base64: 'QUJD', mimeType: 'image/png' }] })), 'data:image/png;base64,QUJD', null],
-    ['base64 without a MIME type', picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: 'QUJD' }] })), 'data:image/jpeg;base64,QUJD', null],
-    ['no base64: the file is read in, never a device path', picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: null }] })), 'data:image/jpeg;base64,RklMRQ==', null],
+    [
+      'base64 with a MIME type',
+      picker(async () => ({
+        canceled: false,
+        assets: [{ uri: 'file:///a.png', base64: 'QUJD', mimeType: 'image/png' }],
+      })),
+      'data:image/png;base64,QUJD',
+      null,
+    ],
+    [
+      'base64 without a MIME type',
+      picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: 'QUJD' }] })),
+      'data:image/jpeg;base64,QUJD',
+      null,
+    ],
+    [
+      'no base64: the file is read in, never a device path',
+      picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: null }] })),
+      'data:image/jpeg;base64,RklMRQ==',
+      null,
+    ],
     ['a cancelled pick', picker(async () => ({ canceled: true, assets: null })), null, null],
     ['a refused permission', picker(async () => ({ canceled: true }), false), null, WIZARD_TEXTS.permission],
-    ['a failing picker', picker(async () => Promise.reject(new Error('boom'))), null, WIZARD_TEXTS.pickFailed],
+    [
+      'a failing picker',
+      picker(async () => Promise.reject(new Error('boom'))),
+      null,
+      WIZARD_TEXTS.pickFailed,
+    ],
   ])('%s', async (_name, imagePicker, cover, alertText) => {
     const readFile = jest.fn(async () => 'data:image/jpeg;base64,RklMRQ==');
     setup({ props: { picker: imagePicker, readFile } });
@@ -458,7 +515,9 @@ describe('cover', () => {
     fireEvent.changeText(screen.getByLabelText('Поиск обложки'), 'Алтай');
     fireEvent(screen.getByLabelText('Поиск обложки'), 'submitEditing');
     expect(screen.getByText('Ищем лучшие картинки...')).toBeTruthy();
-    await act(async () => answer([{ url: 'https://img.test/a.jpg', thumbnail: 'https://img.test/ta.jpg', author: 'img.test' }]));
+    await act(async () =>
+      answer([{ url: 'https://img.test/a.jpg', thumbnail: 'https://img.test/ta.jpg', author: 'img.test' }]),
+    );
     expect(screen.getByRole('imagebutton', { name: 'Обложка: img.test' })).toBeTruthy();
     await press('Очистить');
     expect(screen.getByLabelText('Поиск обложки').props.value).toBe('');
@@ -474,6 +533,9 @@ describe('cover', () => {
     fireEvent(screen.getByLabelText('Поиск обложки'), 'submitEditing');
     await settle();
     expect(searchImages).toHaveBeenCalledWith('Алтай', 1, 15);
-    expect(alert).toHaveBeenCalledWith('Поиск картинок', 'Не удалось найти изображения. Попробуйте другой запрос.');
+    expect(alert).toHaveBeenCalledWith(
+      'Поиск картинок',
+      'Не удалось найти изображения. Попробуйте другой запрос.',
+    );
   });
 });

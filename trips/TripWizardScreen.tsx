@@ -136,13 +136,21 @@ export function TripWizard({
   if (editTrip && filledFrom !== `edit:${editTrip.id}`) {
     setForm((current) => ({ ...current, ...prefillFromTrip(editTrip, true) }));
     setFilledFrom(`edit:${editTrip.id}`);
-  } else if (!editTrip && cloneSource && !filledFrom?.startsWith('edit:') && filledFrom !== `clone:${cloneSource.id}`) {
+  } else if (
+    !editTrip &&
+    cloneSource &&
+    !filledFrom?.startsWith('edit:') &&
+    filledFrom !== `clone:${cloneSource.id}`
+  ) {
     setForm((current) => ({ ...current, ...prefillFromTrip(cloneSource, false) }));
     setFilledFrom(`clone:${cloneSource.id}`);
     setStep(3);
   }
 
-  const update = useCallback((change: Partial<TripFormState>) => setForm((current) => ({ ...current, ...change })), []);
+  const update = useCallback(
+    (change: Partial<TripFormState>) => setForm((current) => ({ ...current, ...change })),
+    [],
+  );
 
   const handleNextStep = () => {
     const stepErrors = validateStep(step, form);
@@ -167,7 +175,12 @@ export function TripWizard({
       } else {
         const created = await createTrip(payload);
         if (created?.id && user?.id) {
-          await writeCreationRows(client, created.id, user.id, familyIdsOf(user.id, Boolean(familyGroup), familyMembers));
+          await writeCreationRows(
+            client,
+            created.id,
+            user.id,
+            familyIdsOf(user.id, Boolean(familyGroup), familyMembers),
+          );
         }
       }
       successSignal();
@@ -282,7 +295,11 @@ export function TripWizard({
 }
 
 export function CreateTripScreen() {
-  const raw = useLocalSearchParams<{ id?: string | string[]; mode?: string | string[]; cloneId?: string | string[] }>();
+  const raw = useLocalSearchParams<{
+    id?: string | string[];
+    mode?: string | string[];
+    cloneId?: string | string[];
+  }>();
   const id = firstParam(raw.id);
   const mode = firstParam(raw.mode);
   const cloneId = firstParam(raw.cloneId);

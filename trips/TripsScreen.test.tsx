@@ -6,14 +6,23 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import type { AuthContextValue } from '@/session/types';
 import { fixClock, restoreClock } from '@/test-utils';
 import { FakeAuthProvider, makeAuthValue, makeProfile } from '@/test-utils/auth';
-import { createFakeTripsBackend, FakeTripsProvider, makeTrip, makeTripsValue, type FakeRoute } from '@/test-utils/trips';
+import {
+  createFakeTripsBackend,
+  FakeTripsProvider,
+  makeTrip,
+  makeTripsValue,
+  type FakeRoute,
+} from '@/test-utils/trips';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { IDS_PER_REQUEST } from '@/trips/tripListsData';
 import { applySurpriseMask } from '@/trips/tripRules';
 import { TripsScreen } from '@/trips/TripsScreen';
 import type { Trip, TripsContextValue } from '@/trips/types';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const OWNER = '00000000-0000-4000-8000-0000000000a1';
 const ANNA = '00000000-0000-4000-8000-0000000000a2';
 
@@ -51,18 +60,43 @@ beforeEach(() => fixClock('2026-12-28T09:00:00Z'));
 afterEach(restoreClock);
 
 describe('the Trips tab', () => {
-  const soon = makeTrip({ title: 'Казань зимой', start_date: '2027-01-05', end_date: '2027-01-08', status: 'confirmed', budget: 150000 });
-  const later = makeTrip({ title: 'Байкал', city: 'Иркутск', start_date: '2027-02-01', end_date: '2027-02-09' });
+  const soon = makeTrip({
+    title: 'Казань зимой',
+    start_date: '2027-01-05',
+    end_date: '2027-01-08',
+    status: 'confirmed',
+    budget: 150000,
+  });
+  const later = makeTrip({
+    title: 'Байкал',
+    city: 'Иркутск',
+    start_date: '2027-02-01',
+    end_date: '2027-02-09',
+  });
   const plan = makeTrip({ title: 'Камчатка', start_date: null, end_date: null, status: 'saving' });
-  const old = makeTrip({ title: 'Калининград', status: 'completed', status_changed_at: '2026-10-01T10:00:00Z' });
+  const old = makeTrip({
+    title: 'Калининград',
+    status: 'completed',
+    status_changed_at: '2026-10-01T10:00:00Z',
+  });
 
   it('shows the count, the featured trip, the listed cards and the footer', async () => {
     const { backend } = renderTab(
       { trips: [later, plan, old, soon] },
       {
         routes: {
-          'GET trip_members': { body: [{ trip_id: soon.id, user_id: ANNA }, { trip_id: soon.id, user_id: OWNER }] },
-          'GET profiles': { body: [{ id: ANNA, name: 'Анна', avatar_url: null }, { id: OWNER, name: 'Алексей', avatar_url: null }] },
+          'GET trip_members': {
+            body: [
+              { trip_id: soon.id, user_id: ANNA },
+              { trip_id: soon.id, user_id: OWNER },
+            ],
+          },
+          'GET profiles': {
+            body: [
+              { id: ANNA, name: 'Анна', avatar_url: null },
+              { id: OWNER, name: 'Алексей', avatar_url: null },
+            ],
+          },
         },
       },
     );
@@ -82,7 +116,9 @@ describe('the Trips tab', () => {
     // One read of all memberships and one of all profiles, not one per trip.
     expect(backend.callsTo('GET trip_members')).toHaveLength(1);
     expect(backend.callsTo('GET profiles')).toHaveLength(1);
-    expect(backend.callsTo('GET trip_members')[0].query.get('trip_id')).toBe(`in.(${[later, plan, old, soon].map((t) => t.id).join(',')})`);
+    expect(backend.callsTo('GET trip_members')[0].query.get('trip_id')).toBe(
+      `in.(${[later, plan, old, soon].map((t) => t.id).join(',')})`,
+    );
   });
 
   it('fetches on open and again on the first focus', async () => {
@@ -91,7 +127,7 @@ describe('the Trips tab', () => {
     expect(trips.fetchTrips).toHaveBeenCalledTimes(2);
   });
 
-  it('refreshes by pulling the list down, and shows the context\'s refreshing flag', async () => {
+  it("refreshes by pulling the list down, and shows the context's refreshing flag", async () => {
     const { trips } = renderTab({ trips: [soon], refreshing: true });
     await settle();
     const { RefreshControl } = jest.requireActual('react-native');
@@ -126,8 +162,18 @@ describe('the Trips tab', () => {
   });
 
   it('orders the list by the chosen sort', async () => {
-    const cheap = makeTrip({ title: 'Дёшево', start_date: '2027-03-01', end_date: '2027-03-02', budget: 1000 });
-    const dear = makeTrip({ title: 'Дорого', start_date: '2027-01-01', end_date: '2027-01-02', budget: 90000 });
+    const cheap = makeTrip({
+      title: 'Дёшево',
+      start_date: '2027-03-01',
+      end_date: '2027-03-02',
+      budget: 1000,
+    });
+    const dear = makeTrip({
+      title: 'Дорого',
+      start_date: '2027-01-01',
+      end_date: '2027-01-02',
+      budget: 90000,
+    });
     renderTab({ trips: [cheap, dear] });
     await settle();
     const cardTitles = () =>
@@ -176,7 +222,12 @@ describe('the Trips tab', () => {
 
   it('features a dateless approval trip with the flexible badge, counted but never listed', async () => {
     const flexible = makeTrip({ title: 'Куда-нибудь', status: 'approval', start_date: null, end_date: null });
-    const started = makeTrip({ title: 'Уже в пути', status: 'active', start_date: '2026-12-20', end_date: '2027-01-10' });
+    const started = makeTrip({
+      title: 'Уже в пути',
+      status: 'active',
+      start_date: '2026-12-20',
+      end_date: '2027-01-10',
+    });
     renderTab({ trips: [flexible, started] });
     await settle();
     expect(screen.getByText('2 поездки')).toBeTruthy();
@@ -187,7 +238,18 @@ describe('the Trips tab', () => {
   });
 
   it('shows a surprise as "🎁 Секретная поездка" without place, budget or pill', async () => {
-    const [masked] = applySurpriseMask([makeTrip({ id: 'surprise-1', title: 'День рождения', status: 'confirmed', start_date: '2027-01-10', end_date: '2027-01-12' })], new Set(['surprise-1']));
+    const [masked] = applySurpriseMask(
+      [
+        makeTrip({
+          id: 'surprise-1',
+          title: 'День рождения',
+          status: 'confirmed',
+          start_date: '2027-01-10',
+          end_date: '2027-01-12',
+        }),
+      ],
+      new Set(['surprise-1']),
+    );
     renderTab({ trips: [masked] });
     await settle();
     expect(screen.getAllByText('🎁 Секретная поездка')).toHaveLength(2);
@@ -217,7 +279,10 @@ describe('the Trips tab', () => {
   });
 
   it('keeps one participant per card when the membership read fails, and skips the profiles', async () => {
-    const { backend } = renderTab({ trips: [soon] }, { routes: { 'GET trip_members': { status: 500, body: { message: 'boom' } } } });
+    const { backend } = renderTab(
+      { trips: [soon] },
+      { routes: { 'GET trip_members': { status: 500, body: { message: 'boom' } } } },
+    );
     await settle();
     expect(backend.callsTo('GET trip_members')).toHaveLength(1);
     expect(screen.getAllByText('1 участник')).toHaveLength(2);

@@ -2,7 +2,16 @@
 // only the filter and the sort, so the route screen and the benchmark can feed it the same way.
 import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS } from '@/theme/fonts';
@@ -52,12 +61,22 @@ type RowProps = {
 // Keeps each card's tap handler stable, so the memoised card skips redraws of unchanged rows.
 const TripRow = memo(function TripRow({ trip, colors, isFeatured, members, onOpenTrip }: RowProps) {
   const onPress = useCallback(() => onOpenTrip(trip.id), [onOpenTrip, trip.id]);
-  return <SmallTripCard trip={trip} colors={colors} isFeatured={isFeatured} members={members} onPress={onPress} />;
+  return (
+    <SmallTripCard trip={trip} colors={colors} isFeatured={isFeatured} members={members} onPress={onPress} />
+  );
 });
 
 const keyOf = (trip: Trip) => trip.id;
 
-export function TripsTabView({ trips, loading, refreshing, membersData, onRefresh, onOpenTrip, onCreate }: TripsTabViewProps) {
+export function TripsTabView({
+  trips,
+  loading,
+  refreshing,
+  membersData,
+  onRefresh,
+  onOpenTrip,
+  onCreate,
+}: TripsTabViewProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<TripStatusFilter>('all');
@@ -72,7 +91,13 @@ export function TripsTabView({ trips, loading, refreshing, membersData, onRefres
   const featuredId = featured?.id ?? null;
   const renderItem = useCallback<ListRenderItem<Trip>>(
     ({ item }) => (
-      <TripRow trip={item} colors={colors} isFeatured={item.id === featuredId} members={counts[item.id] ?? 1} onOpenTrip={onOpenTrip} />
+      <TripRow
+        trip={item}
+        colors={colors}
+        isFeatured={item.id === featuredId}
+        members={counts[item.id] ?? 1}
+        onOpenTrip={onOpenTrip}
+      />
     ),
     [colors, counts, featuredId, onOpenTrip],
   );
@@ -89,7 +114,11 @@ export function TripsTabView({ trips, loading, refreshing, membersData, onRefres
       <View style={styles.top}>
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text maxFontSizeMultiplier={1} accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+            <Text
+              maxFontSizeMultiplier={1}
+              accessibilityRole="header"
+              style={[styles.title, { color: colors.foreground }]}
+            >
               Мои поездки
             </Text>
             <Text maxFontSizeMultiplier={1} style={[styles.count, { color: colors.mutedForeground }]}>
@@ -100,7 +129,11 @@ export function TripsTabView({ trips, loading, refreshing, membersData, onRefres
             accessibilityRole="button"
             accessibilityLabel="Новая поездка"
             onPress={onCreate}
-            style={({ pressed }) => [styles.createButton, { backgroundColor: colors.primary }, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.createButton,
+              { backgroundColor: colors.primary },
+              pressed ? styles.pressed : null,
+            ]}
           >
             <Ionicons name="add" size={24} color={colors.primaryForeground} />
           </Pressable>
@@ -169,7 +202,14 @@ export function TripsTabView({ trips, loading, refreshing, membersData, onRefres
             <View style={styles.spacer} />
           )
         }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
         contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + TAB_BAR_ROOM }]}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
@@ -237,7 +277,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   filters: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   select: { flex: 1, minHeight: 40, paddingHorizontal: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 40, paddingHorizontal: 10, borderRadius: 11, borderWidth: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 40,
+    paddingHorizontal: 10,
+    borderRadius: 11,
+    borderWidth: 1,
+  },
   chipText: { fontFamily: FONTS.medium, fontSize: 13 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16 },

@@ -54,7 +54,10 @@ describe('searchImagesOnline request', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(settings.endpoint);
     expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Api-Key ${settings.apiKey}` });
+    expect(calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: `Api-Key ${settings.apiKey}`,
+    });
     expect(bodyOf(calls[0])).toEqual({
       query: { searchType: 'SEARCH_TYPE_RU', queryText: 'Казань', page: sent },
       docsOnPage: '15',
@@ -74,18 +77,22 @@ describe('searchImagesOnline request', () => {
     ['to a plain http address', { endpoint: 'http://search.test/v2/image/search' }, 'https://'],
   ])('sends nothing %s', async (_name, change, message) => {
     const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
-    await expect(searchImagesOnline('Казань', 1, 15, { settings: { ...settings, ...change }, fetchImpl: impl })).rejects.toThrow(message);
+    await expect(
+      searchImagesOnline('Казань', 1, 15, { settings: { ...settings, ...change }, fetchImpl: impl }),
+    ).rejects.toThrow(message);
     expect(calls).toHaveLength(0);
   });
 
   it('refuses to send without the key, and never logs the key', async () => {
     const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
-    await expect(searchImagesOnline('Казань', 1, 15, { settings: { ...settings, apiKey: '' }, fetchImpl: impl })).rejects.toThrow(
-      'не настроен',
-    );
+    await expect(
+      searchImagesOnline('Казань', 1, 15, { settings: { ...settings, apiKey: '' }, fetchImpl: impl }),
+    ).rejects.toThrow('не настроен');
     expect(calls).toHaveLength(0);
     const failing = fakeFetch({ status: 403, body: '{"message":"denied"}' });
-    await expect(searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: failing.impl })).rejects.toThrow();
+    await expect(
+      searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: failing.impl }),
+    ).rejects.toThrow();
     expect(JSON.stringify(warn.mock.calls.map((c) => String(c[1])))).not.toContain(settings.apiKey);
   });
 });
@@ -105,13 +112,25 @@ describe('searchImagesOnline answers', () => {
         thumbnail: 'https://photos.example.org/kazan-river.jpg',
         author: 'photos.example.org',
       },
-      { url: 'https://static.example.com/kul-sharif.png', thumbnail: 'https://thumbs.example.net/i?id=k3', author: DEFAULT_AUTHOR },
-      { url: 'https://pics.example.ru/bauman.jpg', thumbnail: 'https://thumbs.example.net/i?id=k5', author: DEFAULT_AUTHOR },
+      {
+        url: 'https://static.example.com/kul-sharif.png',
+        thumbnail: 'https://thumbs.example.net/i?id=k3',
+        author: DEFAULT_AUTHOR,
+      },
+      {
+        url: 'https://pics.example.ru/bauman.jpg',
+        thumbnail: 'https://thumbs.example.net/i?id=k5',
+        author: DEFAULT_AUTHOR,
+      },
     ]);
   });
 
   it.each([
-    ['a 403 with its body', { status: 403, body: 'forbidden folder' }, 'Yandex Search API error: 403 forbidden folder'],
+    [
+      'a 403 with its body',
+      { status: 403, body: 'forbidden folder' },
+      'Yandex Search API error: 403 forbidden folder',
+    ],
     ['an answer without rawData', { body: '{"other":1}' }, EMPTY_ANSWER_MESSAGE],
     ['an empty rawData', { body: '{"rawData":""}' }, EMPTY_ANSWER_MESSAGE],
     ['a body that is no JSON', { body: '<html>' }, /JSON|Unexpected/],
@@ -124,11 +143,15 @@ describe('searchImagesOnline answers', () => {
 
   it('fails on a network error', async () => {
     const { impl } = fakeFetch('network');
-    await expect(searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl })).rejects.toThrow('Network request failed');
+    await expect(searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl })).rejects.toThrow(
+      'Network request failed',
+    );
   });
 
   it('answers an empty list, not a failure, when no doc is usable', async () => {
-    const { impl } = fakeFetch({ body: JSON.stringify({ rawData: b64('<response><doc><domain>x</domain></doc></response>') }) });
+    const { impl } = fakeFetch({
+      body: JSON.stringify({ rawData: b64('<response><doc><domain>x</domain></doc></response>') }),
+    });
     await expect(searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl })).resolves.toEqual([]);
   });
 });

@@ -21,7 +21,11 @@ export const INSECURE_ENDPOINT_MESSAGE = 'Yandex Search API: адрес поис
 
 function configuredSettings(): ImageSearchSettings {
   const config = getBuildConfig();
-  return { endpoint: config.imageSearchUrl, apiKey: config.imageSearchApiKey, folderId: config.imageSearchFolderId };
+  return {
+    endpoint: config.imageSearchUrl,
+    apiKey: config.imageSearchApiKey,
+    folderId: config.imageSearchFolderId,
+  };
 }
 
 /** A request that is aborted once `timeoutMs` has passed; the abort fails like a network error. */
@@ -71,7 +75,11 @@ export function parseYandexImageXml(xml: string): ImageSearchResult[] {
 // The service counts pages from 0 and wants numbers as decimal text.
 export function buildSearchBody(query: string, page: number, pageSize: number, folderId: string) {
   return {
-    query: { searchType: 'SEARCH_TYPE_RU', queryText: query.trim(), page: String(Math.max(0, Math.floor(page) - 1)) },
+    query: {
+      searchType: 'SEARCH_TYPE_RU',
+      queryText: query.trim(),
+      page: String(Math.max(0, Math.floor(page) - 1)),
+    },
     docsOnPage: String(pageSize),
     folderId,
   };

@@ -98,17 +98,47 @@ export function getMockChat(trip: TripDisplayFields | null | undefined): MockCha
   ];
 }
 
-export type MockPlanItem = { id: string; time: string; title: string; location: string; icon: IconName; tint: string };
+export type MockPlanItem = {
+  id: string;
+  time: string;
+  title: string;
+  location: string;
+  icon: IconName;
+  tint: string;
+};
 export type MockPlanDay = { day: number; date: string; label: string; items: MockPlanItem[] };
 
 export function getMockPlan(trip: TripDisplayFields | null | undefined): MockPlanDay[] {
   const city = trip?.city || SAMPLE_CITY;
   const items: MockPlanItem[][] = [
     [
-      { id: 'mock-plan-1', time: '14:00', title: 'Заселение', location: city, icon: 'bed-outline', tint: '#1A6BFF' },
-      { id: 'mock-plan-2', time: '17:00', title: 'Прогулка по центру', location: city, icon: 'walk-outline', tint: '#22C55E' },
+      {
+        id: 'mock-plan-1',
+        time: '14:00',
+        title: 'Заселение',
+        location: city,
+        icon: 'bed-outline',
+        tint: '#1A6BFF',
+      },
+      {
+        id: 'mock-plan-2',
+        time: '17:00',
+        title: 'Прогулка по центру',
+        location: city,
+        icon: 'walk-outline',
+        tint: '#22C55E',
+      },
     ],
-    [{ id: 'mock-plan-3', time: '10:00', title: 'Экскурсия', location: city, icon: 'camera-outline', tint: '#5B4CD6' }],
+    [
+      {
+        id: 'mock-plan-3',
+        time: '10:00',
+        title: 'Экскурсия',
+        location: city,
+        icon: 'camera-outline',
+        tint: '#5B4CD6',
+      },
+    ],
     [],
     [],
   ];
@@ -139,8 +169,32 @@ export type MockExpense = {
 
 export function getMockExpenses(): MockExpense[] {
   return [
-    { id: 'mock-expense-food', title: 'Ужин в ресторане', category: 'Еда', amount: 2500, icon: 'restaurant-outline', tone: '#FFB74D1A', color: '#FFB74D' },
-    { id: 'mock-expense-lodging', title: 'Гостиница', category: 'Жильё', amount: 45000, icon: 'bed-outline', tone: '#90CAF91A', color: '#90CAF9' },
-    { id: 'mock-expense-transport', title: 'Билеты на поезд', category: 'Транспорт', amount: 35000, icon: 'train-outline', tone: '#A5D6A71A', color: '#A5D6A7' },
+    {
+      id: 'mock-expense-food',
+      title: 'Ужин в ресторане',
+      category: 'Еда',
+      amount: 2500,
+      icon: 'restaurant-outline',
+      tone: '#FFB74D1A',
+      color: '#FFB74D',
+    },
+    {
+      id: 'mock-expense-lodging',
+      title: 'Гостиница',
+      category: 'Жильё',
+      amount: 45000,
+      icon: 'bed-outline',
+      tone: '#90CAF91A',
+      color: '#90CAF9',
+    },
+    {
+      id: 'mock-expense-transport',
+      title: 'Билеты на поезд',
+      category: 'Транспорт',
+      amount: 35000,
+      icon: 'train-outline',
+      tone: '#A5D6A71A',
+      color: '#A5D6A7',
+    },
   ];
 }

@@ -1,5 +1,11 @@
 import { fixClock, restoreClock, withTimeZone } from '@/test-utils';
-import { calculateAutoTripStatus, isWithinWindow, markerEnd, markerStart, type MarkerWindow } from '@/trips/status';
+import {
+  calculateAutoTripStatus,
+  isWithinWindow,
+  markerEnd,
+  markerStart,
+  type MarkerWindow,
+} from '@/trips/status';
 
 afterEach(restoreClock);
 
@@ -11,16 +17,40 @@ function onDay(offset: number, hours = 12, minutes = 0) {
   fixClock(new Date(2025, 5, 10 + offset, hours, minutes).toISOString());
 }
 
-const trip = (saved: number) => ({ currentStatus: 'confirmed', budget: 100_000, saved, startDate: START, endDate: END });
+const trip = (saved: number) => ({
+  currentStatus: 'confirmed',
+  budget: 100_000,
+  saved,
+  startDate: START,
+  endDate: END,
+});
 
 // Day offsets from the start, with the status each gives.
 const HALF_SAVED: [number, string][] = [
-  [-6, 'saving'], [-5, 'saving'], [-4, 'rejected'], [-1, 'rejected'], [0, 'saving'], [7, 'saving'],
-  [8, 'packing'], [9, 'packing'], [10, 'saving'], [11, 'report'], [12, 'completed'], [40, 'completed'],
+  [-6, 'saving'],
+  [-5, 'saving'],
+  [-4, 'rejected'],
+  [-1, 'rejected'],
+  [0, 'saving'],
+  [7, 'saving'],
+  [8, 'packing'],
+  [9, 'packing'],
+  [10, 'saving'],
+  [11, 'report'],
+  [12, 'completed'],
+  [40, 'completed'],
 ];
 const FULLY_SAVED: [number, string][] = [
-  [-5, 'budget_saved'], [-4, 'budget_saved'], [-3, 'preparing'], [-1, 'preparing'], [0, 'budget_saved'],
-  [8, 'packing'], [9, 'packing'], [10, 'budget_saved'], [11, 'report'], [12, 'completed'],
+  [-5, 'budget_saved'],
+  [-4, 'budget_saved'],
+  [-3, 'preparing'],
+  [-1, 'preparing'],
+  [0, 'budget_saved'],
+  [8, 'packing'],
+  [9, 'packing'],
+  [10, 'budget_saved'],
+  [11, 'report'],
+  [12, 'completed'],
 ];
 
 describe.each([['Europe/Moscow'], ['America/New_York']])('calculateAutoTripStatus in %s', (zone) => {
@@ -30,13 +60,15 @@ describe.each([['Europe/Moscow'], ['America/New_York']])('calculateAutoTripStatu
     inZone(() => {
       onDay(offset);
       expect(calculateAutoTripStatus(trip(50_000))).toBe(status);
-    }));
+    }),
+  );
 
   it.each(FULLY_SAVED)('fully saved, day S%+d: %s', (offset, status) =>
     inZone(() => {
       onDay(offset);
       expect(calculateAutoTripStatus(trip(100_000))).toBe(status);
-    }));
+    }),
+  );
 
   it.each([
     [-5, 23, 59, 'saving'],
@@ -51,7 +83,8 @@ describe.each([['Europe/Moscow'], ['America/New_York']])('calculateAutoTripStatu
     inZone(() => {
       onDay(offset, h, m);
       expect(calculateAutoTripStatus(trip(50_000))).toBe(status);
-    }));
+    }),
+  );
 });
 
 describe('calculateAutoTripStatus', () => {
@@ -69,7 +102,9 @@ describe('calculateAutoTripStatus', () => {
     [100, 0, 'confirmed'],
     ['1 000', '500,5', 'saving'],
   ])('without dates: budget %p, saved %p → %s', (budget, saved, status) => {
-    expect(calculateAutoTripStatus({ currentStatus: 'saving', budget, saved, startDate: null, endDate: null })).toBe(status);
+    expect(
+      calculateAutoTripStatus({ currentStatus: 'saving', budget, saved, startDate: null, endDate: null }),
+    ).toBe(status);
   });
 
   it('ignores the date rules when only one date is set', () => {
@@ -87,11 +122,21 @@ describe('calculateAutoTripStatus', () => {
 
   describe('marker windows', () => {
     const at = '2025-06-15T12:00:00Z';
-    const marker = (type: string, startAt?: string | null, endAt?: string | null): MarkerWindow => ({ type, startAt, endAt });
+    const marker = (type: string, startAt?: string | null, endAt?: string | null): MarkerWindow => ({
+      type,
+      startAt,
+      endAt,
+    });
 
     it.each([
       [[marker('departure', '2025-06-15T10:00:00Z')], 'active'],
-      [[marker('departure', '2025-06-15T10:00:00Z'), marker('arrival', '2025-06-15T11:00:00Z', '2025-06-15T12:00:00Z')], 'arrived'],
+      [
+        [
+          marker('departure', '2025-06-15T10:00:00Z'),
+          marker('arrival', '2025-06-15T11:00:00Z', '2025-06-15T12:00:00Z'),
+        ],
+        'arrived',
+      ],
       [[marker('arrival', '2025-06-15T11:00:00Z'), marker('vacation', '2025-06-15T12:00:00Z')], 'vacation'],
       [[marker('vacation', '2025-06-14T00:00:00Z'), marker('return', '2025-06-15T11:59:00Z')], 'returning'],
       [[marker('departure', '2025-06-15T12:00:01Z')], 'budget_saved'],

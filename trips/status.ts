@@ -1,7 +1,14 @@
 // The app's own rule for the automatic trip status. The statuses shown come from the server's
 // recompute; this keeps the same rule on the client for previews and checks.
 import type { PlanMarkerType, TripStatus } from '@/ui/labels';
-import { getDateKey, getDayAfterKey, getDaysBeforeKey, getTodayKey, toNumber, type DateValue } from '@/trips/dates';
+import {
+  getDateKey,
+  getDayAfterKey,
+  getDaysBeforeKey,
+  getTodayKey,
+  toNumber,
+  type DateValue,
+} from '@/trips/dates';
 
 export type MarkerWindow = {
   type: PlanMarkerType | string;
@@ -31,7 +38,11 @@ function instant(value: string | number | Date | null | undefined): number | nul
 }
 
 /** Both ends included; a start alone leaves the window open; without a start it never holds. */
-export function isWithinWindow(start: string | null | undefined, end: string | null | undefined, at: Date | string | number): boolean {
+export function isWithinWindow(
+  start: string | null | undefined,
+  end: string | null | undefined,
+  at: Date | string | number,
+): boolean {
   const from = instant(start);
   const to = instant(end);
   const moment = instant(at);
@@ -79,7 +90,8 @@ export function calculateAutoTripStatus({
   if (start && end) {
     const prepare = wholeDays(settings?.prepareBeforeDays, 3);
     const pack = wholeDays(settings?.packBeforeDays, 2);
-    const windowHolds = (type: PlanMarkerType) => isWithinWindow(markerStart(markers, type), markerEnd(markers, type), now);
+    const windowHolds = (type: PlanMarkerType) =>
+      isWithinWindow(markerStart(markers, type), markerEnd(markers, type), now);
 
     if (today >= getDayAfterKey(getDayAfterKey(end))) return 'completed';
     if (today >= getDayAfterKey(end)) return 'report';
@@ -87,7 +99,8 @@ export function calculateAutoTripStatus({
     if (windowHolds('vacation')) return 'vacation';
     if (windowHolds('arrival')) return 'arrived';
     if (windowHolds('departure')) return 'active';
-    if (today >= getDaysBeforeKey(start, prepare + 1) && today < start && goal > 0 && have < goal) return 'rejected';
+    if (today >= getDaysBeforeKey(start, prepare + 1) && today < start && goal > 0 && have < goal)
+      return 'rejected';
     if (today >= getDaysBeforeKey(end, pack) && today < end) return 'packing';
     if (today >= getDaysBeforeKey(start, prepare) && today < start) return 'preparing';
   }

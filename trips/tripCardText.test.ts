@@ -70,7 +70,11 @@ describe('the date line', () => {
     ['a missing end', { start_date: '2026-07-01', end_date: null }, 'Без дат (План)'],
     ['a missing start', { start_date: null, end_date: '2026-07-01' }, 'Без дат (План)'],
     ['a surprise', { start_date: '2026-07-01', end_date: '2026-07-10', is_surprise: true }, '01.07.2026'],
-    ['a surprise without a start', { start_date: null, end_date: '2026-07-10', is_surprise: true }, 'Дата скрыта'],
+    [
+      'a surprise without a start',
+      { start_date: null, end_date: '2026-07-10', is_surprise: true },
+      'Дата скрыта',
+    ],
   ])('%s', (_name, fields, label) => {
     expect(getDateRangeLabel(makeTrip(fields))).toBe(label);
   });
@@ -90,7 +94,8 @@ describe('the status tone and pill', () => {
 
   it('keeps every tone colour in the #RRGGBB(AA) form', () => {
     for (const status of ['approval', 'cancelled', 'budget_saved', 'active', 'completed', 'x']) {
-      for (const value of Object.values(getStatusTone(status, colors))) expect(value).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
+      for (const value of Object.values(getStatusTone(status, colors)))
+        expect(value).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
     }
   });
 
@@ -103,7 +108,11 @@ describe('the status tone and pill', () => {
 
 describe('the preview placeholder', () => {
   it('picks the palette by the summed code units of city-country-title', () => {
-    expect(getPreviewPalette({ city: 'Paris', country: 'France', title: 'Trip' })).toEqual(['#93C5FD', '#BFDBFE', '#FFFFFF']);
+    expect(getPreviewPalette({ city: 'Paris', country: 'France', title: 'Trip' })).toEqual([
+      '#93C5FD',
+      '#BFDBFE',
+      '#FFFFFF',
+    ]);
     // Upper case makes no difference: the key is lower-cased.
     expect(getPreviewPalette({ city: 'PARIS', country: 'FRANCE', title: 'TRIP' })).toBe(PREVIEW_PALETTES[5]);
     // A null value is written "null": "null-null-a" sums to 1,073 (index 5), "--a" to 187 (index 1).

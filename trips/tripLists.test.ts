@@ -22,13 +22,26 @@ import type { Trip } from '@/trips/types';
 const NOW = Date.parse('2026-12-28T12:00:00+03:00');
 
 function stamped(at: string | null, overrides: Partial<Trip> = {}): Trip {
-  return makeTrip({ status_changed_at: at, updated_at: at as string, created_at: at as string, ...overrides });
+  return makeTrip({
+    status_changed_at: at,
+    updated_at: at as string,
+    created_at: at as string,
+    ...overrides,
+  });
 }
 
 describe('the archive rule', () => {
   it.each<[string, boolean, Partial<Trip>]>([
-    ['cancelled today just after midnight', false, { status: 'cancelled', status_changed_at: '2026-12-27T21:30:00Z' }],
-    ['cancelled a minute before midnight', true, { status: 'cancelled', status_changed_at: '2026-12-27T20:59:00Z' }],
+    [
+      'cancelled today just after midnight',
+      false,
+      { status: 'cancelled', status_changed_at: '2026-12-27T21:30:00Z' },
+    ],
+    [
+      'cancelled a minute before midnight',
+      true,
+      { status: 'cancelled', status_changed_at: '2026-12-27T20:59:00Z' },
+    ],
     ['completed today', false, { status: 'completed', status_changed_at: '2026-12-28T08:00:00Z' }],
     ['rejected last week', true, { status: 'rejected', status_changed_at: '2026-12-20T08:00:00Z' }],
     ['active for months', false, { status: 'active', status_changed_at: '2026-01-01T08:00:00Z' }],
@@ -40,8 +53,12 @@ describe('the archive rule', () => {
   it('falls back to updated_at, then created_at, and archives a finished trip with no time at all', () => {
     const today = '2026-12-28T06:00:00Z';
     const old = '2026-11-01T06:00:00Z';
-    expect(isArchivedTrip(stamped(null, { status: 'rejected', updated_at: today, created_at: old }), NOW)).toBe(false);
-    expect(isArchivedTrip(stamped(null, { status: 'rejected', updated_at: old, created_at: today }), NOW)).toBe(true);
+    expect(
+      isArchivedTrip(stamped(null, { status: 'rejected', updated_at: today, created_at: old }), NOW),
+    ).toBe(false);
+    expect(
+      isArchivedTrip(stamped(null, { status: 'rejected', updated_at: old, created_at: today }), NOW),
+    ).toBe(true);
     expect(isArchivedTrip(stamped(null, { status: 'cancelled', created_at: today }), NOW)).toBe(false);
     expect(isArchivedTrip(stamped(null, { status: 'cancelled' }), NOW)).toBe(true);
     expect(isArchivedTrip(stamped(null, { status: 'confirmed' }), NOW)).toBe(false);
@@ -61,12 +78,28 @@ describe('the archive rule', () => {
 describe('current trips and the header count', () => {
   it.each<[string, boolean, Partial<Trip>]>([
     ['an approval trip without dates', true, { status: 'approval', start_date: null, end_date: null }],
-    ['an approval trip with one date', true, { status: 'approval', start_date: '2027-01-10', end_date: null }],
+    [
+      'an approval trip with one date',
+      true,
+      { status: 'approval', start_date: '2027-01-10', end_date: null },
+    ],
     ['a confirmed trip without dates', false, { status: 'confirmed', start_date: null, end_date: null }],
-    ['a confirmed trip with one date', false, { status: 'confirmed', start_date: null, end_date: '2027-01-10' }],
+    [
+      'a confirmed trip with one date',
+      false,
+      { status: 'confirmed', start_date: null, end_date: '2027-01-10' },
+    ],
     ['a dated confirmed trip', true, { status: 'confirmed' }],
-    ['a dated trip cancelled today', true, { status: 'cancelled', status_changed_at: '2026-12-28T05:00:00Z' }],
-    ['a dated trip cancelled yesterday', false, { status: 'cancelled', status_changed_at: '2026-12-27T05:00:00Z' }],
+    [
+      'a dated trip cancelled today',
+      true,
+      { status: 'cancelled', status_changed_at: '2026-12-28T05:00:00Z' },
+    ],
+    [
+      'a dated trip cancelled yesterday',
+      false,
+      { status: 'cancelled', status_changed_at: '2026-12-27T05:00:00Z' },
+    ],
   ])('%s → current: %s', (_name, current, fields) => {
     expect(isActiveVisibleTrip(makeTrip(fields), NOW)).toBe(current);
   });
@@ -89,11 +122,20 @@ describe('current trips and the header count', () => {
 
 describe('the listed trips', () => {
   // Newest created first, as the trips context delivers them.
-  const datedApproval = makeTrip({ title: 'A', status: 'approval', start_date: '2027-01-10', end_date: '2027-01-12' });
+  const datedApproval = makeTrip({
+    title: 'A',
+    status: 'approval',
+    start_date: '2027-01-10',
+    end_date: '2027-01-12',
+  });
   const datelessApproval = makeTrip({ title: 'B', status: 'approval', start_date: null, end_date: null });
   const datedConfirmed = makeTrip({ title: 'C', status: 'confirmed' });
   const datelessConfirmed = makeTrip({ title: 'D', status: 'confirmed', start_date: null, end_date: null });
-  const cancelledYesterday = makeTrip({ title: 'E', status: 'cancelled', status_changed_at: '2026-12-27T05:00:00Z' });
+  const cancelledYesterday = makeTrip({
+    title: 'E',
+    status: 'cancelled',
+    status_changed_at: '2026-12-27T05:00:00Z',
+  });
   const datelessCancelled = makeTrip({
     title: 'F',
     status: 'cancelled',
@@ -101,8 +143,16 @@ describe('the listed trips', () => {
     end_date: null,
     status_changed_at: '2026-12-01T05:00:00Z',
   });
-  const cancelledToday = makeTrip({ title: 'G', status: 'cancelled', status_changed_at: '2026-12-28T05:00:00Z' });
-  const completedToday = makeTrip({ title: 'H', status: 'completed', status_changed_at: '2026-12-28T05:00:00Z' });
+  const cancelledToday = makeTrip({
+    title: 'G',
+    status: 'cancelled',
+    status_changed_at: '2026-12-28T05:00:00Z',
+  });
+  const completedToday = makeTrip({
+    title: 'H',
+    status: 'completed',
+    status_changed_at: '2026-12-28T05:00:00Z',
+  });
   const list = [
     datedApproval,
     datelessApproval,
@@ -146,11 +196,35 @@ describe('the listed trips', () => {
   });
 
   it('puts dateless archived trips last under both date orders', () => {
-    const early = makeTrip({ title: 'early', status: 'cancelled', start_date: '2026-01-01', status_changed_at: null });
-    const late = makeTrip({ title: 'late', status: 'cancelled', start_date: '2026-06-01', status_changed_at: null });
-    const none = makeTrip({ title: 'none', status: 'cancelled', start_date: null, end_date: null, status_changed_at: null });
-    expect(titles(listTrips([none, early, late], 'archived', 'date_asc', NOW))).toEqual(['early', 'late', 'none']);
-    expect(titles(listTrips([none, early, late], 'archived', 'date_desc', NOW))).toEqual(['late', 'early', 'none']);
+    const early = makeTrip({
+      title: 'early',
+      status: 'cancelled',
+      start_date: '2026-01-01',
+      status_changed_at: null,
+    });
+    const late = makeTrip({
+      title: 'late',
+      status: 'cancelled',
+      start_date: '2026-06-01',
+      status_changed_at: null,
+    });
+    const none = makeTrip({
+      title: 'none',
+      status: 'cancelled',
+      start_date: null,
+      end_date: null,
+      status_changed_at: null,
+    });
+    expect(titles(listTrips([none, early, late], 'archived', 'date_asc', NOW))).toEqual([
+      'early',
+      'late',
+      'none',
+    ]);
+    expect(titles(listTrips([none, early, late], 'archived', 'date_desc', NOW))).toEqual([
+      'late',
+      'early',
+      'none',
+    ]);
   });
 });
 
@@ -159,47 +233,90 @@ describe('the featured trip', () => {
   const pick = (trips: Trip[], now = NOW) => pickFeaturedTrip(trips, now)?.title ?? null;
 
   it.each<[string, Trip[], string | null]>([
-    ['nothing without current trips', [trip('old', { status: 'cancelled', status_changed_at: '2026-01-01T00:00:00Z' })], null],
+    [
+      'nothing without current trips',
+      [trip('old', { status: 'cancelled', status_changed_at: '2026-01-01T00:00:00Z' })],
+      null,
+    ],
     [
       'the nearest trip starting today or later',
-      [trip('started', { status: 'active', start_date: '2026-12-27' }), trip('far', { start_date: '2027-02-01' }), trip('soon', { start_date: '2026-12-30' })],
+      [
+        trip('started', { status: 'active', start_date: '2026-12-27' }),
+        trip('far', { start_date: '2027-02-01' }),
+        trip('soon', { start_date: '2026-12-30' }),
+      ],
       'soon',
     ],
-    ['a trip that starts today', [trip('tomorrow', { start_date: '2026-12-29' }), trip('today', { start_date: '2026-12-28' })], 'today'],
+    [
+      'a trip that starts today',
+      [trip('tomorrow', { start_date: '2026-12-29' }), trip('today', { start_date: '2026-12-28' })],
+      'today',
+    ],
     [
       'a dateless approval trip ahead of started ones when nothing is upcoming',
-      [trip('started', { status: 'active', start_date: '2026-12-20' }), trip('plan', { status: 'approval', start_date: null, end_date: null })],
+      [
+        trip('started', { status: 'active', start_date: '2026-12-20' }),
+        trip('plan', { status: 'approval', start_date: null, end_date: null }),
+      ],
       'plan',
     ],
     [
       'else the trip that started earliest',
-      [trip('later', { status: 'active', start_date: '2026-12-25' }), trip('earlier', { status: 'active', start_date: '2026-12-20' })],
+      [
+        trip('later', { status: 'active', start_date: '2026-12-25' }),
+        trip('earlier', { status: 'active', start_date: '2026-12-20' }),
+      ],
       'earlier',
     ],
     [
       'a completed trip only when every current trip is completed',
-      [trip('done', { status: 'completed', start_date: '2027-01-02', status_changed_at: '2026-12-28T06:00:00Z' }), trip('next', { start_date: '2027-02-01' })],
+      [
+        trip('done', {
+          status: 'completed',
+          start_date: '2027-01-02',
+          status_changed_at: '2026-12-28T06:00:00Z',
+        }),
+        trip('next', { start_date: '2027-02-01' }),
+      ],
       'next',
     ],
     [
       'the first current trip in list order when all are completed',
       [
-        trip('done-a', { status: 'completed', start_date: '2027-03-01', status_changed_at: '2026-12-28T06:00:00Z' }),
-        trip('done-b', { status: 'completed', start_date: '2027-01-01', status_changed_at: '2026-12-28T06:00:00Z' }),
+        trip('done-a', {
+          status: 'completed',
+          start_date: '2027-03-01',
+          status_changed_at: '2026-12-28T06:00:00Z',
+        }),
+        trip('done-b', {
+          status: 'completed',
+          start_date: '2027-01-01',
+          status_changed_at: '2026-12-28T06:00:00Z',
+        }),
       ],
       'done-a',
     ],
     [
       'never an archived or a dateless confirmed trip',
       [
-        trip('archived', { status: 'cancelled', start_date: '2027-01-05', status_changed_at: '2026-12-27T06:00:00Z' }),
+        trip('archived', {
+          status: 'cancelled',
+          start_date: '2027-01-05',
+          status_changed_at: '2026-12-27T06:00:00Z',
+        }),
         trip('plan', { status: 'confirmed', start_date: null, end_date: null }),
       ],
       null,
     ],
     [
       'a trip cancelled today, which stays current until the day ends',
-      [trip('cancelled', { status: 'cancelled', start_date: '2027-01-05', status_changed_at: '2026-12-28T06:00:00Z' })],
+      [
+        trip('cancelled', {
+          status: 'cancelled',
+          start_date: '2027-01-05',
+          status_changed_at: '2026-12-28T06:00:00Z',
+        }),
+      ],
       'cancelled',
     ],
   ])('%s', (_name, trips, expected) => {
@@ -207,7 +324,10 @@ describe('the featured trip', () => {
   });
 
   it('reads a start key as that local day, so the choice is the same west of UTC', async () => {
-    const trips = [trip('today', { start_date: '2026-12-28' }), trip('tomorrow', { start_date: '2026-12-29' })];
+    const trips = [
+      trip('today', { start_date: '2026-12-28' }),
+      trip('tomorrow', { start_date: '2026-12-29' }),
+    ];
     const nowUtc = Date.parse('2026-12-28T12:00:00Z');
     expect(pick(trips, nowUtc)).toBe('today');
     await withTimeZone('America/New_York', () => {

@@ -89,7 +89,11 @@ export function countCurrentTrips(trips: readonly Trip[], now: number = Date.now
   return trips.reduce((n, trip) => (isActiveVisibleTrip(trip, now) ? n + 1 : n), 0);
 }
 
-export function filterTrips(trips: readonly Trip[], filter: TripStatusFilter, now: number = Date.now()): Trip[] {
+export function filterTrips(
+  trips: readonly Trip[],
+  filter: TripStatusFilter,
+  now: number = Date.now(),
+): Trip[] {
   if (filter === 'archived') return trips.filter((trip) => isArchivedTrip(trip, now));
   if (filter === 'all') return trips.filter((trip) => hasBothDates(trip) && isActiveVisibleTrip(trip, now));
   return trips.filter((trip) => hasBothDates(trip) && trip.status === filter);
@@ -153,7 +157,10 @@ export type MemberRow = { trip_id: string; user_id: string | null };
 export type ProfileRow = { id: string; name: string | null; avatar_url: string | null };
 
 /** The owner first, then the members in the order given, each user once, empty ids dropped. */
-export function participantIds(trip: Pick<Trip, 'id' | 'owner_id'>, rowsOfTrip: readonly MemberRow[]): string[] {
+export function participantIds(
+  trip: Pick<Trip, 'id' | 'owner_id'>,
+  rowsOfTrip: readonly MemberRow[],
+): string[] {
   const ids = new Set<string>();
   if (trip.owner_id) ids.add(trip.owner_id);
   for (const row of rowsOfTrip) if (row.user_id) ids.add(row.user_id);
@@ -171,7 +178,10 @@ function groupRows(rows: readonly MemberRow[]): Map<string, MemberRow[]> {
 }
 
 /** Every owner, then every member, each once: the profiles the avatars need. */
-export function collectUserIds(trips: readonly Pick<Trip, 'owner_id'>[], rows: readonly MemberRow[]): string[] {
+export function collectUserIds(
+  trips: readonly Pick<Trip, 'owner_id'>[],
+  rows: readonly MemberRow[],
+): string[] {
   const ids = new Set<string>();
   for (const trip of trips) if (trip.owner_id) ids.add(trip.owner_id);
   for (const row of rows) if (row.user_id) ids.add(row.user_id);
@@ -191,7 +201,8 @@ export function buildMemberCounts(
 ): Record<string, number> {
   const byTrip = groupRows(rows);
   const counts: Record<string, number> = {};
-  for (const trip of trips) counts[trip.id] = Math.max(1, participantIds(trip, byTrip.get(trip.id) ?? []).length);
+  for (const trip of trips)
+    counts[trip.id] = Math.max(1, participantIds(trip, byTrip.get(trip.id) ?? []).length);
   return counts;
 }
 

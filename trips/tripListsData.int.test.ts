@@ -21,12 +21,21 @@ beforeAll(async () => {
   ]);
   const { data, error } = await alice.client
     .from('trips')
-    .insert({ id: randomUUID(), owner_id: alice.id, title: 'Казань втроём', country: 'Россия', city: 'Казань', status: 'approval' })
+    .insert({
+      id: randomUUID(),
+      owner_id: alice.id,
+      title: 'Казань втроём',
+      country: 'Россия',
+      city: 'Казань',
+      status: 'approval',
+    })
     .select('*')
     .single();
   if (error) throw error;
   trip = data as Trip;
-  const added = await serviceClient().from('trip_members').insert({ trip_id: trip.id, user_id: bob.id, role: 'member' });
+  const added = await serviceClient()
+    .from('trip_members')
+    .insert({ trip_id: trip.id, user_id: bob.id, role: 'member' });
   if (added.error) throw added.error;
 }, 30_000);
 

@@ -25,13 +25,26 @@ async function selectIn<T>(
   const answers = await Promise.all(chunkIds(ids).map(read));
   const failed = answers.find((answer) => answer.error);
   if (failed) return { data: null, error: failed.error };
-  return { data: answers.flatMap((answer) => (Array.isArray(answer.data) ? (answer.data as T[]) : [])), error: null };
+  return {
+    data: answers.flatMap((answer) => (Array.isArray(answer.data) ? (answer.data as T[]) : [])),
+    error: null,
+  };
 }
 
-export function selectMemberRows(client: SupabaseClient, tripIds: readonly string[]): Promise<ListResult<MemberRow>> {
-  return selectIn<MemberRow>(tripIds, (chunk) => client.from('trip_members').select('trip_id, user_id').in('trip_id', chunk));
+export function selectMemberRows(
+  client: SupabaseClient,
+  tripIds: readonly string[],
+): Promise<ListResult<MemberRow>> {
+  return selectIn<MemberRow>(tripIds, (chunk) =>
+    client.from('trip_members').select('trip_id, user_id').in('trip_id', chunk),
+  );
 }
 
-export function selectProfileRows(client: SupabaseClient, userIds: readonly string[]): Promise<ListResult<ProfileRow>> {
-  return selectIn<ProfileRow>(userIds, (chunk) => client.from('profiles').select('id, name, avatar_url').in('id', chunk));
+export function selectProfileRows(
+  client: SupabaseClient,
+  userIds: readonly string[],
+): Promise<ListResult<ProfileRow>> {
+  return selectIn<ProfileRow>(userIds, (chunk) =>
+    client.from('profiles').select('id, name, avatar_url').in('id', chunk),
+  );
 }

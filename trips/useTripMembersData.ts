@@ -7,7 +7,10 @@ import { selectMemberRows, selectProfileRows } from '@/trips/tripListsData';
 import type { Trip } from '@/trips/types';
 
 /** Null when the membership read failed: the caller keeps what it has. The load reports nothing. */
-export async function loadMembersData(client: SupabaseClient, trips: readonly Trip[]): Promise<MembersData | null> {
+export async function loadMembersData(
+  client: SupabaseClient,
+  trips: readonly Trip[],
+): Promise<MembersData | null> {
   if (trips.length === 0) return EMPTY_MEMBERS_DATA;
   try {
     const members = await selectMemberRows(

@@ -18,7 +18,10 @@ export type ButtonProps = {
   testID?: string;
 };
 
-function variantColors(variant: ButtonVariant, colors: AppColors): { background: string; text: string; border?: string } {
+function variantColors(
+  variant: ButtonVariant,
+  colors: AppColors,
+): { background: string; text: string; border?: string } {
   switch (variant) {
     case 'secondary':
       return { background: colors.secondary, text: colors.secondaryForeground, border: colors.border };

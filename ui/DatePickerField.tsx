@@ -1,6 +1,9 @@
 // A labelled date field that opens the system's calendar dialog.
 import { useState } from 'react';
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, {
+  DateTimePickerAndroid,
+  type DateTimePickerEvent,
+} from '@react-native-community/datetimepicker';
 import { Platform, Pressable } from 'react-native';
 
 import { useColors } from '@/theme/ThemeContext';
@@ -15,7 +18,15 @@ function initialDate(value: string | null | undefined): Date {
   return Number.isNaN(date.getTime()) ? new Date() : date;
 }
 
-export function DatePickerField({ label, value, onChange, error, minDate, maxDate, testID }: DatePickerFieldProps) {
+export function DatePickerField({
+  label,
+  value,
+  onChange,
+  error,
+  minDate,
+  maxDate,
+  testID,
+}: DatePickerFieldProps) {
   const colors = useColors();
   // Only platforms without the imperative dialog draw the picker as a component.
   const [inlineOpen, setInlineOpen] = useState(false);
@@ -44,7 +55,13 @@ export function DatePickerField({ label, value, onChange, error, minDate, maxDat
     <DateFieldFrame label={label} value={value} error={error} colors={colors}>
       {(content, fieldStyle) => (
         <>
-          <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={open} style={fieldStyle}>
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={open}
+            style={fieldStyle}
+          >
             {content}
           </Pressable>
           {inlineOpen ? (

@@ -11,9 +11,12 @@ function Theme({ children }: { children: ReactNode }) {
 
 function renderField(props: Partial<Parameters<typeof DatePickerField>[0]> = {}) {
   const onChange = jest.fn();
-  const view = renderWithProviders(<DatePickerField label="Начало" value="" onChange={onChange} {...props} />, {
-    providers: [Theme],
-  });
+  const view = renderWithProviders(
+    <DatePickerField label="Начало" value="" onChange={onChange} {...props} />,
+    {
+      providers: [Theme],
+    },
+  );
   const input = view.UNSAFE_root.findByType('input' as never);
   return { onChange, input };
 }

@@ -10,7 +10,15 @@ export type { DatePickerFieldProps } from '@/ui/datePickerFieldParts';
 
 const STORED_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-export function DatePickerField({ label, value, onChange, error, minDate, maxDate, testID }: DatePickerFieldProps) {
+export function DatePickerField({
+  label,
+  value,
+  onChange,
+  error,
+  minDate,
+  maxDate,
+  testID,
+}: DatePickerFieldProps) {
   const colors = useColors();
   return (
     <DateFieldFrame label={label} value={value} error={error} colors={colors}>
@@ -35,7 +43,15 @@ export function DatePickerField({ label, value, onChange, error, minDate, maxDat
                 // Some browsers refuse showPicker outside a direct gesture; the input still opens itself.
               }
             },
-            style: { position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', cursor: 'pointer', border: 0 },
+            style: {
+              position: 'absolute',
+              inset: 0,
+              opacity: 0,
+              width: '100%',
+              height: '100%',
+              cursor: 'pointer',
+              border: 0,
+            },
           })}
         </View>
       )}

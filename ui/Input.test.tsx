@@ -22,7 +22,13 @@ describe('Input', () => {
   it('shows label and error, passes field properties through and keeps the caller’s focus handlers', () => {
     const onChangeText = jest.fn();
     const onFocus = jest.fn();
-    renderInput({ label: 'Email', error: 'Введите email', placeholder: 'name@example.com', onChangeText, onFocus });
+    renderInput({
+      label: 'Email',
+      error: 'Введите email',
+      placeholder: 'name@example.com',
+      onChangeText,
+      onFocus,
+    });
     const field = screen.getByLabelText('Email');
     expect(screen.getByText('Введите email')).toBeTruthy();
     expect(field.props.placeholder).toBe('name@example.com');

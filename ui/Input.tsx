@@ -1,6 +1,15 @@
 // The labelled text field of the forms: label above, field, error below.
 import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useColors } from '@/theme/ThemeProvider';
 
@@ -12,7 +21,16 @@ export type InputProps = TextInputProps & {
   ref?: Ref<TextInput>;
 };
 
-export function Input({ label, error, containerStyle, style, onFocus, onBlur, ref, ...fieldProps }: InputProps) {
+export function Input({
+  label,
+  error,
+  containerStyle,
+  style,
+  onFocus,
+  onBlur,
+  ref,
+  ...fieldProps
+}: InputProps) {
   const colors = useColors();
   const [focused, setFocused] = useState(false);
   const borderColor = error ? colors.destructive : focused ? colors.primary : colors.border;
@@ -20,7 +38,11 @@ export function Input({ label, error, containerStyle, style, onFocus, onBlur, re
   return (
     <View style={[styles.container, containerStyle]}>
       {label ? (
-        <Text allowFontScaling={false} maxFontSizeMultiplier={1} style={[styles.label, { color: colors.mutedForeground }]}>
+        <Text
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          style={[styles.label, { color: colors.mutedForeground }]}
+        >
           {label}
         </Text>
       ) : null}
@@ -51,7 +73,11 @@ export function Input({ label, error, containerStyle, style, onFocus, onBlur, re
         ]}
       />
       {error ? (
-        <Text allowFontScaling={false} maxFontSizeMultiplier={1} style={[styles.error, { color: colors.destructive }]}>
+        <Text
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          style={[styles.error, { color: colors.destructive }]}
+        >
           {error}
         </Text>
       ) : null}

@@ -34,7 +34,12 @@ describe('otpAfterChange', () => {
 describe('otpAfterBackspace', () => {
   it.each([
     ['in an empty box removes the digit before it', '123', 3, { value: '12', focus: 2 }],
-    ['in an empty box far past the end removes the character before that box', '12', 4, { value: '12', focus: 3 }],
+    [
+      'in an empty box far past the end removes the character before that box',
+      '12',
+      4,
+      { value: '12', focus: 3 },
+    ],
   ])('%s', (_case, value, index, expected) => {
     expect(otpAfterBackspace(value, index)).toEqual(expected);
   });
@@ -48,7 +53,15 @@ describe('otpAfterBackspace', () => {
   });
 });
 
-function Harness({ onChange, disabled, error }: { onChange: (value: string) => void; disabled?: boolean; error?: string }) {
+function Harness({
+  onChange,
+  disabled,
+  error,
+}: {
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  error?: string;
+}) {
   const [value, setValue] = useState('');
   return (
     <ThemeStateProvider userId={null}>
@@ -90,7 +103,13 @@ describe('OtpInput', () => {
   });
 
   it('refuses input while disabled and shows its error under the boxes', () => {
-    render(<Harness onChange={jest.fn()} disabled error="Неверный код. Проверьте правильность ввода и попробуйте снова." />);
+    render(
+      <Harness
+        onChange={jest.fn()}
+        disabled
+        error="Неверный код. Проверьте правильность ввода и попробуйте снова."
+      />,
+    );
     expect(box(0).props.editable).toBe(false);
     expect(screen.getByText('Неверный код. Проверьте правильность ввода и попробуйте снова.')).toBeTruthy();
   });

@@ -13,8 +13,7 @@ export function otpAfterChange(value: string, index: number, text: string, lengt
   if (digits.length === 0) return null;
   if (digits.length === length) return { value: digits, focus: length - 1 };
   const digit = digits[digits.length - 1];
-  const next =
-    index < value.length ? value.slice(0, index) + digit + value.slice(index + 1) : value + digit;
+  const next = index < value.length ? value.slice(0, index) + digit + value.slice(index + 1) : value + digit;
   return { value: next.slice(0, length), focus: index < length - 1 ? index + 1 : index };
 }
 
@@ -91,7 +90,11 @@ export function OtpInput({ value, onChange, error, disabled = false, length = 6 
       {error ? (
         <View style={styles.errorRow}>
           <Ionicons name="alert-circle" size={16} color={colors.destructive} />
-          <Text allowFontScaling={false} maxFontSizeMultiplier={1} style={[styles.errorText, { color: colors.destructive }]}>
+          <Text
+            allowFontScaling={false}
+            maxFontSizeMultiplier={1}
+            style={[styles.errorText, { color: colors.destructive }]}
+          >
             {error}
           </Text>
         </View>
@@ -105,7 +108,23 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 10, maxWidth: '100%' },
   disabled: { opacity: 0.5 },
   // Narrow screens shrink the boxes rather than push the row out of its card.
-  box: { width: 48, flexShrink: 1, minWidth: 0, height: 56, borderWidth: 1.5, textAlign: 'center', fontSize: 22, fontWeight: '700', padding: 0 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
+  box: {
+    width: 48,
+    flexShrink: 1,
+    minWidth: 0,
+    height: 56,
+    borderWidth: 1.5,
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: '700',
+    padding: 0,
+  },
+  errorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+  },
   errorText: { fontSize: 13, textAlign: 'center', flexShrink: 1 },
 });

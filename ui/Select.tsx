@@ -1,7 +1,17 @@
 // A one-line field that opens a list to choose one option from, with optional search.
 import { useState } from 'react';
 import { Ionicons } from '@expo/vector-icons';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeContext';
@@ -74,7 +84,11 @@ export function Select({
           <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Закрыть список" onPress={close} />
           <View style={[styles.card, { backgroundColor: colors.card }]}>
             <View style={styles.header}>
-              <Text maxFontSizeMultiplier={1} style={[styles.title, { color: colors.cardForeground }]} numberOfLines={1}>
+              <Text
+                maxFontSizeMultiplier={1}
+                style={[styles.title, { color: colors.cardForeground }]}
+                numberOfLines={1}
+              >
                 {placeholder}
               </Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={close}>
@@ -92,7 +106,12 @@ export function Select({
                 maxFontSizeMultiplier={1}
                 style={[
                   styles.search,
-                  { borderColor: colors.border, color: colors.foreground, backgroundColor: colors.input, borderRadius: colors.radius - 4 },
+                  {
+                    borderColor: colors.border,
+                    color: colors.foreground,
+                    backgroundColor: colors.input,
+                    borderRadius: colors.radius - 4,
+                  },
                 ]}
               />
             ) : null}
@@ -100,7 +119,9 @@ export function Select({
               data={rows}
               keyExtractor={(option) => option.value}
               keyboardShouldPersistTaps="handled"
-              ItemSeparatorComponent={() => <View style={[styles.separator, { backgroundColor: colors.border }]} />}
+              ItemSeparatorComponent={() => (
+                <View style={[styles.separator, { backgroundColor: colors.border }]} />
+              )}
               renderItem={({ item }) => {
                 const selected = item.value === value;
                 return (
@@ -114,20 +135,28 @@ export function Select({
                     }}
                     style={[styles.row, selected ? { backgroundColor: `${colors.primary}12` } : null]}
                   >
-                    {item.icon ? <Ionicons name={item.icon} size={18} color={colors.foreground} style={styles.rowIcon} /> : null}
+                    {item.icon ? (
+                      <Ionicons name={item.icon} size={18} color={colors.foreground} style={styles.rowIcon} />
+                    ) : null}
                     {item.color ? <View style={[styles.dot, { backgroundColor: item.color }]} /> : null}
                     <View style={styles.rowText}>
                       <Text
                         maxFontSizeMultiplier={1}
                         style={[
                           styles.rowLabel,
-                          { color: selected ? colors.primary : colors.foreground, fontFamily: selected ? FONTS.semibold : FONTS.regular },
+                          {
+                            color: selected ? colors.primary : colors.foreground,
+                            fontFamily: selected ? FONTS.semibold : FONTS.regular,
+                          },
                         ]}
                       >
                         {item.label}
                       </Text>
                       {item.detail ? (
-                        <Text maxFontSizeMultiplier={1} style={[styles.rowDetail, { color: colors.mutedForeground }]}>
+                        <Text
+                          maxFontSizeMultiplier={1}
+                          style={[styles.rowDetail, { color: colors.mutedForeground }]}
+                        >
                           {item.detail}
                         </Text>
                       ) : null}
@@ -152,7 +181,15 @@ const styles = StyleSheet.create({
   card: { maxHeight: '60%', borderRadius: 20, paddingVertical: 12, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   title: { flex: 1, fontFamily: FONTS.semibold, fontSize: 17 },
-  search: { marginHorizontal: 16, marginBottom: 8, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontFamily: FONTS.regular, fontSize: 15 },
+  search: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+  },
   separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   rowIcon: { marginRight: 10 },

@@ -32,7 +32,16 @@ export function Skeleton({ width, height, borderRadius, style, testID }: Skeleto
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[{ width, height, borderRadius: borderRadius ?? colors.radius, backgroundColor: colors.border, opacity }, style]}
+      style={[
+        {
+          width,
+          height,
+          borderRadius: borderRadius ?? colors.radius,
+          backgroundColor: colors.border,
+          opacity,
+        },
+        style,
+      ]}
     />
   );
 }

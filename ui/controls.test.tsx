@@ -78,7 +78,9 @@ describe('Select', () => {
 
   it('searches, chooses, closes, and reopens with an empty search', () => {
     const onValueChange = jest.fn();
-    renderUi(<Select options={CITIES} value="" onValueChange={onValueChange} placeholder="Город" searchable />);
+    renderUi(
+      <Select options={CITIES} value="" onValueChange={onValueChange} placeholder="Город" searchable />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Город' }));
     fireEvent.changeText(screen.getByPlaceholderText('Найти в списке'), '  санкт ');
     expect(screen.queryByText('Москва')).toBeNull();
@@ -122,7 +124,15 @@ describe('DatePickerField', () => {
   it('opens on the value, keeps its bounds, and does nothing when dismissed', () => {
     const onChange = jest.fn();
     const minDate = new Date(2024, 6, 1);
-    renderUi(<DatePickerField label="Конец" value="2024-07-14" onChange={onChange} minDate={minDate} error="Неверная дата" />);
+    renderUi(
+      <DatePickerField
+        label="Конец"
+        value="2024-07-14"
+        onChange={onChange}
+        minDate={minDate}
+        error="Неверная дата"
+      />,
+    );
     expect(screen.getByText('14.07.2024')).toBeTruthy();
     expect(screen.getByText('Неверная дата')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Конец' }));
@@ -138,6 +148,11 @@ describe('Skeleton', () => {
   it('draws a block in the border colour with the palette radius', () => {
     renderUi(<Skeleton width="100%" height={20} testID="skeleton" />);
     const style = flat(screen.getByTestId('skeleton', { includeHiddenElements: true }).props.style);
-    expect(style).toMatchObject({ width: '100%', height: 20, borderRadius: 16, backgroundColor: BASE_PALETTE.light.border });
+    expect(style).toMatchObject({
+      width: '100%',
+      height: 20,
+      borderRadius: 16,
+      backgroundColor: BASE_PALETTE.light.border,
+    });
   });
 });

@@ -35,7 +35,10 @@ export function DateFieldFrame({
   const content = (
     <>
       <Ionicons name="calendar-outline" size={18} color={colors.primary} style={styles.icon} />
-      <Text maxFontSizeMultiplier={1} style={[styles.value, { color: value ? colors.foreground : colors.mutedForeground }]}>
+      <Text
+        maxFontSizeMultiplier={1}
+        style={[styles.value, { color: value ? colors.foreground : colors.mutedForeground }]}
+      >
         {value ? formatDateDMY(value) : 'ДД.ММ.ГГГГ'}
       </Text>
       <Ionicons name="chevron-down-outline" size={18} color={colors.mutedForeground} />

@@ -50,7 +50,9 @@ describe('dateToISO and isoToDate', () => {
     ['0050-01-01', 50, 0, 1],
   ])('isoToDate(%p) rolls over to local midnight', (text, year, month, day) => {
     const date = isoToDate(text);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([year, month, day, 0, 0]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [year, month, day, 0, 0],
+    );
   });
 
   it('round-trips', () => {

@@ -15,8 +15,20 @@ import {
 describe('label tables', () => {
   it('lists the trip statuses and markers in table order', () => {
     expect(TRIP_STATUSES).toEqual([
-      'approval', 'confirmed', 'saving', 'budget_saved', 'preparing', 'active', 'arrived',
-      'vacation', 'packing', 'returning', 'report', 'completed', 'cancelled', 'rejected',
+      'approval',
+      'confirmed',
+      'saving',
+      'budget_saved',
+      'preparing',
+      'active',
+      'arrived',
+      'vacation',
+      'packing',
+      'returning',
+      'report',
+      'completed',
+      'cancelled',
+      'rejected',
     ]);
     expect(PLAN_MARKER_TYPES).toEqual(['departure', 'arrival', 'vacation', 'return']);
   });

@@ -6,7 +6,9 @@ type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 // Hermes on Android ships no Intl.PluralRules; the same CLDR rule is spelled out for that case.
 const rules: { select: (n: number) => PluralCategory } | null =
-  typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function' ? new Intl.PluralRules('ru-RU') : null;
+  typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function'
+    ? new Intl.PluralRules('ru-RU')
+    : null;
 
 export function russianPluralCategory(n: number): PluralCategory {
   if (!Number.isInteger(n)) return 'other';

@@ -24,7 +24,11 @@ describe('tripBaseSchema', () => {
     ['a title of 101', { ...trip, title: 'a'.repeat(101) }, [['title', 'Название слишком длинное']]],
     ['an empty title', { ...trip, title: '' }, [['title', 'Введите название поездки']]],
     ['an empty description', { ...trip, description: '' }, []],
-    ['a description of 501', { ...trip, description: 'б'.repeat(501) }, [['description', 'Описание слишком длинное']]],
+    [
+      'a description of 501',
+      { ...trip, description: 'б'.repeat(501) },
+      [['description', 'Описание слишком длинное']],
+    ],
     ['a budget of 0', { ...trip, budget: 0 }, []],
     ['a budget of -1', { ...trip, budget: -1 }, [['budget', 'Бюджет не может быть отрицательным']]],
     ['null dates', { ...trip, start_date: null, end_date: null }, []],
@@ -49,7 +53,9 @@ describe('tripBaseSchema', () => {
 
   it('checks a subset of fields only', () => {
     expect(checkTripFields({ title: 'Поездка', country: '' }, ['title', 'description']).success).toBe(true);
-    expect(firstFailure(checkTripFields({ title: 'Поездка', country: '' }, ['country', 'city']))).toBe('Введите страну');
+    expect(firstFailure(checkTripFields({ title: 'Поездка', country: '' }, ['country', 'city']))).toBe(
+      'Введите страну',
+    );
     expect(checkTripFields({}, []).success).toBe(true);
   });
 });
@@ -57,18 +63,29 @@ describe('tripBaseSchema', () => {
 describe('tripSchema', () => {
   it.each([
     ['equal dates', '2024-07-01', '2024-07-01', []],
-    ['end before start', '2024-07-02', '2024-07-01', [['end_date', 'Дата окончания должна быть позже даты начала']]],
+    [
+      'end before start',
+      '2024-07-02',
+      '2024-07-01',
+      [['end_date', 'Дата окончания должна быть позже даты начала']],
+    ],
     ['no end', '2024-07-02', null, []],
     ['empty start', '', '2024-07-01', []],
     ['absent both', undefined, undefined, []],
   ])('%s', (_name, start_date, end_date, expected) => {
-    expect(failures(tripSchema, { ...trip, start_date, end_date }).map((f) => [f.path, f.message])).toEqual(expected);
+    expect(failures(tripSchema, { ...trip, start_date, end_date }).map((f) => [f.path, f.message])).toEqual(
+      expected,
+    );
   });
 });
 
 describe('resetPasswordSchema', () => {
   it.each([
-    ['a short password first', { password: '12345', confirmPassword: '54321' }, 'Пароль должен быть не менее 6 символов'],
+    [
+      'a short password first',
+      { password: '12345', confirmPassword: '54321' },
+      'Пароль должен быть не менее 6 символов',
+    ],
     ['different passwords', { password: '123456', confirmPassword: '654321' }, 'Пароли не совпадают'],
     ['an empty confirmation first', { password: '123456', confirmPassword: '' }, 'Подтвердите пароль'],
   ])('%s', (_name, value, message) => {
@@ -76,8 +93,12 @@ describe('resetPasswordSchema', () => {
   });
 
   it('puts the mismatch on confirmPassword and passes equal passwords', () => {
-    expect(failures(resetPasswordSchema, { password: '123456', confirmPassword: '123457' })[0].path).toBe('confirmPassword');
-    expect(checkSchema(resetPasswordSchema, { password: '123456', confirmPassword: '123456' }).success).toBe(true);
+    expect(failures(resetPasswordSchema, { password: '123456', confirmPassword: '123457' })[0].path).toBe(
+      'confirmPassword',
+    );
+    expect(checkSchema(resetPasswordSchema, { password: '123456', confirmPassword: '123456' }).success).toBe(
+      true,
+    );
   });
 });
 
@@ -87,10 +108,26 @@ describe('login, register and code schemas', () => {
     [loginSchema, { email: 'anna', password: 'x' }, 'Введите корректный email адрес'],
     [loginSchema, { email: 'anna@example.com', password: '' }, 'Введите пароль'],
     [registerSchema, { name: 'Ан', email: 'anna@example.com', password: '123456' }, null],
-    [registerSchema, { name: 'А', email: 'anna@example.com', password: '123456' }, 'Имя должно быть не менее 2 символов'],
-    [registerSchema, { name: 'А'.repeat(51), email: 'anna@example.com', password: '123456' }, 'Имя слишком длинное'],
-    [registerSchema, { name: 'Анна', email: ' anna@example.com', password: '123456' }, 'Введите корректный email адрес'],
-    [registerSchema, { name: 'Анна', email: 'anna@example.com', password: '12345' }, 'Пароль должен быть не менее 6 символов'],
+    [
+      registerSchema,
+      { name: 'А', email: 'anna@example.com', password: '123456' },
+      'Имя должно быть не менее 2 символов',
+    ],
+    [
+      registerSchema,
+      { name: 'А'.repeat(51), email: 'anna@example.com', password: '123456' },
+      'Имя слишком длинное',
+    ],
+    [
+      registerSchema,
+      { name: 'Анна', email: ' anna@example.com', password: '123456' },
+      'Введите корректный email адрес',
+    ],
+    [
+      registerSchema,
+      { name: 'Анна', email: 'anna@example.com', password: '12345' },
+      'Пароль должен быть не менее 6 символов',
+    ],
     [otpSchema, '123456', null],
     [otpSchema, '12345', 'Код должен содержать 6 цифр'],
     [otpSchema, '12a456', 'Код должен состоять только из цифр'],

@@ -13,7 +13,10 @@ export const tripBaseSchema = z.object({
   city: text().min(1, 'Введите город'),
   start_date: text().nullable().optional(),
   end_date: text().nullable().optional(),
-  budget: z.number({ error: 'Бюджет должен быть числом' }).min(0, 'Бюджет не может быть отрицательным').optional(),
+  budget: z
+    .number({ error: 'Бюджет должен быть числом' })
+    .min(0, 'Бюджет не может быть отрицательным')
+    .optional(),
 });
 
 export type TripFormValues = z.input<typeof tripBaseSchema>;
@@ -23,7 +26,11 @@ export const tripSchema = tripBaseSchema.superRefine((trip, ctx) => {
   const { start_date: start, end_date: end } = trip;
   // YYYY-MM-DD texts compare in date order.
   if (start && end && start > end) {
-    ctx.addIssue({ code: 'custom', message: 'Дата окончания должна быть позже даты начала', path: ['end_date'] });
+    ctx.addIssue({
+      code: 'custom',
+      message: 'Дата окончания должна быть позже даты начала',
+      path: ['end_date'],
+    });
   }
 });
 
@@ -41,7 +48,9 @@ export const resetPasswordSchema = z
 const EMAIL_MESSAGE = 'Введите корректный email адрес';
 
 export const loginSchema = z.object({
-  email: text().trim().pipe(z.email({ error: EMAIL_MESSAGE })),
+  email: text()
+    .trim()
+    .pipe(z.email({ error: EMAIL_MESSAGE })),
   password: text().min(1, 'Введите пароль'),
 });
 
@@ -51,7 +60,9 @@ export const registerSchema = z.object({
   password: text().min(6, 'Пароль должен быть не менее 6 символов'),
 });
 
-export const otpSchema = text().length(6, 'Код должен содержать 6 цифр').regex(/^[0-9]{6}$/, 'Код должен состоять только из цифр');
+export const otpSchema = text()
+  .length(6, 'Код должен содержать 6 цифр')
+  .regex(/^[0-9]{6}$/, 'Код должен состоять только из цифр');
 
 export type SchemaFailure = { path: string; message: string };
 
@@ -63,14 +74,22 @@ export function checkSchema<S extends z.ZodType>(schema: S, value: unknown): Sch
   if (result.success) return { success: true, data: result.data };
   return {
     success: false,
-    failures: result.error.issues.map((issue) => ({ path: issue.path.map(String).join('.'), message: issue.message })),
+    failures: result.error.issues.map((issue) => ({
+      path: issue.path.map(String).join('.'),
+      message: issue.message,
+    })),
   };
 }
 
 /** Checks only the named trip fields (one wizard step); the others are ignored. */
-export function checkTripFields(value: unknown, fields: readonly TripFormField[]): SchemaCheck<Partial<TripFormValues>> {
+export function checkTripFields(
+  value: unknown,
+  fields: readonly TripFormField[],
+): SchemaCheck<Partial<TripFormValues>> {
   if (fields.length === 0) return { success: true, data: {} };
-  const mask = Object.fromEntries(fields.map((field) => [field, true])) as Partial<Record<TripFormField, true>>;
+  const mask = Object.fromEntries(fields.map((field) => [field, true])) as Partial<
+    Record<TripFormField, true>
+  >;
   return checkSchema(tripBaseSchema.pick(mask as Record<TripFormField, true>), value);
 }
 

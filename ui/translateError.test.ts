@@ -77,7 +77,9 @@ describe('translateError', () => {
   });
 
   it('answers even for objects without a usable text form', () => {
-    expect(translateError({ message: '', toString: () => '' })).toBe('Произошла ошибка при выполнении операции');
+    expect(translateError({ message: '', toString: () => '' })).toBe(
+      'Произошла ошибка при выполнении операции',
+    );
     expect(translateError(Object.create(null))).toBe('Произошла ошибка при выполнении операции');
     expect(
       translateError({

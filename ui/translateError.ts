@@ -5,21 +5,39 @@ const EMPTY_ERROR = 'Произошла ошибка при выполнении
 
 /** Ordered: the first rule with a matching fragment wins, so keep the order. */
 export const ERROR_RULES: readonly { fragments: readonly string[]; text: string }[] = [
-  { fragments: ['invalid login credentials', 'invalid email or password'], text: 'Неверный email или пароль' },
-  { fragments: ['email not confirmed', 'must be confirmed'], text: 'Электронная почта не подтверждена. Введите код из письма.' },
+  {
+    fragments: ['invalid login credentials', 'invalid email or password'],
+    text: 'Неверный email или пароль',
+  },
+  {
+    fragments: ['email not confirmed', 'must be confirmed'],
+    text: 'Электронная почта не подтверждена. Введите код из письма.',
+  },
   {
     fragments: ['already registered', 'already in use', 'already exists'],
     text: 'Пользователь с таким адресом электронной почты уже зарегистрирован',
   },
-  { fragments: ['password should be at least'], text: 'Пароль слишком короткий или простой. Используйте минимум 6 символов.' },
+  {
+    fragments: ['password should be at least'],
+    text: 'Пароль слишком короткий или простой. Используйте минимум 6 символов.',
+  },
   { fragments: ['user not found', 'email not found'], text: 'Пользователь с таким email не найден' },
-  { fragments: ['signup_disabled', 'signups not allowed'], text: 'Регистрация временно отключена администратором.' },
-  { fragments: ['token has expired', 'token expired'], text: 'Срок действия кода истёк. Запросите новый код.' },
+  {
+    fragments: ['signup_disabled', 'signups not allowed'],
+    text: 'Регистрация временно отключена администратором.',
+  },
+  {
+    fragments: ['token has expired', 'token expired'],
+    text: 'Срок действия кода истёк. Запросите новый код.',
+  },
   {
     fragments: ['token is invalid', 'invalid token', 'invalid otp', 'invalid code'],
     text: 'Неверный код. Проверьте правильность ввода и попробуйте снова.',
   },
-  { fragments: ['otp already sent', 'code already sent'], text: 'Код уже был отправлен. Подождите, прежде чем запрашивать новый.' },
+  {
+    fragments: ['otp already sent', 'code already sent'],
+    text: 'Код уже был отправлен. Подождите, прежде чем запрашивать новый.',
+  },
   {
     fragments: ['rate limit', 'too many', '429'],
     text: 'Слишком много запросов. Пожалуйста, подождите немного и попробуйте снова.',
@@ -34,7 +52,10 @@ export const ERROR_RULES: readonly { fragments: readonly string[]; text: string 
     fragments: ['row-level security policy', 'permission denied'],
     text: 'Доступ ограничен: У вас нет прав для выполнения этого действия.',
   },
-  { fragments: ['duplicate key value violates unique constraint'], text: 'Такая запись уже существует в системе.' },
+  {
+    fragments: ['duplicate key value violates unique constraint'],
+    text: 'Такая запись уже существует в системе.',
+  },
   { fragments: ['violates foreign key constraint'], text: 'Связанные данные не найдены.' },
   {
     fragments: ['for security', 'security purposes'],

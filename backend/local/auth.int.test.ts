@@ -19,7 +19,10 @@ async function rawRefresh(refreshToken: string): Promise<{ status: number; body:
 }
 
 function claimsOf(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 describe('auth: password sign-in and sign-up', () => {
@@ -56,7 +59,11 @@ describe('auth: password sign-in and sign-up', () => {
   it('signs up with metadata, sends a six-digit code, and signs in only after it is verified', async () => {
     const email = uniqueEmail('signup');
     const client = createTestClient();
-    const signUp = await client.auth.signUp({ email, password: 'secret-pass', options: { data: { name: 'Борис' } } });
+    const signUp = await client.auth.signUp({
+      email,
+      password: 'secret-pass',
+      options: { data: { name: 'Борис' } },
+    });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
     expect(signUp.data.user).toMatchObject({ email, user_metadata: { name: 'Борис' } });
@@ -81,7 +88,11 @@ describe('auth: password sign-in and sign-up', () => {
     ['a short password', { password: '12345' }, 422, 'weak_password'],
     ['a malformed address', { email: 'not-an-email' }, 400, 'validation_failed'],
   ])('refuses sign-up with %s', async (_label, change, status, code) => {
-    const { error } = await createTestClient().auth.signUp({ email: uniqueEmail(), password: 'long-enough', ...change });
+    const { error } = await createTestClient().auth.signUp({
+      email: uniqueEmail(),
+      password: 'long-enough',
+      ...change,
+    });
     expect(error).toMatchObject({ status, code });
   });
 });
@@ -93,7 +104,13 @@ describe('auth: password recovery with a code', () => {
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => void events.push(event));
 
-    expect((await client.auth.resetPasswordForEmail(user.email, { redirectTo: 'http://127.0.0.1:8081/reset-password' })).error).toBeNull();
+    expect(
+      (
+        await client.auth.resetPasswordForEmail(user.email, {
+          redirectTo: 'http://127.0.0.1:8081/reset-password',
+        })
+      ).error,
+    ).toBeNull();
     const code = await latestCode(user.email, 'recovery');
     const wrong = code === '000000' ? '111111' : '000000';
 
@@ -105,14 +122,24 @@ describe('auth: password recovery with a code', () => {
     expect(good.data.session?.user.id).toBe(user.id);
     expect(events).toContain('PASSWORD_RECOVERY');
 
-    const reused = await createTestClient().auth.verifyOtp({ email: user.email, token: code, type: 'recovery' });
+    const reused = await createTestClient().auth.verifyOtp({
+      email: user.email,
+      token: code,
+      type: 'recovery',
+    });
     expect(reused.error).toMatchObject({ code: 'otp_expired' });
 
     expect((await client.auth.updateUser({ password: 'brand-new-pass' })).error).toBeNull();
-    expect((await createTestClient().auth.signInWithPassword({ email: user.email, password: user.password })).error).toMatchObject({
+    expect(
+      (await createTestClient().auth.signInWithPassword({ email: user.email, password: user.password }))
+        .error,
+    ).toMatchObject({
       code: 'invalid_credentials',
     });
-    expect((await createTestClient().auth.signInWithPassword({ email: user.email, password: 'brand-new-pass' })).error).toBeNull();
+    expect(
+      (await createTestClient().auth.signInWithPassword({ email: user.email, password: 'brand-new-pass' }))
+        .error,
+    ).toBeNull();
   });
 
   it('answers an unknown address like a known one and sends nothing', async () => {
@@ -129,9 +156,13 @@ describe('auth: password recovery with a code', () => {
     await client.auth.resetPasswordForEmail(user.email);
     const second = await latestCode(user.email, 'recovery');
     if (first !== second) {
-      expect((await client.auth.verifyOtp({ email: user.email, token: first, type: 'recovery' })).error).toMatchObject({ code: 'otp_expired' });
+      expect(
+        (await client.auth.verifyOtp({ email: user.email, token: first, type: 'recovery' })).error,
+      ).toMatchObject({ code: 'otp_expired' });
     }
-    expect((await client.auth.verifyOtp({ email: user.email, token: second, type: 'recovery' })).error).toBeNull();
+    expect(
+      (await client.auth.verifyOtp({ email: user.email, token: second, type: 'recovery' })).error,
+    ).toBeNull();
   });
 });
 
@@ -142,10 +173,15 @@ describe('auth: sessions', () => {
     const refreshed = await user.client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session?.refresh_token).not.toBe(before.refresh_token);
-    expect(claimsOf(refreshed.data.session!.access_token).session_id).toBe(claimsOf(before.access_token).session_id);
+    expect(claimsOf(refreshed.data.session!.access_token).session_id).toBe(
+      claimsOf(before.access_token).session_id,
+    );
 
     const reuse = await rawRefresh(before.refresh_token);
-    expect(reuse).toEqual({ status: 400, body: expect.objectContaining({ code: 'refresh_token_not_found' }) });
+    expect(reuse).toEqual({
+      status: 400,
+      body: expect.objectContaining({ code: 'refresh_token_not_found' }),
+    });
     expect((await rawRefresh('never-issued')).status).toBe(400);
     // The rotated token still works: reuse of the old one did not break the session.
     expect((await rawRefresh(refreshed.data.session!.refresh_token)).status).toBe(200);
@@ -154,7 +190,11 @@ describe('auth: sessions', () => {
   it('lets only one of two simultaneous uses of a refresh token win', async () => {
     const user = await createTestUser();
     const { refresh_token } = (await user.client.auth.getSession()).data.session!;
-    const answers = await Promise.all([rawRefresh(refresh_token), rawRefresh(refresh_token), rawRefresh(refresh_token)]);
+    const answers = await Promise.all([
+      rawRefresh(refresh_token),
+      rawRefresh(refresh_token),
+      rawRefresh(refresh_token),
+    ]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
   });
 
@@ -164,7 +204,9 @@ describe('auth: sessions', () => {
     expect((await user.client.auth.signOut()).error).toBeNull();
     const { error } = await createTestClient().auth.getUser(token);
     expect(error?.name).toBe('AuthSessionMissingError');
-    const raw = await fetch(`${TEST_SUPABASE_URL}/auth/v1/user`, { headers: { apikey: TEST_ANON_KEY, authorization: `Bearer ${token}` } });
+    const raw = await fetch(`${TEST_SUPABASE_URL}/auth/v1/user`, {
+      headers: { apikey: TEST_ANON_KEY, authorization: `Bearer ${token}` },
+    });
     expect(raw.status).toBe(403);
     expect(await raw.json()).toMatchObject({ code: 'session_not_found' });
   });
@@ -179,7 +221,9 @@ describe('auth: sessions', () => {
     const verified = await user.client.auth.verifyOtp({ email: next, token: code, type: 'email_change' });
     expect(verified.error).toBeNull();
     expect(verified.data.user?.email).toBe(next);
-    expect((await createTestClient().auth.signInWithPassword({ email: next, password: user.password })).error).toBeNull();
+    expect(
+      (await createTestClient().auth.signInWithPassword({ email: next, password: user.password })).error,
+    ).toBeNull();
   });
 
   it('merges metadata updates', async () => {
@@ -194,7 +238,12 @@ describe('auth admin API (service key)', () => {
   it('creates, lists, links and deletes users', async () => {
     const admin = serviceClient().auth.admin;
     const email = uniqueEmail('admin');
-    const created = await admin.createUser({ email, password: 'admin-made-1', email_confirm: true, user_metadata: { name: 'Гость' } });
+    const created = await admin.createUser({
+      email,
+      password: 'admin-made-1',
+      email_confirm: true,
+      user_metadata: { name: 'Гость' },
+    });
     expect(created.error).toBeNull();
     const id = created.data.user!.id;
 
@@ -206,10 +255,15 @@ describe('auth admin API (service key)', () => {
     expect(link.error).toBeNull();
     expect(link.data.properties?.email_otp).toMatch(/^\d{6}$/);
     const client = createTestClient();
-    expect((await client.auth.verifyOtp({ email, token: link.data.properties!.email_otp, type: 'recovery' })).error).toBeNull();
+    expect(
+      (await client.auth.verifyOtp({ email, token: link.data.properties!.email_otp, type: 'recovery' }))
+        .error,
+    ).toBeNull();
 
     expect((await admin.deleteUser(id)).error).toBeNull();
-    expect((await createTestClient().auth.signInWithPassword({ email, password: 'admin-made-1' })).error).toMatchObject({ code: 'invalid_credentials' });
+    expect(
+      (await createTestClient().auth.signInWithPassword({ email, password: 'admin-made-1' })).error,
+    ).toMatchObject({ code: 'invalid_credentials' });
   });
 
   it('refuses the admin API to a user token', async () => {
@@ -222,12 +276,17 @@ describe('auth admin API (service key)', () => {
 describe('auth: e-mail links', () => {
   async function magicLink(redirectTo: string): Promise<string> {
     const user = await createTestUser();
-    const { data, error } = await serviceClient().auth.admin.generateLink({ type: 'magiclink', email: user.email, options: { redirectTo } });
+    const { data, error } = await serviceClient().auth.admin.generateLink({
+      type: 'magiclink',
+      email: user.email,
+      options: { redirectTo },
+    });
     expect(error).toBeNull();
     return data.properties!.action_link;
   }
 
-  const follow = async (link: string) => (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '';
+  const follow = async (link: string) =>
+    (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '';
 
   it('signs in once through the link and sends the session to the app in the fragment', async () => {
     const link = await magicLink('http://127.0.0.1:8081/auth-callback');
@@ -237,6 +296,8 @@ describe('auth: e-mail links', () => {
   });
 
   it('never redirects to an outside address', async () => {
-    expect(await follow(await magicLink('https://evil.example/steal'))).toMatch(/^http:\/\/127\.0\.0\.1:8081#access_token=/);
+    expect(await follow(await magicLink('https://evil.example/steal'))).toMatch(
+      /^http:\/\/127\.0\.0\.1:8081#access_token=/,
+    );
   });
 });

@@ -40,7 +40,10 @@ function checkPassword(password: unknown): string {
       weak_password: { reasons: ['length'] },
     });
   }
-  if (password.length > 72) throw authError(422, 'weak_password', 'Password cannot be longer than 72 characters', { weak_password: { reasons: ['length'] } });
+  if (password.length > 72)
+    throw authError(422, 'weak_password', 'Password cannot be longer than 72 characters', {
+      weak_password: { reasons: ['length'] },
+    });
   return password;
 }
 
@@ -51,7 +54,9 @@ function requireEmail(value: unknown): string {
 }
 
 function metadata(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** Writes a code to the outbox; an earlier unused code of the same kind stops working, as a new mail replaces it. */
@@ -73,7 +78,12 @@ export async function sendCode(
      values ($1, $2, $3, $4, $5, $6, now() + make_interval(mins => $7))`,
     [email, userId, kind, code, tokenHash, redirectTo, config.codeMinutes],
   );
-  const column = kind === 'recovery' ? 'recovery_sent_at' : kind === 'email_change' ? 'email_change_sent_at' : 'confirmation_sent_at';
+  const column =
+    kind === 'recovery'
+      ? 'recovery_sent_at'
+      : kind === 'email_change'
+        ? 'email_change_sent_at'
+        : 'confirmation_sent_at';
   await db.query(`update auth.users set ${column} = now() where id = $1`, [userId]);
   console.log(`[auth] ${kind} mail for ${email} written to auth.dev_outbox`);
   return { code, tokenHash };
@@ -84,14 +94,22 @@ type Caller = { claims: Claims; user: UserRow };
 async function caller(req: Req): Promise<Caller> {
   const token = bearer(req);
   const claims = token ? verifyJwt(token, config.jwtSecret) : null;
-  if (!claims) throw authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+  if (!claims)
+    throw authError(
+      401,
+      'bad_jwt',
+      'invalid JWT: unable to parse or verify signature, token is expired or invalid',
+    );
   if (claims.role !== 'authenticated' || !isUuid(claims.sub)) {
     throw authError(403, 'bad_jwt', 'This endpoint requires a valid user token');
   }
   const sessionId = str(claims.session_id);
   if (sessionId) {
-    const rows = await query(`select 1 from auth.sessions where id = $1`, [isUuid(sessionId) ? sessionId : null]);
-    if (rows.length === 0) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const rows = await query(`select 1 from auth.sessions where id = $1`, [
+      isUuid(sessionId) ? sessionId : null,
+    ]);
+    if (rows.length === 0)
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
   }
   const user = await userById(pool, claims.sub);
   if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
@@ -165,7 +183,8 @@ async function token(req: Req, res: Res, url: URL): Promise<void> {
     const refresh = str(body.refresh_token);
     if (!refresh) throw authError(400, 'validation_failed', 'refresh_token required');
     const rotated = await transaction((db) => rotateRefreshToken(db, refresh));
-    if (!rotated) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (!rotated)
+      throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     ok(res, 200, rotated.session);
     return;
   }
@@ -186,7 +205,13 @@ async function otp(req: Req, res: Res, url: URL): Promise<void> {
       );
       user = (await userById(db, (rows[0] as { id: string }).id))!;
     }
-    await sendCode(db, email, user.id, user.email_confirmed_at ? 'magiclink' : 'signup', redirectParam(url, body));
+    await sendCode(
+      db,
+      email,
+      user.id,
+      user.email_confirmed_at ? 'magiclink' : 'signup',
+      redirectParam(url, body),
+    );
   });
   ok(res, 200, {});
 }
@@ -202,7 +227,13 @@ async function recover(req: Req, res: Res, url: URL): Promise<void> {
   ok(res, 200, {});
 }
 
-type OutboxRow = { id: string; email: string; user_id: string | null; kind: string; redirect_to: string | null };
+type OutboxRow = {
+  id: string;
+  email: string;
+  user_id: string | null;
+  kind: string;
+  redirect_to: string | null;
+};
 
 async function consumeCode(
   db: PoolClient,
@@ -234,7 +265,8 @@ async function consumeCode(
 async function applyCode(db: PoolClient, row: OutboxRow): Promise<UserRow> {
   if (row.kind === 'email_change') {
     const taken = await userByEmail(db, row.email);
-    if (taken && taken.id !== row.user_id) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+    if (taken && taken.id !== row.user_id)
+      throw authError(422, 'email_exists', 'A user with this email address has already been registered');
     await db.query(
       `update auth.users set email = $2, email_change = null, email_confirmed_at = coalesce(email_confirmed_at, now()),
          updated_at = now() where id = $1`,
@@ -258,9 +290,14 @@ async function verifyPost(req: Req, res: Res): Promise<void> {
   const tokenHash = str(body.token_hash);
   const code = str(body.token);
   const email = normalizeEmail(body.email);
-  if (!tokenHash && (!code || !email)) throw authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
+  if (!tokenHash && (!code || !email))
+    throw authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
   const session = await transaction(async (db) => {
-    const row = await consumeCode(db, tokenHash ? { tokenHash } : { email: email!, code: code!.trim() }, type);
+    const row = await consumeCode(
+      db,
+      tokenHash ? { tokenHash } : { email: email!, code: code!.trim() },
+      type,
+    );
     const user = await applyCode(db, row);
     return issueSession(db, user, { amr: type === 'recovery' ? 'recovery' : 'otp' });
   });
@@ -288,7 +325,11 @@ async function verifyGet(res: Res, url: URL): Promise<void> {
     });
     redirect(res, `${target}#${fragment}`);
   } catch {
-    const fragment = new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
+    const fragment = new URLSearchParams({
+      error: 'access_denied',
+      error_code: 'otp_expired',
+      error_description: 'Email link is invalid or has expired',
+    });
     redirect(res, `${target}#${fragment}`);
   }
 }
@@ -300,7 +341,11 @@ function safeRedirect(value: string | null): string {
     const target = new URL(value);
     const site = new URL(config.siteUrl);
     if (target.protocol === 'sornik:') return value;
-    if ((target.hostname === '127.0.0.1' || target.hostname === 'localhost') && /^https?:$/.test(target.protocol)) return value;
+    if (
+      (target.hostname === '127.0.0.1' || target.hostname === 'localhost') &&
+      /^https?:$/.test(target.protocol)
+    )
+      return value;
     if (target.origin === site.origin) return value;
   } catch {
     // fall through
@@ -337,8 +382,12 @@ async function putUser(req: Req, res: Res, url: URL): Promise<void> {
       const email = requireEmail(body.email);
       if (email !== (user.email ?? '').toLowerCase()) {
         const taken = await userByEmail(db, email);
-        if (taken) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
-        await db.query(`update auth.users set email_change = $2, updated_at = now() where id = $1`, [user.id, email]);
+        if (taken)
+          throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+        await db.query(`update auth.users set email_change = $2, updated_at = now() where id = $1`, [
+          user.id,
+          email,
+        ]);
         await sendCode(db, email, user.id, 'email_change', redirectParam(url, body));
       }
     }
@@ -354,7 +403,10 @@ async function logout(req: Req, res: Res, url: URL): Promise<void> {
   if (scope === 'local') {
     await query(`delete from auth.sessions where id = $1`, [sessionId]);
   } else if (scope === 'others') {
-    await query(`delete from auth.sessions where user_id = $1 and id is distinct from $2`, [user.id, sessionId]);
+    await query(`delete from auth.sessions where user_id = $1 and id is distinct from $2`, [
+      user.id,
+      sessionId,
+    ]);
   } else if (scope === 'global') {
     await query(`delete from auth.sessions where user_id = $1`, [user.id]);
   } else {
@@ -368,7 +420,8 @@ async function adminCreateUser(req: Req, res: Res): Promise<void> {
   const email = requireEmail(body.email);
   const password = body.password === undefined ? null : checkPassword(body.password);
   const user = await transaction(async (db) => {
-    if (await userByEmail(db, email)) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+    if (await userByEmail(db, email))
+      throw authError(422, 'email_exists', 'A user with this email address has already been registered');
     const appMeta = { provider: 'email', providers: ['email'], ...metadata(body.app_metadata) };
     const { rows } = await db.query(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at)
@@ -384,16 +437,23 @@ async function adminCreateUser(req: Req, res: Res): Promise<void> {
 async function adminListUsers(res: Res, url: URL): Promise<void> {
   const page = Math.max(1, Number(url.searchParams.get('page')) || 1);
   const perPage = Math.min(1000, Math.max(1, Number(url.searchParams.get('per_page')) || 50));
-  const [{ count }] = await query<{ count: string }>(`select count(*) from auth.users where deleted_at is null`);
+  const [{ count }] = await query<{ count: string }>(
+    `select count(*) from auth.users where deleted_at is null`,
+  );
   const ids = await query<{ id: string }>(
     `select id from auth.users where deleted_at is null order by created_at, id limit $1 offset $2`,
     [perPage, (page - 1) * perPage],
   );
   const users = await transaction(async (db) => Promise.all(ids.map((r) => userById(db, r.id))));
-  send(res, 200, { users: users.filter(Boolean).map((u) => userJson(u!)), aud: 'authenticated' }, {
-    ...API_VERSION_HEADER,
-    'x-total-count': String(count),
-  });
+  send(
+    res,
+    200,
+    { users: users.filter(Boolean).map((u) => userJson(u!)), aud: 'authenticated' },
+    {
+      ...API_VERSION_HEADER,
+      'x-total-count': String(count),
+    },
+  );
 }
 
 async function adminUser(req: Req, res: Res, id: string): Promise<void> {
@@ -427,25 +487,33 @@ async function adminUser(req: Req, res: Res, id: string): Promise<void> {
       if (body.email !== undefined) {
         const email = requireEmail(body.email);
         const taken = await userByEmail(db, email);
-        if (taken && taken.id !== id) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+        if (taken && taken.id !== id)
+          throw authError(422, 'email_exists', 'A user with this email address has already been registered');
         await db.query(`update auth.users set email = $2 where id = $1`, [id, email]);
       }
       if (body.user_metadata !== undefined) {
-        await db.query(`update auth.users set raw_user_meta_data = $2 where id = $1`, [id, metadata(body.user_metadata)]);
+        await db.query(`update auth.users set raw_user_meta_data = $2 where id = $1`, [
+          id,
+          metadata(body.user_metadata),
+        ]);
       }
       if (body.app_metadata !== undefined) {
-        await db.query(`update auth.users set raw_app_meta_data = coalesce(raw_app_meta_data, '{}'::jsonb) || $2::jsonb where id = $1`, [
-          id,
-          JSON.stringify(metadata(body.app_metadata)),
-        ]);
+        await db.query(
+          `update auth.users set raw_app_meta_data = coalesce(raw_app_meta_data, '{}'::jsonb) || $2::jsonb where id = $1`,
+          [id, JSON.stringify(metadata(body.app_metadata))],
+        );
       }
-      if (body.email_confirm === true) await db.query(`update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1`, [id]);
+      if (body.email_confirm === true)
+        await db.query(
+          `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1`,
+          [id],
+        );
       if (typeof body.ban_duration === 'string') {
         const hours = body.ban_duration === 'none' ? null : Number.parseFloat(body.ban_duration);
-        await db.query(`update auth.users set banned_until = case when $2::float8 is null then null else now() + make_interval(hours => $2::float8) end where id = $1`, [
-          id,
-          hours !== null && Number.isFinite(hours) ? hours : null,
-        ]);
+        await db.query(
+          `update auth.users set banned_until = case when $2::float8 is null then null else now() + make_interval(hours => $2::float8) end where id = $1`,
+          [id, hours !== null && Number.isFinite(hours) ? hours : null],
+        );
       }
       await db.query(`update auth.users set updated_at = now() where id = $1`, [id]);
       return (await userById(db, id))!;
@@ -464,7 +532,8 @@ async function generateLink(req: Req, res: Res, url: URL): Promise<void> {
   const result = await transaction(async (db) => {
     let user = await userByEmail(db, email);
     if (type === 'signup' || type === 'invite') {
-      if (user?.email_confirmed_at && type === 'signup') throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+      if (user?.email_confirmed_at && type === 'signup')
+        throw authError(422, 'email_exists', 'A user with this email address has already been registered');
       if (!user) {
         const password = body.password === undefined ? null : checkPassword(body.password);
         const { rows } = await db.query(
@@ -519,7 +588,8 @@ export async function handleAuth(req: Req, res: Res, path: string, url: URL): Pr
     await handleOAuth(req, res, path, url);
     return;
   }
-  if (path === '/health' && method === 'GET') return ok(res, 200, { version: 'local', name: 'GoTrue', description: 'Kelmora local auth' });
+  if (path === '/health' && method === 'GET')
+    return ok(res, 200, { version: 'local', name: 'GoTrue', description: 'Kelmora local auth' });
   if (path === '/settings' && method === 'GET') {
     return ok(res, 200, {
       external: { email: true, phone: false, anonymous_users: false },
@@ -554,4 +624,3 @@ export async function handleAuth(req: Req, res: Res, path: string, url: URL): Pr
   }
   throw authError(404, 'not_found', 'Not found');
 }
-

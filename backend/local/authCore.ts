@@ -7,7 +7,12 @@ import { HttpError } from './http';
 export const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' } as const;
 
 /** The hosted auth error shape: {code, message} with the api-version header. */
-export function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}): HttpError {
+export function authError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): HttpError {
   return new HttpError(status, { code, message, ...extra }, { ...API_VERSION_HEADER });
 }
 
@@ -41,7 +46,10 @@ type Db = Pick<PoolClient, 'query'>;
 
 export async function userById(db: Db, id: string): Promise<UserRow | null> {
   if (!isUuid(id)) return null;
-  const { rows } = await db.query(`select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`, [id]);
+  const { rows } = await db.query(
+    `select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`,
+    [id],
+  );
   return (rows[0] as UserRow | undefined) ?? null;
 }
 
@@ -102,14 +110,24 @@ export function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
-export type OAuthClientRow = { id: string; client_name: string; client_platform: string | null; redirect_uris: string[] };
+export type OAuthClientRow = {
+  id: string;
+  client_name: string;
+  client_platform: string | null;
+  redirect_uris: string[];
+};
 
 export type SessionOptions = { amr: string; oauthClient?: OAuthClientRow | null; scope?: string | null };
 
 export function accessToken(
   user: UserRow,
   sessionId: string,
-  options: { amr: string; oauthClientId?: string | null; clientPlatform?: string | null; scope?: string | null },
+  options: {
+    amr: string;
+    oauthClientId?: string | null;
+    clientPlatform?: string | null;
+    scope?: string | null;
+  },
 ): { token: string; exp: number; iat: number } {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + config.accessTokenSeconds;
@@ -144,7 +162,11 @@ export function checkUsable(user: UserRow): void {
 }
 
 /** A new session with its first refresh token; the caller's transaction keeps the two together. */
-export async function issueSession(db: Db, user: UserRow, options: SessionOptions): Promise<Record<string, unknown>> {
+export async function issueSession(
+  db: Db,
+  user: UserRow,
+  options: SessionOptions,
+): Promise<Record<string, unknown>> {
   checkUsable(user);
   const { rows } = await db.query(
     `insert into auth.sessions (user_id, oauth_client_id, scope, amr) values ($1, $2, $3, $4) returning id`,
@@ -174,7 +196,12 @@ export function sessionJson(
   user: UserRow,
   sessionId: string,
   refreshToken: string,
-  options: { amr: string; oauthClientId?: string | null; clientPlatform?: string | null; scope?: string | null },
+  options: {
+    amr: string;
+    oauthClientId?: string | null;
+    clientPlatform?: string | null;
+    scope?: string | null;
+  },
 ): Record<string, unknown> {
   const { token, exp } = accessToken(user, sessionId, options);
   return {
@@ -206,7 +233,15 @@ export async function rotateRefreshToken(db: Db, token: string): Promise<Rotated
     [token],
   );
   const row = rows[0] as
-    | { id: string; user_id: string; session_id: string; oauth_client_id: string | null; scope: string | null; amr: string; client_platform: string | null }
+    | {
+        id: string;
+        user_id: string;
+        session_id: string;
+        oauth_client_id: string | null;
+        scope: string | null;
+        amr: string;
+        client_platform: string | null;
+      }
     | undefined;
   if (!row) return null;
   const user = await userById(db, row.user_id);
@@ -214,13 +249,13 @@ export async function rotateRefreshToken(db: Db, token: string): Promise<Rotated
   checkUsable(user);
   await db.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
   const next = randomToken(24);
-  await db.query(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`, [
-    next,
-    user.id,
+  await db.query(
+    `insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`,
+    [next, user.id, row.session_id, token],
+  );
+  await db.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [
     row.session_id,
-    token,
   ]);
-  await db.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [row.session_id]);
   return {
     oauthClientId: row.oauth_client_id,
     session: sessionJson(user, row.session_id, next, {

@@ -31,7 +31,10 @@ describe('verifyJwt', () => {
     ['alg none', unsigned],
     ['an HS256 signature under another alg name', hs256Body('HS512', { role: 'service_role' })],
     ['an expired token', hs256Body('HS256', { role: 'authenticated', exp: 1_000 })],
-    ['a swapped payload', `${ANON_KEY.split('.')[0]}.${b64({ role: 'service_role' })}.${ANON_KEY.split('.')[2]}`],
+    [
+      'a swapped payload',
+      `${ANON_KEY.split('.')[0]}.${b64({ role: 'service_role' })}.${ANON_KEY.split('.')[2]}`,
+    ],
     ['a JSON array payload', hs256Body('HS256', [1])],
     ['two segments', 'a.b'],
     ['garbage', '%%%.***.!!!'],
@@ -42,7 +45,9 @@ describe('verifyJwt', () => {
 
 describe('PKCE S256', () => {
   it('matches the RFC 7636 example', () => {
-    expect(s256('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
+    expect(s256('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+      'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+    );
   });
 
   it('checks a verifier against its challenge and refuses malformed verifiers', () => {
@@ -55,7 +60,10 @@ describe('PKCE S256', () => {
     expect(verifierMatches(undefined, challenge)).toBe(false);
   });
 
-  it.each(['', 'plain-text', 'x'.repeat(44), `${'x'.repeat(42)}=`])('refuses the challenge %j', (challenge) => {
-    expect(isValidChallenge(challenge)).toBe(false);
-  });
+  it.each(['', 'plain-text', 'x'.repeat(44), `${'x'.repeat(42)}=`])(
+    'refuses the challenge %j',
+    (challenge) => {
+      expect(isValidChallenge(challenge)).toBe(false);
+    },
+  );
 });

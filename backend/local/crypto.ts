@@ -17,7 +17,11 @@ export function signJwt(claims: Claims, secret: string): string {
 }
 
 /** The claims of a valid, unexpired HS256 token, or null for anything else. */
-export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): Claims | null {
+export function verifyJwt(
+  token: string,
+  secret: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): Claims | null {
   if (typeof token !== 'string') return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;

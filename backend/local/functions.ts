@@ -37,7 +37,11 @@ export async function handleFunction(req: Req, res: Res, rest: string, url: URL)
     if (typeof value === 'string') headers.set(key, value);
     else if (Array.isArray(value)) headers.set(key, value.join(', '));
   }
-  const request = new Request(url.toString(), { method: req.method, headers, body: body ? (new Uint8Array(body) as never) : undefined });
+  const request = new Request(url.toString(), {
+    method: req.method,
+    headers,
+    body: body ? (new Uint8Array(body) as never) : undefined,
+  });
   let response: Response;
   try {
     response = await handler(request);

@@ -1,11 +1,21 @@
 import { request } from 'node:http';
 
-import { closeTestSql, createTestClient, createTestUser, TEST_ANON_KEY, TEST_SERVICE_KEY, TEST_SUPABASE_URL, testSql } from '@/test-utils/backend';
+import {
+  closeTestSql,
+  createTestClient,
+  createTestUser,
+  TEST_ANON_KEY,
+  TEST_SERVICE_KEY,
+  TEST_SUPABASE_URL,
+  testSql,
+} from '@/test-utils/backend';
 
 const BUCKET = 'zz-local-gateway';
 
 beforeAll(async () => {
-  await testSql(`insert into storage.buckets (id, name) values ('${BUCKET}', '${BUCKET}') on conflict (id) do nothing`);
+  await testSql(
+    `insert into storage.buckets (id, name) values ('${BUCKET}', '${BUCKET}') on conflict (id) do nothing`,
+  );
 });
 
 afterAll(async () => {
@@ -15,7 +25,12 @@ afterAll(async () => {
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; text: string };
 
 /** Raw HTTP, so malformed bodies and headers reach the server as they are. */
-function raw(method: string, path: string, headers: Record<string, string> = {}, body?: string | Buffer): Promise<Answer> {
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<Answer> {
   const url = new URL(TEST_SUPABASE_URL);
   return new Promise((resolve, reject) => {
     const req = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
@@ -50,12 +65,22 @@ describe('gateway', () => {
     const answer = await raw('OPTIONS', '/auth/v1/token?grant_type=password', {
       origin: 'http://127.0.0.1:8081',
       'access-control-request-method': 'POST',
-      'access-control-request-headers': 'apikey, authorization, x-client-info, content-type, x-supabase-api-version',
+      'access-control-request-headers':
+        'apikey, authorization, x-client-info, content-type, x-supabase-api-version',
     });
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
     const allowed = String(answer.headers['access-control-allow-headers']);
-    for (const header of ['apikey', 'authorization', 'x-client-info', 'content-type', 'x-supabase-api-version', 'prefer', 'range', 'x-upsert']) {
+    for (const header of [
+      'apikey',
+      'authorization',
+      'x-client-info',
+      'content-type',
+      'x-supabase-api-version',
+      'prefer',
+      'range',
+      'x-upsert',
+    ]) {
       expect(allowed).toContain(header);
     }
   });
@@ -74,13 +99,41 @@ describe('gateway', () => {
 
 describe('malformed requests get 4xx, and the server keeps serving', () => {
   it.each([
-    ['auth token with broken JSON', 'POST', '/auth/v1/token?grant_type=password', '{"email":', 400, 'bad_json'],
+    [
+      'auth token with broken JSON',
+      'POST',
+      '/auth/v1/token?grant_type=password',
+      '{"email":',
+      400,
+      'bad_json',
+    ],
     ['auth token with a JSON array', 'POST', '/auth/v1/token?grant_type=password', '[1,2]', 400, 'bad_json'],
-    ['auth token with numbers for fields', 'POST', '/auth/v1/token?grant_type=password', '{"email":1,"password":2}', 400, 'invalid_credentials'],
+    [
+      'auth token with numbers for fields',
+      'POST',
+      '/auth/v1/token?grant_type=password',
+      '{"email":1,"password":2}',
+      400,
+      'invalid_credentials',
+    ],
     ['an unknown grant', 'POST', '/auth/v1/token?grant_type=magic', '{}', 400, 'unsupported_grant_type'],
     ['sign-up with broken JSON', 'POST', '/auth/v1/signup', 'nope', 400, 'bad_json'],
-    ['verify without a type', 'POST', '/auth/v1/verify', '{"email":"a@b.cd","token":"123456"}', 400, 'validation_failed'],
-    ['verify with an object for the code', 'POST', '/auth/v1/verify', '{"email":"a@b.cd","token":{"x":1},"type":"email"}', 400, 'validation_failed'],
+    [
+      'verify without a type',
+      'POST',
+      '/auth/v1/verify',
+      '{"email":"a@b.cd","token":"123456"}',
+      400,
+      'validation_failed',
+    ],
+    [
+      'verify with an object for the code',
+      'POST',
+      '/auth/v1/verify',
+      '{"email":"a@b.cd","token":{"x":1},"type":"email"}',
+      400,
+      'validation_failed',
+    ],
     ['recover with no e-mail', 'POST', '/auth/v1/recover', '{}', 400, 'validation_failed'],
     ['an unknown auth route', 'GET', '/auth/v1/nothing-here', undefined, 404, 'not_found'],
   ])('%s', async (_label, method, path, body, status, code) => {
@@ -92,9 +145,27 @@ describe('malformed requests get 4xx, and the server keeps serving', () => {
 
   it.each([
     ['GET /user with a forged token', 'GET', '/auth/v1/user', { authorization: 'Bearer a.b.c' }, 401],
-    ['GET /user with the anon key', 'GET', '/auth/v1/user', { authorization: `Bearer ${TEST_ANON_KEY}` }, 403],
-    ['admin with the anon key', 'GET', '/auth/v1/admin/users', { authorization: `Bearer ${TEST_ANON_KEY}` }, 403],
-    ['the outbox with the anon key', 'GET', '/auth/v1/_dev/outbox?email=a@b.cd', { authorization: `Bearer ${TEST_ANON_KEY}` }, 403],
+    [
+      'GET /user with the anon key',
+      'GET',
+      '/auth/v1/user',
+      { authorization: `Bearer ${TEST_ANON_KEY}` },
+      403,
+    ],
+    [
+      'admin with the anon key',
+      'GET',
+      '/auth/v1/admin/users',
+      { authorization: `Bearer ${TEST_ANON_KEY}` },
+      403,
+    ],
+    [
+      'the outbox with the anon key',
+      'GET',
+      '/auth/v1/_dev/outbox?email=a@b.cd',
+      { authorization: `Bearer ${TEST_ANON_KEY}` },
+      403,
+    ],
   ])('%s', async (_label, method, path, headers, status) => {
     expect((await raw(method, path, { ...anon, ...headers })).status).toBe(status);
   });
@@ -129,12 +200,20 @@ describe('edge functions', () => {
   });
 
   it('passes a handler’s own 4xx through', async () => {
-    const answer = await raw('POST', '/functions/v1/health', { ...anon, 'content-type': 'text/plain' }, 'not json');
+    const answer = await raw(
+      'POST',
+      '/functions/v1/health',
+      { ...anon, 'content-type': 'text/plain' },
+      'not json',
+    );
     expect(answer.status).toBe(400);
   });
 
-  it.each(['missing-one', '..%2Fhealth', 'health.ts', '%2e%2e', 'a--b'])('answers %s with 404', async (name) => {
-    const answer = await raw('POST', `/functions/v1/${name}`, { apikey: TEST_SERVICE_KEY });
-    expect(answer.status).toBe(404);
-  });
+  it.each(['missing-one', '..%2Fhealth', 'health.ts', '%2e%2e', 'a--b'])(
+    'answers %s with 404',
+    async (name) => {
+      const answer = await raw('POST', `/functions/v1/${name}`, { apikey: TEST_SERVICE_KEY });
+      expect(answer.status).toBe(404);
+    },
+  );
 });

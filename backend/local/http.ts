@@ -27,7 +27,10 @@ export function send(res: Res, status: number, body: unknown, headers: Record<st
     return;
   }
   const text = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
-  const type = typeof body === 'string' || Buffer.isBuffer(body) ? {} : { 'content-type': 'application/json; charset=utf-8' };
+  const type =
+    typeof body === 'string' || Buffer.isBuffer(body)
+      ? {}
+      : { 'content-type': 'application/json; charset=utf-8' };
   res.writeHead(status, { ...type, ...headers });
   res.end(text);
 }
@@ -49,13 +52,20 @@ export async function readBody(req: IncomingMessage, limit: number = config.maxB
     else if (size > limit * 4) break;
   }
   if (size > limit) {
-    throw new HttpError(413, { statusCode: '413', code: 'request_too_large', message: 'Payload too large' }, { connection: 'close' });
+    throw new HttpError(
+      413,
+      { statusCode: '413', code: 'request_too_large', message: 'Payload too large' },
+      { connection: 'close' },
+    );
   }
   return Buffer.concat(chunks);
 }
 
 /** A JSON object body; anything else (bad JSON, an array, a number) is the caller's 400. */
-export async function readJsonObject(req: IncomingMessage, onError: () => HttpError): Promise<Record<string, unknown>> {
+export async function readJsonObject(
+  req: IncomingMessage,
+  onError: () => HttpError,
+): Promise<Record<string, unknown>> {
   const raw = await readBody(req, 1024 * 1024);
   if (raw.length === 0) return {};
   let parsed: unknown;

@@ -20,14 +20,20 @@ function pkce(): { verifier: string; challenge: string } {
 }
 
 function claimsOf(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 /** A browser stand-in: keeps cookies, never follows redirects. */
 class Browser {
   private cookies = new Map<string, string>();
 
-  async request(url: string, init: { method?: string; form?: Record<string, string> } = {}): Promise<Response> {
+  async request(
+    url: string,
+    init: { method?: string; form?: Record<string, string> } = {},
+  ): Promise<Response> {
     const headers: Record<string, string> = {};
     if (this.cookies.size) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (init.form) headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -71,7 +77,13 @@ function authorizeUrl(challenge: string, state: string, extra: Record<string, st
 }
 
 /** Runs the browser part of the flow and returns the final redirect address. */
-async function signInInBrowser(browser: Browser, user: TestUser, challenge: string, state: string, decision = 'approve'): Promise<URL> {
+async function signInInBrowser(
+  browser: Browser,
+  user: TestUser,
+  challenge: string,
+  state: string,
+  decision = 'approve',
+): Promise<URL> {
   const page = await browser.request(authorizeUrl(challenge, state, { login_hint: user.email }));
   if (page.status === 302) return new URL(page.headers.get('location')!);
   expect(page.status).toBe(200);
@@ -83,12 +95,16 @@ async function signInInBrowser(browser: Browser, user: TestUser, challenge: stri
   if (afterLogin.status === 302) return new URL(afterLogin.headers.get('location')!);
   const consentHtml = await afterLogin.text();
   expect(consentHtml).toContain('Kelmora');
-  const decided = await browser.request(`${AUTH}/oauth/authorize/consent`, { form: { ...hiddenFields(consentHtml), decision } });
+  const decided = await browser.request(`${AUTH}/oauth/authorize/consent`, {
+    form: { ...hiddenFields(consentHtml), decision },
+  });
   expect(decided.status).toBe(302);
   return new URL(decided.headers.get('location')!);
 }
 
-async function tokenRequest(fields: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }> {
+async function tokenRequest(
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(`${AUTH}/oauth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', apikey: TEST_ANON_KEY },
@@ -98,7 +114,14 @@ async function tokenRequest(fields: Record<string, string>): Promise<{ status: n
 }
 
 function exchange(code: string, verifier: string, extra: Record<string, string> = {}) {
-  return tokenRequest({ grant_type: 'authorization_code', client_id: TEST_OAUTH_CLIENT_ID, code, redirect_uri: REDIRECT, code_verifier: verifier, ...extra });
+  return tokenRequest({
+    grant_type: 'authorization_code',
+    client_id: TEST_OAUTH_CLIENT_ID,
+    code,
+    redirect_uri: REDIRECT,
+    code_verifier: verifier,
+    ...extra,
+  });
 }
 
 // Its table zz_local_oauth_notes comes from backend/local/test-fixtures.sql.
@@ -122,13 +145,26 @@ describe('OAuth 2.1 authorization code flow with PKCE', () => {
 
     const good = await exchange(code, verifier);
     expect(good.status).toBe(200);
-    expect(good.body).toMatchObject({ token_type: 'bearer', scope: 'email profile', user: expect.objectContaining({ id: user.id }) });
+    expect(good.body).toMatchObject({
+      token_type: 'bearer',
+      scope: 'email profile',
+      user: expect.objectContaining({ id: user.id }),
+    });
     const claims = claimsOf(String(good.body.access_token));
-    expect(claims).toMatchObject({ sub: user.id, role: 'authenticated', client_id: TEST_OAUTH_CLIENT_ID, client_platform: 'mobile' });
+    expect(claims).toMatchObject({
+      sub: user.id,
+      role: 'authenticated',
+      client_id: TEST_OAUTH_CLIENT_ID,
+      client_platform: 'mobile',
+    });
 
     const replay = await exchange(code, verifier);
     expect(replay).toEqual({ status: 400, body: expect.objectContaining({ error: 'invalid_grant' }) });
-    const afterReplay = await tokenRequest({ grant_type: 'refresh_token', refresh_token: String(good.body.refresh_token), client_id: TEST_OAUTH_CLIENT_ID });
+    const afterReplay = await tokenRequest({
+      grant_type: 'refresh_token',
+      refresh_token: String(good.body.refresh_token),
+      client_id: TEST_OAUTH_CLIENT_ID,
+    });
     expect(afterReplay.body.error).toBe('invalid_grant');
 
     // The replay revoked what the code bought; a fresh flow gives a working session for the RLS check.
@@ -136,7 +172,10 @@ describe('OAuth 2.1 authorization code flow with PKCE', () => {
     const again = await signInInBrowser(new Browser(), user, second.challenge, 's2');
     const tokens = await exchange(again.searchParams.get('code')!, second.verifier);
     const client = createTestClient();
-    const set = await client.auth.setSession({ access_token: String(tokens.body.access_token), refresh_token: String(tokens.body.refresh_token) });
+    const set = await client.auth.setSession({
+      access_token: String(tokens.body.access_token),
+      refresh_token: String(tokens.body.refresh_token),
+    });
     expect(set.error).toBeNull();
     await waitFor(async () => !(await client.from('zz_local_oauth_notes').select('id')).error, 5000);
     expect((await client.from('zz_local_oauth_notes').insert({ body: 'через OAuth' })).error).toBeNull();
@@ -151,21 +190,33 @@ describe('OAuth 2.1 authorization code flow with PKCE', () => {
     const { verifier, challenge } = pkce();
     const target = await signInInBrowser(new Browser(), user, challenge, 'r');
     const first = await exchange(target.searchParams.get('code')!, verifier);
-    const refresh = (token: unknown) => tokenRequest({ grant_type: 'refresh_token', refresh_token: String(token), client_id: TEST_OAUTH_CLIENT_ID });
+    const refresh = (token: unknown) =>
+      tokenRequest({
+        grant_type: 'refresh_token',
+        refresh_token: String(token),
+        client_id: TEST_OAUTH_CLIENT_ID,
+      });
 
     const next = await refresh(first.body.refresh_token);
     expect(next.status).toBe(200);
     expect(next.body.refresh_token).not.toBe(first.body.refresh_token);
     expect(claimsOf(String(next.body.access_token)).client_id).toBe(TEST_OAUTH_CLIENT_ID);
 
-    expect(await refresh(first.body.refresh_token)).toEqual({ status: 400, body: expect.objectContaining({ error: 'invalid_grant' }) });
+    expect(await refresh(first.body.refresh_token)).toEqual({
+      status: 400,
+      body: expect.objectContaining({ error: 'invalid_grant' }),
+    });
     expect((await refresh(next.body.refresh_token)).status).toBe(200);
   });
 
   it('refuses a password-session refresh token at the OAuth endpoint', async () => {
     const user = await createTestUser();
     const session = (await user.client.auth.getSession()).data.session!;
-    const answer = await tokenRequest({ grant_type: 'refresh_token', refresh_token: session.refresh_token, client_id: TEST_OAUTH_CLIENT_ID });
+    const answer = await tokenRequest({
+      grant_type: 'refresh_token',
+      refresh_token: session.refresh_token,
+      client_id: TEST_OAUTH_CLIENT_ID,
+    });
     expect(answer).toEqual({ status: 400, body: expect.objectContaining({ error: 'invalid_grant' }) });
   });
 
@@ -195,7 +246,11 @@ describe('OAuth consent API (for a consent screen of the app itself)', () => {
     const token = (await user.client.auth.getSession()).data.session!.access_token;
     const page = await new Browser().request(authorizeUrl(pkce().challenge, 'api-state'));
     const { authorization_id } = hiddenFields(await page.text());
-    const headers = { apikey: TEST_ANON_KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const headers = {
+      apikey: TEST_ANON_KEY,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    };
 
     const details = await fetch(`${AUTH}/oauth/authorizations/${authorization_id}`, { headers });
     expect(details.status).toBe(200);
@@ -209,7 +264,9 @@ describe('OAuth consent API (for a consent screen of the app itself)', () => {
 
     const stranger = await createTestUser();
     const strangerToken = (await stranger.client.auth.getSession()).data.session!.access_token;
-    const claimed = await fetch(`${AUTH}/oauth/authorizations/${authorization_id}`, { headers: { ...headers, authorization: `Bearer ${strangerToken}` } });
+    const claimed = await fetch(`${AUTH}/oauth/authorizations/${authorization_id}`, {
+      headers: { ...headers, authorization: `Bearer ${strangerToken}` },
+    });
     expect(claimed.status).toBe(404);
 
     const decided = await fetch(`${AUTH}/oauth/authorizations/${authorization_id}/consent`, {
@@ -248,7 +305,9 @@ describe('OAuth request checks', () => {
   });
 
   it('escapes the login hint on the sign-in page', async () => {
-    const response = await new Browser().request(authorizeUrl(pkce().challenge, 's', { login_hint: '"><script>alert(1)</script>' }));
+    const response = await new Browser().request(
+      authorizeUrl(pkce().challenge, 's', { login_hint: '"><script>alert(1)</script>' }),
+    );
     const html = await response.text();
     expect(html).not.toContain('<script>');
     expect(html).toContain('&quot;&gt;&lt;script&gt;');
@@ -260,7 +319,9 @@ describe('OAuth request checks', () => {
     const page = await browser.request(authorizeUrl(pkce().challenge, 's', { login_hint: user.email }));
     const fields = hiddenFields(await page.text());
     browser.forget();
-    const forged = await browser.request(`${AUTH}/oauth/authorize/login`, { form: { ...fields, email: user.email, password: user.password } });
+    const forged = await browser.request(`${AUTH}/oauth/authorize/login`, {
+      form: { ...fields, email: user.email, password: user.password },
+    });
     expect(forged.status).toBe(400);
     expect(forged.headers.get('location')).toBeNull();
   });
@@ -278,8 +339,18 @@ describe('OAuth request checks', () => {
 
   it.each([
     ['a missing grant type', { client_id: TEST_OAUTH_CLIENT_ID }, 400, 'unsupported_grant_type'],
-    ['an unknown client', { grant_type: 'authorization_code', client_id: 'nope', code: 'x' }, 401, 'invalid_client'],
-    ['an unknown code', { grant_type: 'authorization_code', client_id: TEST_OAUTH_CLIENT_ID, code: 'x', code_verifier: 'y' }, 400, 'invalid_grant'],
+    [
+      'an unknown client',
+      { grant_type: 'authorization_code', client_id: 'nope', code: 'x' },
+      401,
+      'invalid_client',
+    ],
+    [
+      'an unknown code',
+      { grant_type: 'authorization_code', client_id: TEST_OAUTH_CLIENT_ID, code: 'x', code_verifier: 'y' },
+      400,
+      'invalid_grant',
+    ],
   ])('token endpoint refuses %s', async (_label, fields, status, error) => {
     expect(await tokenRequest(fields)).toEqual({ status, body: expect.objectContaining({ error }) });
   });
@@ -288,7 +359,9 @@ describe('OAuth request checks', () => {
     const user = await createTestUser();
     const { verifier, challenge } = pkce();
     const target = await signInInBrowser(new Browser(), user, challenge, 's');
-    const answer = await exchange(target.searchParams.get('code')!, verifier, { redirect_uri: 'http://127.0.0.1:8081/oauth/callback' });
+    const answer = await exchange(target.searchParams.get('code')!, verifier, {
+      redirect_uri: 'http://127.0.0.1:8081/oauth/callback',
+    });
     expect(answer).toEqual({ status: 400, body: expect.objectContaining({ error: 'invalid_grant' }) });
   });
 });

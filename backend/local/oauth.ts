@@ -27,7 +27,11 @@ const csrfCookie = (authorizationId: string) => `kelmora_oauth_csrf_${authorizat
 
 /** RFC 6749 error body of the token endpoint. */
 function grantError(status: number, error: string, description: string): HttpError {
-  return new HttpError(status, { error, error_description: description }, { 'cache-control': 'no-store', pragma: 'no-cache' });
+  return new HttpError(
+    status,
+    { error, error_description: description },
+    { 'cache-control': 'no-store', pragma: 'no-cache' },
+  );
 }
 
 type AuthorizationRow = {
@@ -61,7 +65,8 @@ async function clientById(id: string | null | undefined): Promise<OAuthClientRow
 
 function withParams(base: string, params: Record<string, string | null | undefined>): string {
   const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) if (value !== null && value !== undefined) query.set(key, value);
+  for (const [key, value] of Object.entries(params))
+    if (value !== null && value !== undefined) query.set(key, value);
   const [withoutFragment] = base.split('#');
   return `${withoutFragment}${withoutFragment.includes('?') ? '&' : '?'}${query.toString()}`;
 }
@@ -105,11 +110,13 @@ async function authorize(req: Req, res: Res, url: URL): Promise<void> {
   if (!client) throw grantError(400, 'invalid_client', 'Unknown client_id');
   const redirectUri = p.get('redirect_uri') ?? '';
   // Exact match only: anything looser lets an attacker pick where the code goes.
-  if (!client.redirect_uris.includes(redirectUri)) throw grantError(400, 'invalid_request', 'redirect_uri is not registered for this client');
+  if (!client.redirect_uris.includes(redirectUri))
+    throw grantError(400, 'invalid_request', 'redirect_uri is not registered for this client');
   const state = p.get('state');
   const fail = (error: string, description: string) =>
     redirect(res, withParams(redirectUri, { error, error_description: description, state }));
-  if (p.get('response_type') !== 'code') return fail('unsupported_response_type', 'response_type must be code');
+  if (p.get('response_type') !== 'code')
+    return fail('unsupported_response_type', 'response_type must be code');
   if (p.get('code_challenge_method') !== 'S256' || !isValidChallenge(p.get('code_challenge'))) {
     return fail('invalid_request', 'PKCE with code_challenge_method S256 is required');
   }
@@ -123,7 +130,16 @@ async function authorize(req: Req, res: Res, url: URL): Promise<void> {
     `insert into auth.oauth_authorizations
        (authorization_id, client_id, redirect_uri, scope, state, code_challenge, code_challenge_method, login_hint, csrf_token)
      values ($1, $2, $3, $4, $5, $6, 'S256', $7, $8)`,
-    [authorizationId, client.id, redirectUri, scopes.join(' '), state, p.get('code_challenge'), loginHint || null, csrf],
+    [
+      authorizationId,
+      client.id,
+      redirectUri,
+      scopes.join(' '),
+      state,
+      p.get('code_challenge'),
+      loginHint || null,
+      csrf,
+    ],
   );
   const cookie = setCookie(csrfCookie(authorizationId), csrf, CODE_MINUTES * 60);
 
@@ -138,11 +154,16 @@ async function authorize(req: Req, res: Res, url: URL): Promise<void> {
       return;
     }
   }
-  html(res, 200, signInPage({ authorizationId, csrf, clientName: client.client_name, email: loginHint }), { 'set-cookie': cookie });
+  html(res, 200, signInPage({ authorizationId, csrf, clientName: client.client_name, email: loginHint }), {
+    'set-cookie': cookie,
+  });
 }
 
 async function loadAuthorization(authorizationId: string): Promise<AuthorizationRow | null> {
-  const rows = await query<AuthorizationRow>(`select * from auth.oauth_authorizations where authorization_id = $1`, [authorizationId]);
+  const rows = await query<AuthorizationRow>(
+    `select * from auth.oauth_authorizations where authorization_id = $1`,
+    [authorizationId],
+  );
   return rows[0] ?? null;
 }
 
@@ -153,10 +174,18 @@ async function formAuthorization(req: Req, form: URLSearchParams): Promise<Autho
   const row = authorizationId ? await loadAuthorization(authorizationId) : null;
   const cookie = cookies(req).get(csrfCookie(authorizationId)) ?? '';
   if (!row || !csrf || !safeEqual(csrf, row.csrf_token) || !safeEqual(cookie, row.csrf_token)) {
-    throw new HttpError(400, errorPage('Сеанс входа недействителен. Начните вход заново из приложения.'), PAGE_HEADERS);
+    throw new HttpError(
+      400,
+      errorPage('Сеанс входа недействителен. Начните вход заново из приложения.'),
+      PAGE_HEADERS,
+    );
   }
   if (row.status !== 'pending' || new Date(row.expires_at).getTime() < Date.now()) {
-    throw new HttpError(400, errorPage('Время на вход истекло. Начните вход заново из приложения.'), PAGE_HEADERS);
+    throw new HttpError(
+      400,
+      errorPage('Время на вход истекло. Начните вход заново из приложения.'),
+      PAGE_HEADERS,
+    );
   }
   return row;
 }
@@ -168,11 +197,18 @@ async function hasConsent(userId: string, clientId: string, scope: string): Prom
   );
   if (!rows[0]) return false;
   const granted = new Set(rows[0].scopes.split(' ').filter(Boolean));
-  return scope.split(' ').filter(Boolean).every((s) => granted.has(s));
+  return scope
+    .split(' ')
+    .filter(Boolean)
+    .every((s) => granted.has(s));
 }
 
 /** Approves: records the grant and issues a single-use code; returns where the browser goes next. */
-async function approve(db: Pick<PoolClient, 'query'>, row: AuthorizationRow, userId: string): Promise<string> {
+async function approve(
+  db: Pick<PoolClient, 'query'>,
+  row: AuthorizationRow,
+  userId: string,
+): Promise<string> {
   const code = randomToken(32);
   const { rowCount } = await db.query(
     `update auth.oauth_authorizations set status = 'approved', user_id = $2, authorization_code = $3,
@@ -191,11 +227,24 @@ async function approve(db: Pick<PoolClient, 'query'>, row: AuthorizationRow, use
 }
 
 async function deny(row: AuthorizationRow, userId: string | null): Promise<string> {
-  await query(`update auth.oauth_authorizations set status = 'denied', user_id = coalesce(user_id, $2) where id = $1`, [row.id, userId]);
-  return withParams(row.redirect_uri, { error: 'access_denied', error_description: 'The user denied access', state: row.state });
+  await query(
+    `update auth.oauth_authorizations set status = 'denied', user_id = coalesce(user_id, $2) where id = $1`,
+    [row.id, userId],
+  );
+  return withParams(row.redirect_uri, {
+    error: 'access_denied',
+    error_description: 'The user denied access',
+    state: row.state,
+  });
 }
 
-async function afterSignIn(res: Res, row: AuthorizationRow, client: OAuthClientRow, user: UserRow, setCookies: string[]): Promise<void> {
+async function afterSignIn(
+  res: Res,
+  row: AuthorizationRow,
+  client: OAuthClientRow,
+  user: UserRow,
+  setCookies: string[],
+): Promise<void> {
   const cookiesOut = [...setCookies, browserCookie(user.id)];
   if (await hasConsent(user.id, client.id, row.scope)) {
     const target = await transaction((db) => approve(db, row, user.id));
@@ -206,7 +255,13 @@ async function afterSignIn(res: Res, row: AuthorizationRow, client: OAuthClientR
   html(
     res,
     200,
-    consentPage({ authorizationId: row.authorization_id, csrf: row.csrf_token, clientName: client.client_name, email: user.email ?? '', scope: row.scope }),
+    consentPage({
+      authorizationId: row.authorization_id,
+      csrf: row.csrf_token,
+      clientName: client.client_name,
+      email: user.email ?? '',
+      scope: row.scope,
+    }),
     { 'set-cookie': cookiesOut },
   );
 }
@@ -220,10 +275,22 @@ async function loginPost(req: Req, res: Res): Promise<void> {
   const password = form.get('password') ?? '';
   const user = email ? await userByEmail(pool, email) : null;
   const again = (error: string) =>
-    html(res, 200, signInPage({ authorizationId: row.authorization_id, csrf: row.csrf_token, clientName: client.client_name, email: form.get('email') ?? '', error }));
-  if (!user || !password || !(await passwordMatches(pool, user.id, password))) return again('Неверный email или пароль.');
+    html(
+      res,
+      200,
+      signInPage({
+        authorizationId: row.authorization_id,
+        csrf: row.csrf_token,
+        clientName: client.client_name,
+        email: form.get('email') ?? '',
+        error,
+      }),
+    );
+  if (!user || !password || !(await passwordMatches(pool, user.id, password)))
+    return again('Неверный email или пароль.');
   if (!user.email_confirmed_at) return again('Email не подтверждён.');
-  if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) return again('Учётная запись заблокирована.');
+  if (user.banned_until && new Date(user.banned_until).getTime() > Date.now())
+    return again('Учётная запись заблокирована.');
   await afterSignIn(res, row, client, user, []);
 }
 
@@ -232,7 +299,9 @@ async function consentPost(req: Req, res: Res): Promise<void> {
   const row = await formAuthorization(req, form);
   if (!row.user_id) throw new HttpError(400, errorPage('Сначала войдите.'), PAGE_HEADERS);
   const target =
-    form.get('decision') === 'approve' ? await transaction((db) => approve(db, row, row.user_id!)) : await deny(row, row.user_id);
+    form.get('decision') === 'approve'
+      ? await transaction((db) => approve(db, row, row.user_id!))
+      : await deny(row, row.user_id);
   redirect(res, target);
 }
 
@@ -250,7 +319,10 @@ async function tokenEndpoint(req: Req, res: Res, url: URL): Promise<void> {
   if (grant === 'authorization_code') {
     const code = form.get('code') ?? '';
     const result = await transaction(async (db) => {
-      const { rows } = await db.query(`select * from auth.oauth_authorizations where authorization_code = $1 for update`, [code]);
+      const { rows } = await db.query(
+        `select * from auth.oauth_authorizations where authorization_code = $1 for update`,
+        [code],
+      );
       const row = rows[0] as AuthorizationRow | undefined;
       if (!code || !row) throw grantError(400, 'invalid_grant', 'Invalid authorization code');
       if (row.code_used_at) {
@@ -261,8 +333,10 @@ async function tokenEndpoint(req: Req, res: Res, url: URL): Promise<void> {
       if (row.code_expires_at && new Date(row.code_expires_at).getTime() < Date.now()) {
         throw grantError(400, 'invalid_grant', 'Authorization code has expired');
       }
-      if (row.client_id !== client.id) throw grantError(400, 'invalid_grant', 'Authorization code was issued to another client');
-      if ((form.get('redirect_uri') ?? '') !== row.redirect_uri) throw grantError(400, 'invalid_grant', 'redirect_uri does not match');
+      if (row.client_id !== client.id)
+        throw grantError(400, 'invalid_grant', 'Authorization code was issued to another client');
+      if ((form.get('redirect_uri') ?? '') !== row.redirect_uri)
+        throw grantError(400, 'invalid_grant', 'redirect_uri does not match');
       if (!verifierMatches(form.get('code_verifier'), row.code_challenge)) {
         throw grantError(400, 'invalid_grant', 'PKCE verification failed');
       }
@@ -270,13 +344,14 @@ async function tokenEndpoint(req: Req, res: Res, url: URL): Promise<void> {
       if (!user) throw grantError(400, 'invalid_grant', 'The user of this code no longer exists');
       const session = await issueSession(db, user, { amr: 'oauth', oauthClient: client, scope: row.scope });
       const accessClaims = verifyJwt(String(session.access_token), config.jwtSecret);
-      await db.query(`update auth.oauth_authorizations set code_used_at = now(), session_id = $2 where id = $1`, [
-        row.id,
-        accessClaims?.session_id ?? null,
-      ]);
+      await db.query(
+        `update auth.oauth_authorizations set code_used_at = now(), session_id = $2 where id = $1`,
+        [row.id, accessClaims?.session_id ?? null],
+      );
       return session;
     });
-    if (result === 'replayed') throw grantError(400, 'invalid_grant', 'Authorization code has already been used');
+    if (result === 'replayed')
+      throw grantError(400, 'invalid_grant', 'Authorization code has already been used');
     send(res, 200, tokenResponse(result), noStore);
     return;
   }
@@ -303,7 +378,8 @@ async function tokenEndpoint(req: Req, res: Res, url: URL): Promise<void> {
 async function apiCaller(req: Req): Promise<UserRow> {
   const token = bearer(req);
   const claims = token ? verifyJwt(token, config.jwtSecret) : null;
-  if (!claims || claims.role !== 'authenticated' || !isUuid(claims.sub)) throw authError(401, 'bad_jwt', 'A user token is required');
+  if (!claims || claims.role !== 'authenticated' || !isUuid(claims.sub))
+    throw authError(401, 'bad_jwt', 'A user token is required');
   const user = await userById(pool, claims.sub);
   if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return user;
@@ -319,7 +395,12 @@ async function authorizationDetails(req: Req, res: Res, authorizationId: string)
   if (!client) throw authError(404, 'oauth_client_not_found', 'Client not found');
   await query(`update auth.oauth_authorizations set user_id = $2 where id = $1`, [row.id, user.id]);
   if (await hasConsent(user.id, client.id, row.scope)) {
-    send(res, 200, { redirect_url: await transaction((db) => approve(db, row, user.id)) }, { ...API_VERSION_HEADER });
+    send(
+      res,
+      200,
+      { redirect_url: await transaction((db) => approve(db, row, user.id)) },
+      { ...API_VERSION_HEADER },
+    );
     return;
   }
   send(
@@ -338,14 +419,18 @@ async function authorizationDetails(req: Req, res: Res, authorizationId: string)
 
 async function authorizationConsent(req: Req, res: Res, authorizationId: string): Promise<void> {
   const user = await apiCaller(req);
-  const body = await readJsonObject(req, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+  const body = await readJsonObject(req, () =>
+    authError(400, 'bad_json', 'Could not parse request body as JSON'),
+  );
   const row = await loadAuthorization(authorizationId);
   if (!row || row.status !== 'pending' || (row.user_id && row.user_id !== user.id)) {
     throw authError(404, 'oauth_authorization_not_found', 'Authorization not found');
   }
   const action = str(body.action);
-  if (action !== 'approve' && action !== 'deny') throw authError(400, 'validation_failed', 'action must be approve or deny');
-  const target = action === 'approve' ? await transaction((db) => approve(db, row, user.id)) : await deny(row, user.id);
+  if (action !== 'approve' && action !== 'deny')
+    throw authError(400, 'validation_failed', 'action must be approve or deny');
+  const target =
+    action === 'approve' ? await transaction((db) => approve(db, row, user.id)) : await deny(row, user.id);
   send(res, 200, { redirect_url: target }, { ...API_VERSION_HEADER });
 }
 
@@ -360,7 +445,11 @@ async function grants(req: Req, res: Res, url: URL): Promise<void> {
     send(
       res,
       200,
-      rows.map((r) => ({ client: { id: r.id, name: r.client_name, uri: '', logo_uri: '' }, scopes: r.scopes.split(' ').filter(Boolean), granted_at: r.granted_at })),
+      rows.map((r) => ({
+        client: { id: r.id, name: r.client_name, uri: '', logo_uri: '' },
+        scopes: r.scopes.split(' ').filter(Boolean),
+        granted_at: r.granted_at,
+      })),
       { ...API_VERSION_HEADER },
     );
     return;
@@ -369,8 +458,14 @@ async function grants(req: Req, res: Res, url: URL): Promise<void> {
     const clientId = url.searchParams.get('client_id');
     if (!isUuid(clientId)) throw authError(400, 'validation_failed', 'client_id is required');
     await transaction(async (db) => {
-      await db.query(`update auth.oauth_consents set revoked_at = now() where user_id = $1 and client_id = $2`, [user.id, clientId]);
-      await db.query(`delete from auth.sessions where user_id = $1 and oauth_client_id = $2`, [user.id, clientId]);
+      await db.query(
+        `update auth.oauth_consents set revoked_at = now() where user_id = $1 and client_id = $2`,
+        [user.id, clientId],
+      );
+      await db.query(`delete from auth.sessions where user_id = $1 and oauth_client_id = $2`, [
+        user.id,
+        clientId,
+      ]);
     });
     send(res, 204, undefined, { ...API_VERSION_HEADER });
     return;
@@ -380,15 +475,22 @@ async function grants(req: Req, res: Res, url: URL): Promise<void> {
 
 async function adminClients(req: Req, res: Res): Promise<void> {
   if (req.method === 'GET') {
-    const rows = await query(`select id as client_id, client_name, client_type, redirect_uris, created_at from auth.oauth_clients where deleted_at is null`);
+    const rows = await query(
+      `select id as client_id, client_name, client_type, redirect_uris, created_at from auth.oauth_clients where deleted_at is null`,
+    );
     send(res, 200, { clients: rows, aud: 'authenticated' }, { ...API_VERSION_HEADER });
     return;
   }
   if (req.method === 'POST') {
-    const body = await readJsonObject(req, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+    const body = await readJsonObject(req, () =>
+      authError(400, 'bad_json', 'Could not parse request body as JSON'),
+    );
     const name = str(body.client_name);
-    const uris = Array.isArray(body.redirect_uris) ? body.redirect_uris.filter((u): u is string => typeof u === 'string') : [];
-    if (!name || uris.length === 0) throw authError(400, 'validation_failed', 'client_name and redirect_uris are required');
+    const uris = Array.isArray(body.redirect_uris)
+      ? body.redirect_uris.filter((u): u is string => typeof u === 'string')
+      : [];
+    if (!name || uris.length === 0)
+      throw authError(400, 'validation_failed', 'client_name and redirect_uris are required');
     const rows = await query(
       `insert into auth.oauth_clients (client_name, redirect_uris, client_platform) values ($1, $2, $3)
        returning id as client_id, client_name, client_type, redirect_uris, created_at`,
@@ -426,6 +528,7 @@ export async function handleOAuth(req: Req, res: Res, path: string, url: URL): P
   if (consent && method === 'POST') return authorizationConsent(req, res, consent[1]);
   if (path === '/user/oauth/grants') return grants(req, res, url);
   if (path === '/admin/oauth/clients') return adminClients(req, res);
-  if (path === '/.well-known/oauth-authorization-server' || path === '/.well-known/openid-configuration') return discovery(res);
+  if (path === '/.well-known/oauth-authorization-server' || path === '/.well-known/openid-configuration')
+    return discovery(res);
   throw authError(404, 'not_found', 'Not found');
 }

@@ -63,5 +63,8 @@ export function consentPage(input: {
 }
 
 export function errorPage(message: string): string {
-  return page('Ошибка входа', `<h1>Вход невозможен</h1><p class="error" role="alert">${escapeHtml(message)}</p>`);
+  return page(
+    'Ошибка входа',
+    `<h1>Вход невозможен</h1><p class="error" role="alert">${escapeHtml(message)}</p>`,
+  );
 }

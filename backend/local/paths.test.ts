@@ -36,6 +36,10 @@ describe('objectFile', () => {
     expect(objectFile('/data', '..', 'x')).toBeNull();
   });
 
-  it.each(['avatars', 'trip-photos', 'a.b_c'])('accepts bucket %s', (id) => expect(isValidBucketId(id)).toBe(true));
-  it.each(['..', '.', 'a/b', '', 'a b', 'x/'])('refuses bucket %j', (id) => expect(isValidBucketId(id)).toBe(false));
+  it.each(['avatars', 'trip-photos', 'a.b_c'])('accepts bucket %s', (id) =>
+    expect(isValidBucketId(id)).toBe(true),
+  );
+  it.each(['..', '.', 'a/b', '', 'a b', 'x/'])('refuses bucket %j', (id) =>
+    expect(isValidBucketId(id)).toBe(false),
+  );
 });

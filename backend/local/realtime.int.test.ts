@@ -19,12 +19,19 @@ type Event = RealtimePostgresChangesPayload<Row>;
 const TABLE = 'zz_local_feed';
 let channelCount = 0;
 
-async function subscribe(client: SupabaseClient, binding: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string }): Promise<Event[]> {
+async function subscribe(
+  client: SupabaseClient,
+  binding: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string },
+): Promise<Event[]> {
   const events: Event[] = [];
   channelCount += 1;
   const channel = client
     .channel(`feed-${channelCount}`)
-    .on('postgres_changes', { schema: 'public', table: TABLE, ...binding } as never, (payload: Event) => void events.push(payload));
+    .on(
+      'postgres_changes',
+      { schema: 'public', table: TABLE, ...binding } as never,
+      (payload: Event) => void events.push(payload),
+    );
   await new Promise<void>((resolve, reject) => {
     channel.subscribe((status, error) => {
       if (status === 'SUBSCRIBED') resolve();
@@ -43,7 +50,10 @@ async function insert(owner: string, title: string, id?: number): Promise<Row> {
 }
 
 async function nextIds(count: number): Promise<number[]> {
-  const rows = await testSql<{ id: string }>(`select nextval('public.${TABLE}_id_seq') as id from generate_series(1, $1)`, [count]);
+  const rows = await testSql<{ id: string }>(
+    `select nextval('public.${TABLE}_id_seq') as id from generate_series(1, $1)`,
+    [count],
+  );
   return rows.map((r) => Number(r.id));
 }
 
@@ -62,7 +72,10 @@ afterAll(async () => {
 
 describe('realtime postgres_changes', () => {
   it('delivers a change to the subscriber allowed to read it and not to a stranger', async () => {
-    const [mine, theirs] = await Promise.all([subscribe(member.client, { event: 'INSERT' }), subscribe(stranger.client, { event: 'INSERT' })]);
+    const [mine, theirs] = await Promise.all([
+      subscribe(member.client, { event: 'INSERT' }),
+      subscribe(stranger.client, { event: 'INSERT' }),
+    ]);
     const row = await insert(member.id, 'Поездка в Казань');
     const marker = await insert(stranger.id, 'метка');
     // Changes fan out in commit order: once the stranger has the later row, the earlier one was decided.
@@ -71,7 +84,12 @@ describe('realtime postgres_changes', () => {
 
     expect(theirs.map((e) => (e.new as Row).id)).toEqual([marker.id]);
     expect(mine).toHaveLength(1);
-    expect(mine[0]).toMatchObject({ eventType: 'INSERT', schema: 'public', table: TABLE, new: { id: row.id, owner: member.id, title: 'Поездка в Казань' } });
+    expect(mine[0]).toMatchObject({
+      eventType: 'INSERT',
+      schema: 'public',
+      table: TABLE,
+      new: { id: row.id, owner: member.id, title: 'Поездка в Казань' },
+    });
     expect(typeof (mine[0].new as Row).id).toBe('number');
   });
 
@@ -108,7 +126,9 @@ describe('realtime postgres_changes', () => {
       await waitFor(() => probe.some((e) => (e.new as Row).id === marker.id), 5000);
       expect(events).toEqual([]);
 
-      expect((await client.auth.signInWithPassword({ email: member.email, password: member.password })).error).toBeNull();
+      expect(
+        (await client.auth.signInWithPassword({ email: member.email, password: member.password })).error,
+      ).toBeNull();
       await client.realtime.setAuth();
       await new Promise((r) => setTimeout(r, 200));
       const seen = await insert(member.id, 'после входа');
@@ -120,12 +140,15 @@ describe('realtime postgres_changes', () => {
   });
 
   it('refuses a filter it cannot apply', async () => {
-    await expect(subscribe(member.client, { event: 'INSERT', filter: 'title=like.%x%' })).rejects.toBeTruthy();
+    await expect(
+      subscribe(member.client, { event: 'INSERT', filter: 'title=like.%x%' }),
+    ).rejects.toBeTruthy();
   });
 });
 
 describe('realtime socket', () => {
-  const socketUrl = (key: string) => `${TEST_SUPABASE_URL.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${key}&vsn=2.0.0`;
+  const socketUrl = (key: string) =>
+    `${TEST_SUPABASE_URL.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${key}&vsn=2.0.0`;
 
   it('refuses a bad apikey at the upgrade', async () => {
     const status = await new Promise<number>((resolve) => {
@@ -148,7 +171,13 @@ describe('realtime socket', () => {
     await new Promise((resolve) => ws.on('open', resolve));
     const replies: unknown[] = [];
     ws.on('message', (data) => replies.push(JSON.parse(data.toString())));
-    for (const junk of ['not json', '{}', '[1,2]', JSON.stringify([null, '1', 'realtime:x', 'phx_join', { config: { postgres_changes: 'nope' } }])]) ws.send(junk);
+    for (const junk of [
+      'not json',
+      '{}',
+      '[1,2]',
+      JSON.stringify([null, '1', 'realtime:x', 'phx_join', { config: { postgres_changes: 'nope' } }]),
+    ])
+      ws.send(junk);
     ws.send(JSON.stringify([null, '9', 'phoenix', 'heartbeat', {}]));
     await waitFor(() => replies.some((r) => Array.isArray(r) && r[1] === '9'), 3000);
     expect(replies).toContainEqual([null, '9', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);

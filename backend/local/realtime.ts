@@ -71,7 +71,8 @@ function join(
   for (const item of list) {
     const spec = (item ?? {}) as { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown };
     const event = typeof spec.event === 'string' ? spec.event : '*';
-    if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event.toUpperCase())) return reply('error', { reason: `Invalid event "${event}"` });
+    if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event.toUpperCase()))
+      return reply('error', { reason: `Invalid event "${event}"` });
     const parsed = parseFilter(spec.filter);
     if (typeof parsed === 'string') return reply('error', { reason: parsed });
     bindings.push({
@@ -89,7 +90,13 @@ function join(
   reply('ok', {
     postgres_changes: bindings.map((b, i) => {
       const original = list[i] as Record<string, unknown>;
-      return { id: b.id, event: original.event, schema: original.schema, table: original.table, filter: original.filter };
+      return {
+        id: b.id,
+        event: original.event,
+        schema: original.schema,
+        table: original.table,
+        filter: original.filter,
+      };
     }),
   });
   sendFrame(socket.ws, [
@@ -97,23 +104,39 @@ function join(
     null,
     topic,
     'system',
-    { message: 'Subscribed to PostgreSQL', status: 'ok', extension: 'postgres_changes', channel: topic.replace(/^realtime:/, '') },
+    {
+      message: 'Subscribed to PostgreSQL',
+      status: 'ok',
+      extension: 'postgres_changes',
+      channel: topic.replace(/^realtime:/, ''),
+    },
   ]);
 }
 
-function onMessage(socket: { ws: WebSocket; channels: Map<string, Channel>; apikey: Claims }, data: RawData, isBinary: boolean): void {
+function onMessage(
+  socket: { ws: WebSocket; channels: Map<string, Channel>; apikey: Claims },
+  data: RawData,
+  isBinary: boolean,
+): void {
   // Binary frames are broadcast pushes, which this feed does not serve.
   if (isBinary) return;
   let frame: Frame;
   try {
     const parsed = JSON.parse(data.toString()) as unknown;
-    if (!Array.isArray(parsed) || parsed.length !== 5 || typeof parsed[2] !== 'string' || typeof parsed[3] !== 'string') return;
+    if (
+      !Array.isArray(parsed) ||
+      parsed.length !== 5 ||
+      typeof parsed[2] !== 'string' ||
+      typeof parsed[3] !== 'string'
+    )
+      return;
     frame = parsed as Frame;
   } catch {
     return;
   }
   const [joinRef, ref, topic, event, payload] = frame;
-  const ok = (response: Record<string, unknown> = {}) => sendFrame(socket.ws, [joinRef, ref, topic, 'phx_reply', { status: 'ok', response }]);
+  const ok = (response: Record<string, unknown> = {}) =>
+    sendFrame(socket.ws, [joinRef, ref, topic, 'phx_reply', { status: 'ok', response }]);
   if (topic === 'phoenix' && event === 'heartbeat') return ok();
   if (event === 'phx_join') return join(socket, frame);
   if (event === 'phx_leave') {
@@ -124,7 +147,8 @@ function onMessage(socket: { ws: WebSocket; channels: Map<string, Channel>; apik
     const channel = socket.channels.get(topic);
     if (channel) {
       // A token that does not verify must not keep the old one's rights.
-      channel.claims = tokenClaims((payload as { access_token?: unknown })?.access_token, socket.apikey) ?? socket.apikey;
+      channel.claims =
+        tokenClaims((payload as { access_token?: unknown })?.access_token, socket.apikey) ?? socket.apikey;
     }
     // A reply lets the client drop the push's timeout timer instead of waiting it out.
     return ok();
@@ -132,7 +156,11 @@ function onMessage(socket: { ws: WebSocket; channels: Map<string, Channel>; apik
   if (ref !== null) ok();
 }
 
-async function visible(claims: Claims, change: Change, cache: Map<string, Promise<boolean>>): Promise<boolean> {
+async function visible(
+  claims: Claims,
+  change: Change,
+  cache: Map<string, Promise<boolean>>,
+): Promise<boolean> {
   if (roleOf(claims) === 'service_role') return true;
   const key = `${roleOf(claims)}:${String(claims.sub ?? '')}:${JSON.stringify(claims.app_metadata ?? null)}`;
   const known = cache.get(key);
@@ -143,16 +171,25 @@ async function visible(claims: Claims, change: Change, cache: Map<string, Promis
       return await asCaller(claims, async (db) => {
         if (change.type === 'DELETE') {
           // The row is gone, so only the right to read the table is checked (as the hosted feed does).
-          const { rows } = await db.query(`select has_table_privilege(current_user, $1, 'select') as ok`, [table]);
+          const { rows } = await db.query(`select has_table_privilege(current_user, $1, 'select') as ok`, [
+            table,
+          ]);
           return rows[0]?.ok === true;
         }
         const record = change.record ?? {};
         if (change.pk.length > 0) {
-          const where = change.pk.map((c, i) => `${quoteIdent(c)} = (jsonb_populate_record(null::${table}, $1::jsonb)).${quoteIdent(c)}`);
-          const { rows } = await db.query(`select 1 from ${table} where ${where.join(' and ')} limit 1`, [JSON.stringify(record)]);
+          const where = change.pk.map(
+            (c, i) =>
+              `${quoteIdent(c)} = (jsonb_populate_record(null::${table}, $1::jsonb)).${quoteIdent(c)}`,
+          );
+          const { rows } = await db.query(`select 1 from ${table} where ${where.join(' and ')} limit 1`, [
+            JSON.stringify(record),
+          ]);
           return rows.length > 0;
         }
-        const { rows } = await db.query(`select 1 from ${table} t where to_jsonb(t) = $1::jsonb limit 1`, [JSON.stringify(record)]);
+        const { rows } = await db.query(`select 1 from ${table} t where to_jsonb(t) = $1::jsonb limit 1`, [
+          JSON.stringify(record),
+        ]);
         return rows.length > 0;
       });
     } catch {
@@ -171,7 +208,12 @@ function quoteIdent(name: string): string {
 function outgoing(change: Change): Record<string, unknown> {
   const pkOnly = (row: Record<string, unknown> | null) =>
     row ? Object.fromEntries(change.pk.filter((c) => c in row).map((c) => [c, row[c]])) : {};
-  const old = change.type === 'INSERT' ? undefined : change.replica_full && !(change.type === 'DELETE' && change.rls) ? change.old_record : pkOnly(change.old_record);
+  const old =
+    change.type === 'INSERT'
+      ? undefined
+      : change.replica_full && !(change.type === 'DELETE' && change.rls)
+        ? change.old_record
+        : pkOnly(change.old_record);
   return {
     schema: change.schema,
     table: change.table,
@@ -210,7 +252,12 @@ async function fanOut(change: Change): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 async function listen(): Promise<void> {
-  const client = new Client({ host: '127.0.0.1', port: config.pgPort, user: 'postgres', database: 'postgres' });
+  const client = new Client({
+    host: '127.0.0.1',
+    port: config.pgPort,
+    user: 'postgres',
+    database: 'postgres',
+  });
   client.on('error', (error) => {
     console.error('[realtime] listener connection lost:', error.message);
     setTimeout(() => void listen().catch(() => undefined), 500);
@@ -222,10 +269,15 @@ async function listen(): Promise<void> {
     // One change at a time keeps the order of commits.
     queue = queue
       .then(async () => {
-        const rows = await query<{ payload: Change }>(`select payload from realtime_local.changes where id = $1`, [id]);
+        const rows = await query<{ payload: Change }>(
+          `select payload from realtime_local.changes where id = $1`,
+          [id],
+        );
         if (rows[0]) await fanOut(rows[0].payload);
       })
-      .catch((error: unknown) => console.error('[realtime] fan-out failed:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) =>
+        console.error('[realtime] fan-out failed:', error instanceof Error ? error.message : error),
+      );
   });
   await client.query('listen realtime_local');
 }
@@ -238,10 +290,13 @@ export function attachRealtime(server: Server): void {
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
       return;
     }
-    const key = url.searchParams.get('apikey') ?? (typeof req.headers.apikey === 'string' ? req.headers.apikey : null);
+    const key =
+      url.searchParams.get('apikey') ?? (typeof req.headers.apikey === 'string' ? req.headers.apikey : null);
     const apikey = key ? verifyJwt(key, config.jwtSecret) : null;
     if (!apikey || (apikey.role !== 'anon' && apikey.role !== 'service_role')) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"message":"Invalid API key"}');
+      socket.end(
+        'HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"message":"Invalid API key"}',
+      );
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -258,9 +313,13 @@ export function attachRealtime(server: Server): void {
       ws.on('error', () => sockets.delete(entry));
     });
   });
-  listen().catch((error: unknown) => console.error('[realtime] cannot listen:', error instanceof Error ? error.message : error));
+  listen().catch((error: unknown) =>
+    console.error('[realtime] cannot listen:', error instanceof Error ? error.message : error),
+  );
   // Changes are read, never deleted on read (several servers may listen); old ones are purged.
   setInterval(() => {
-    query(`delete from realtime_local.changes where created_at < now() - interval '1 minute'`).catch(() => undefined);
+    query(`delete from realtime_local.changes where created_at < now() - interval '1 minute'`).catch(
+      () => undefined,
+    );
   }, 30_000);
 }

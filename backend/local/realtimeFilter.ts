@@ -1,5 +1,9 @@
 // Column filters of postgres_changes bindings ("col=op.value"), as the hosted feed understands them.
-export type Filter = { column: string; op: 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in'; values: string[] };
+export type Filter = {
+  column: string;
+  op: 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in';
+  values: string[];
+};
 
 const OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 
@@ -32,7 +36,10 @@ function compare(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function matchesFilter(filter: Filter | null, record: Record<string, unknown> | null | undefined): boolean {
+export function matchesFilter(
+  filter: Filter | null,
+  record: Record<string, unknown> | null | undefined,
+): boolean {
   if (!filter) return true;
   if (!record || !(filter.column in record)) return false;
   const value = text(record[filter.column]);

@@ -93,7 +93,12 @@ function proxyRest(req: Req, res: Res, path: string): void {
     },
   );
   upstream.on('error', () => {
-    send(res, 502, { code: 'PGRST000', message: 'The REST service is not reachable', details: null, hint: null }, cors(req));
+    send(
+      res,
+      502,
+      { code: 'PGRST000', message: 'The REST service is not reachable', details: null, hint: null },
+      cors(req),
+    );
   });
   req.pipe(upstream);
 }
@@ -118,8 +123,16 @@ async function route(req: Req, res: Res): Promise<void> {
   }
   if (needsApiKey(req.method, path)) {
     const key = apiKeyOf(req, url);
-    if (!key) throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
-    if (!checkApiKey(key)) throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    if (!key)
+      throw new HttpError(401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      });
+    if (!checkApiKey(key))
+      throw new HttpError(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
     if (!req.headers.authorization) req.headers.authorization = `Bearer ${key}`;
   }
   if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
@@ -153,9 +166,16 @@ const server = createServer((incoming, res) => {
       return;
     }
     // Never echo internals: the log line carries the error, the client a generic message.
-    console.error(`[gateway] ${req.method} ${req.url?.split('?')[0]} failed:`, error instanceof Error ? error.message : error);
+    console.error(
+      `[gateway] ${req.method} ${req.url?.split('?')[0]} failed:`,
+      error instanceof Error ? error.message : error,
+    );
     if (req.url?.startsWith('/auth/')) {
-      const failure = authError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
+      const failure = authError(
+        500,
+        'unexpected_failure',
+        'Unexpected failure, please check server logs for more information',
+      );
       send(res, failure.status, failure.body, failure.headers);
     } else {
       send(res, 500, { statusCode: '500', error: 'Internal', message: 'Internal server error' });

@@ -22,7 +22,10 @@ describe('start.sh', () => {
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'kelmora-migrations-'));
     writeFileSync(join(dir, '0001_ok.sql'), 'create table public.zz_start_ok (id int);\n');
-    writeFileSync(join(dir, '0002_broken.sql'), '-- a comment\ncreate table public.zz_start_two (id int);\nselect * from no_such_table;\n');
+    writeFileSync(
+      join(dir, '0002_broken.sql'),
+      '-- a comment\ncreate table public.zz_start_two (id int);\nselect * from no_such_table;\n',
+    );
   });
 
   afterAll(() => {
@@ -36,6 +39,7 @@ describe('start.sh', () => {
     expect(result.stderr).toContain('0002_broken.sql:3');
     expect(result.stderr).toContain('no_such_table');
     const state = join(ROOT, '.backend', String(PORT));
-    for (const file of ['services.pid', 'postgrest.pid', 'pgdir']) expect(existsSync(join(state, file))).toBe(false);
+    for (const file of ['services.pid', 'postgrest.pid', 'pgdir'])
+      expect(existsSync(join(state, file))).toBe(false);
   }, 60_000);
 });

@@ -1,20 +1,38 @@
 import { request } from 'node:http';
 
-import { closeTestSql, createTestUser, TEST_ANON_KEY, TEST_SUPABASE_URL, type TestUser } from '@/test-utils/backend';
+import {
+  closeTestSql,
+  createTestUser,
+  TEST_ANON_KEY,
+  TEST_SUPABASE_URL,
+  type TestUser,
+} from '@/test-utils/backend';
 
 const PRIVATE = 'zz-local-private';
 const PUBLIC = 'zz-local-public';
 
 /** Sends the address exactly as given: fetch would resolve ".." before it leaves. */
-function rawRequest(method: string, path: string, body = 'x'): Promise<{ status: number; body: Record<string, unknown> }> {
+function rawRequest(
+  method: string,
+  path: string,
+  body = 'x',
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const url = new URL(TEST_SUPABASE_URL);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: url.hostname, port: url.port, method, path, headers: { apikey: TEST_ANON_KEY, 'content-type': 'text/plain' } },
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        headers: { apikey: TEST_ANON_KEY, 'content-type': 'text/plain' },
+      },
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || '{}') as Record<string, unknown> }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || '{}') as Record<string, unknown> }),
+        );
       },
     );
     req.on('error', reject);
@@ -54,7 +72,10 @@ describe('storage objects under RLS', () => {
     expect(await (await bucket.download(path)).data!.text()).toBe('второй');
 
     // A Blob goes out as multipart.
-    const blob = await bucket.upload(`${owner.id}/trip/photo.png`, new Blob([bytes('png')], { type: 'image/png' }));
+    const blob = await bucket.upload(
+      `${owner.id}/trip/photo.png`,
+      new Blob([bytes('png')], { type: 'image/png' }),
+    );
     expect(blob.error).toBeNull();
     expect((await bucket.download(`${owner.id}/trip/photo.png`)).data?.type).toBe('image/png');
 
@@ -62,7 +83,10 @@ describe('storage objects under RLS', () => {
     expect(top.data).toEqual([expect.objectContaining({ name: 'trip', id: null })]);
     const inner = await bucket.list(`${owner.id}/trip`);
     expect(inner.data?.map((e) => e.name)).toEqual(['notes.txt', 'photo.png']);
-    expect(inner.data?.[0].metadata).toMatchObject({ mimetype: expect.stringMatching(/^text\/plain/), size: bytes('второй').length });
+    expect(inner.data?.[0].metadata).toMatchObject({
+      mimetype: expect.stringMatching(/^text\/plain/),
+      size: bytes('второй').length,
+    });
   });
 
   it('keeps a stranger out of another user’s folder', async () => {
@@ -71,7 +95,9 @@ describe('storage objects under RLS', () => {
     const theirs = stranger.client.storage.from(PRIVATE);
 
     expect((await theirs.download(path)).error).toBeTruthy();
-    expect((await theirs.upload(`${owner.id}/planted.txt`, bytes('x'))).error).toMatchObject({ statusCode: '403' });
+    expect((await theirs.upload(`${owner.id}/planted.txt`, bytes('x'))).error).toMatchObject({
+      statusCode: '403',
+    });
     expect((await theirs.createSignedUrl(path, 60)).error).toBeTruthy();
     expect((await theirs.remove([path])).data).toEqual([]);
     expect((await theirs.list(owner.id)).data).toEqual([]);
@@ -87,9 +113,12 @@ describe('storage objects under RLS', () => {
     const open = await fetch(publicUrl);
     expect(open.status).toBe(200);
     expect(await open.text()).toBe('обложка');
-    const resized = owner.client.storage.from(PUBLIC).getPublicUrl(path, { transform: { width: 64 } }).data.publicUrl;
+    const resized = owner.client.storage.from(PUBLIC).getPublicUrl(path, { transform: { width: 64 } })
+      .data.publicUrl;
     expect(await (await fetch(resized)).text()).toBe('обложка');
-    expect((await fetch(owner.client.storage.from(PRIVATE).getPublicUrl(path).data.publicUrl)).status).toBe(400);
+    expect((await fetch(owner.client.storage.from(PRIVATE).getPublicUrl(path).data.publicUrl)).status).toBe(
+      400,
+    );
 
     const signed = await owner.client.storage.from(PRIVATE).createSignedUrl(path, 60);
     expect(signed.error).toBeNull();
@@ -97,7 +126,9 @@ describe('storage objects under RLS', () => {
     expect(await viaLink.text()).toBe('личное');
     expect((await fetch(signed.data!.signedUrl.replace(/token=[^&]+/, 'token=forged'))).status).toBe(400);
 
-    const many = await owner.client.storage.from(PRIVATE).createSignedUrls([path, `${stranger.id}/none.txt`], 60);
+    const many = await owner.client.storage
+      .from(PRIVATE)
+      .createSignedUrls([path, `${stranger.id}/none.txt`], 60);
     expect(many.data?.map((e) => e.error === null)).toEqual([true, false]);
   });
 
@@ -127,12 +158,16 @@ describe('storage keys that leave the bucket', () => {
   });
 
   it('refuses ".." through the client library as well', async () => {
-    const { error } = await owner.client.storage.from(PRIVATE).upload(`${owner.id}/../../escape.txt`, bytes('x'));
+    const { error } = await owner.client.storage
+      .from(PRIVATE)
+      .upload(`${owner.id}/../../escape.txt`, bytes('x'));
     expect(error).toMatchObject({ statusCode: '400' });
   });
 
   it('answers an unknown bucket with 404', async () => {
-    const { error } = await owner.client.storage.from('zz-no-such-bucket').upload(`${owner.id}/a.txt`, bytes('x'));
+    const { error } = await owner.client.storage
+      .from('zz-no-such-bucket')
+      .upload(`${owner.id}/a.txt`, bytes('x'));
     expect(error).toMatchObject({ statusCode: '404' });
   });
 });

@@ -16,8 +16,21 @@ function storageError(status: number, error: string, message: string): HttpError
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
 
-type Bucket = { id: string; public: boolean; file_size_limit: string | null; allowed_mime_types: string[] | null };
-type ObjectRow = { id: string; name: string; bucket_id: string; metadata: Record<string, unknown> | null; created_at: Date; updated_at: Date; last_accessed_at: Date };
+type Bucket = {
+  id: string;
+  public: boolean;
+  file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
+};
+type ObjectRow = {
+  id: string;
+  name: string;
+  bucket_id: string;
+  metadata: Record<string, unknown> | null;
+  created_at: Date;
+  updated_at: Date;
+  last_accessed_at: Date;
+};
 
 function callerClaims(req: Req): Claims {
   const token = bearer(req);
@@ -29,7 +42,10 @@ function callerClaims(req: Req): Claims {
 
 async function bucketById(id: string): Promise<Bucket> {
   if (!isValidBucketId(id)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
-  const rows = await query<Bucket>(`select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1`, [id]);
+  const rows = await query<Bucket>(
+    `select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
+    [id],
+  );
   if (!rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
   return rows[0];
 }
@@ -50,21 +66,36 @@ function splitTarget(rest: string): { bucket: string; key: string; file: string 
 
 function dbFailure(error: unknown): HttpError | null {
   const code = (error as { code?: string })?.code;
-  if (code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (code === '42501')
+    return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
   if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
   if (code === '23503') return storageError(404, 'Bucket not found', 'Bucket not found');
   return null;
 }
 
-async function parseUpload(req: Req): Promise<{ bytes: Buffer; contentType: string; cacheControl: string; userMetadata: Record<string, unknown> | null }> {
+async function parseUpload(
+  req: Req,
+): Promise<{
+  bytes: Buffer;
+  contentType: string;
+  cacheControl: string;
+  userMetadata: Record<string, unknown> | null;
+}> {
   const raw = await readBody(req);
   const type = String(req.headers['content-type'] ?? '');
   if (type.startsWith('multipart/form-data')) {
     type Part = { type: string; arrayBuffer(): Promise<ArrayBuffer> };
-    let form: { entries(): IterableIterator<[string, string | Part]>; get(name: string): string | Part | null };
+    let form: {
+      entries(): IterableIterator<[string, string | Part]>;
+      get(name: string): string | Part | null;
+    };
     try {
       // Node's own multipart parser, the one behind Request.formData().
-      const request = new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) as never });
+      const request = new Request('http://local/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(raw) as never,
+      });
       form = (await request.formData()) as unknown as typeof form;
     } catch {
       throw storageError(400, 'InvalidRequest', 'The multipart body could not be read');
@@ -82,7 +113,8 @@ async function parseUpload(req: Req): Promise<{ bytes: Buffer; contentType: stri
     return {
       bytes: Buffer.from(await file.arrayBuffer()),
       contentType: file.type || 'application/octet-stream',
-      cacheControl: typeof cache === 'string' && cache ? `max-age=${cache.replace(/^max-age=/, '')}` : 'max-age=3600',
+      cacheControl:
+        typeof cache === 'string' && cache ? `max-age=${cache.replace(/^max-age=/, '')}` : 'max-age=3600',
       userMetadata: typeof meta === 'string' ? parseJsonObject(meta) : null,
     };
   }
@@ -91,14 +123,17 @@ async function parseUpload(req: Req): Promise<{ bytes: Buffer; contentType: stri
     bytes: raw,
     contentType: type || 'application/octet-stream',
     cacheControl: String(req.headers['cache-control'] ?? 'max-age=3600'),
-    userMetadata: typeof header === 'string' ? parseJsonObject(Buffer.from(header, 'base64').toString('utf8')) : null,
+    userMetadata:
+      typeof header === 'string' ? parseJsonObject(Buffer.from(header, 'base64').toString('utf8')) : null,
   };
 }
 
 function parseJsonObject(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -139,7 +174,9 @@ async function upload(req: Req, res: Res, rest: string, update: boolean): Promis
              returning id`
           : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $5::uuid, $5::text, $3, $4)
              returning id`;
-      const params = update ? [bucket.id, key, metadata, body.userMetadata] : [bucket.id, key, metadata, body.userMetadata, owner];
+      const params = update
+        ? [bucket.id, key, metadata, body.userMetadata]
+        : [bucket.id, key, metadata, body.userMetadata, owner];
       const { rows } = await db.query(sql, params);
       if (!rows[0]) throw notFound();
       await writeBytes(file, body.bytes);
@@ -211,7 +248,16 @@ async function download(req: Req, res: Res, rest: string, url: URL): Promise<voi
   const claims = callerClaims(req);
   const { bucket, key, file } = splitTarget(rest);
   await bucketById(bucket);
-  const rows = await asCaller(claims, async (db) => (await db.query(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucket, key])).rows);
+  const rows = await asCaller(
+    claims,
+    async (db) =>
+      (
+        await db.query(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [
+          bucket,
+          key,
+        ])
+      ).rows,
+  );
   if (!rows[0]) throw notFound();
   await serveFile(req, res, file, rows[0] as ObjectRow, url);
 }
@@ -220,7 +266,10 @@ async function publicDownload(req: Req, res: Res, rest: string, url: URL): Promi
   const { bucket: bucketId, key, file } = splitTarget(rest);
   const bucket = await bucketById(bucketId);
   if (!bucket.public) throw storageError(400, 'not_found', 'The bucket is not public');
-  const rows = await query<ObjectRow>(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucketId, key]);
+  const rows = await query<ObjectRow>(
+    `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucketId, key],
+  );
   if (!rows[0]) throw notFound();
   await serveFile(req, res, file, rows[0], url);
 }
@@ -231,7 +280,8 @@ function encodeKey(key: string): string {
 
 function expiresIn(value: unknown): number {
   const seconds = Number(value);
-  if (!Number.isFinite(seconds) || seconds <= 0) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number');
+  if (!Number.isFinite(seconds) || seconds <= 0)
+    throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number');
   return Math.min(Math.floor(seconds), 60 * 60 * 24 * 365);
 }
 
@@ -249,8 +299,15 @@ async function jsonBody(req: Req): Promise<Record<string, unknown>> {
 }
 
 async function visibleNames(claims: Claims, bucket: string, names: string[]): Promise<Set<string>> {
-  const rows = await asCaller(claims, async (db: PoolClient) =>
-    (await db.query(`select name from storage.objects where bucket_id = $1 and name = any($2)`, [bucket, names])).rows as { name: string }[],
+  const rows = await asCaller(
+    claims,
+    async (db: PoolClient) =>
+      (
+        await db.query(`select name from storage.objects where bucket_id = $1 and name = any($2)`, [
+          bucket,
+          names,
+        ])
+      ).rows as { name: string }[],
   );
   return new Set(rows.map((r) => r.name));
 }
@@ -263,16 +320,26 @@ async function sign(req: Req, res: Res, rest: string): Promise<void> {
     // Several paths at once: each answers on its own, an invisible one with an error.
     const bucket = decodePath(rest.replace(/\/$/, '')) ?? '';
     await bucketById(bucket);
-    const paths = Array.isArray(body.paths) ? body.paths.filter((p): p is string => typeof p === 'string') : null;
+    const paths = Array.isArray(body.paths)
+      ? body.paths.filter((p): p is string => typeof p === 'string')
+      : null;
     if (!paths) throw storageError(400, 'InvalidRequest', 'paths must be a list of keys');
-    const allowed = await visibleNames(claims, bucket, paths.filter((p) => !keyProblem(p)));
+    const allowed = await visibleNames(
+      claims,
+      bucket,
+      paths.filter((p) => !keyProblem(p)),
+    );
     send(
       res,
       200,
       paths.map((path) =>
         allowed.has(path)
           ? { error: null, path, signedURL: signedUrl(bucket, path, seconds) }
-          : { error: 'Either the object does not exist or you do not have access to it', path, signedURL: null },
+          : {
+              error: 'Either the object does not exist or you do not have access to it',
+              path,
+              signedURL: null,
+            },
       ),
     );
     return;
@@ -286,8 +353,12 @@ async function sign(req: Req, res: Res, rest: string): Promise<void> {
 async function signedDownload(req: Req, res: Res, rest: string, url: URL): Promise<void> {
   const { bucket, key, file } = splitTarget(rest);
   const claims = verifyJwt(url.searchParams.get('token') ?? '', config.jwtSecret);
-  if (!claims || claims.url !== `${bucket}/${key}`) throw storageError(400, 'InvalidSignature', 'The signature is invalid or has expired');
-  const rows = await query<ObjectRow>(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucket, key]);
+  if (!claims || claims.url !== `${bucket}/${key}`)
+    throw storageError(400, 'InvalidSignature', 'The signature is invalid or has expired');
+  const rows = await query<ObjectRow>(
+    `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, key],
+  );
   if (!rows[0]) throw notFound();
   await serveFile(req, res, file, rows[0], url);
 }
@@ -297,22 +368,42 @@ async function removeMany(req: Req, res: Res, bucketRaw: string): Promise<void> 
   const bucket = decodePath(bucketRaw) ?? '';
   await bucketById(bucket);
   const body = await jsonBody(req);
-  const prefixes = Array.isArray(body.prefixes) ? body.prefixes.filter((p): p is string => typeof p === 'string') : null;
+  const prefixes = Array.isArray(body.prefixes)
+    ? body.prefixes.filter((p): p is string => typeof p === 'string')
+    : null;
   if (!prefixes) throw storageError(400, 'InvalidRequest', 'prefixes must be a list of keys');
   const names = prefixes.filter((p) => !keyProblem(p));
-  const deleted = await asCaller(claims, async (db) =>
-    (await db.query(`delete from storage.objects where bucket_id = $1 and name = any($2) returning ${OBJECT_COLUMNS}`, [bucket, names])).rows as ObjectRow[],
+  const deleted = await asCaller(
+    claims,
+    async (db) =>
+      (
+        await db.query(
+          `delete from storage.objects where bucket_id = $1 and name = any($2) returning ${OBJECT_COLUMNS}`,
+          [bucket, names],
+        )
+      ).rows as ObjectRow[],
   );
   await Promise.all(deleted.map((row) => unlinkObject(bucket, row.name)));
-  send(res, 200, deleted.map((row) => ({ ...row, bucket_id: bucket })));
+  send(
+    res,
+    200,
+    deleted.map((row) => ({ ...row, bucket_id: bucket })),
+  );
 }
 
 async function removeOne(req: Req, res: Res, rest: string): Promise<void> {
   const claims = callerClaims(req);
   const { bucket, key } = splitTarget(rest);
   await bucketById(bucket);
-  const deleted = await asCaller(claims, async (db) =>
-    (await db.query(`delete from storage.objects where bucket_id = $1 and name = $2 returning id`, [bucket, key])).rows,
+  const deleted = await asCaller(
+    claims,
+    async (db) =>
+      (
+        await db.query(`delete from storage.objects where bucket_id = $1 and name = $2 returning id`, [
+          bucket,
+          key,
+        ])
+      ).rows,
   );
   if (deleted.length === 0) throw notFound();
   await unlinkObject(bucket, key);
@@ -335,17 +426,28 @@ async function list(req: Req, res: Res, bucketRaw: string): Promise<void> {
   const limit = Math.min(Math.max(Number(body.limit) || 100, 1), 1000);
   const offset = Math.max(Number(body.offset) || 0, 0);
   const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
-  const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(sortBy.column)) ? String(sortBy.column) : 'name';
+  const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(sortBy.column))
+    ? String(sortBy.column)
+    : 'name';
   const descending = String(sortBy.order).toLowerCase() === 'desc';
-  const rows = await asCaller(claims, async (db) =>
-    (
-      await db.query(
-        `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and starts_with(name, $2)`,
-        [bucket, prefix],
-      )
-    ).rows as ObjectRow[],
+  const rows = await asCaller(
+    claims,
+    async (db) =>
+      (
+        await db.query(
+          `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and starts_with(name, $2)`,
+          [bucket, prefix],
+        )
+      ).rows as ObjectRow[],
   );
-  type Entry = { name: string; id: string | null; updated_at: Date | null; created_at: Date | null; last_accessed_at: Date | null; metadata: unknown };
+  type Entry = {
+    name: string;
+    id: string | null;
+    updated_at: Date | null;
+    created_at: Date | null;
+    last_accessed_at: Date | null;
+    metadata: unknown;
+  };
   const folders = new Map<string, Entry>();
   const files: Entry[] = [];
   for (const row of rows) {
@@ -353,15 +455,33 @@ async function list(req: Req, res: Res, bucketRaw: string): Promise<void> {
     const slash = restName.indexOf('/');
     const name = slash < 0 ? restName : restName.slice(0, slash);
     if (search && !name.toLowerCase().startsWith(search.toLowerCase())) continue;
-    if (slash < 0) files.push({ name, id: row.id, updated_at: row.updated_at, created_at: row.created_at, last_accessed_at: row.last_accessed_at, metadata: row.metadata });
-    else if (!folders.has(name)) folders.set(name, { name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+    if (slash < 0)
+      files.push({
+        name,
+        id: row.id,
+        updated_at: row.updated_at,
+        created_at: row.created_at,
+        last_accessed_at: row.last_accessed_at,
+        metadata: row.metadata,
+      });
+    else if (!folders.has(name))
+      folders.set(name, {
+        name,
+        id: null,
+        updated_at: null,
+        created_at: null,
+        last_accessed_at: null,
+        metadata: null,
+      });
   }
   const key = (e: Entry): string => {
     if (column === 'name') return e.name;
     const value = e[column as 'created_at' | 'updated_at' | 'last_accessed_at'];
     return value ? new Date(value).toISOString() : '';
   };
-  const entries = [...folders.values(), ...files].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0) * (descending ? -1 : 1));
+  const entries = [...folders.values(), ...files].sort(
+    (a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0) * (descending ? -1 : 1),
+  );
   send(res, 200, entries.slice(offset, offset + limit));
 }
 
@@ -369,13 +489,19 @@ async function buckets(req: Req, res: Res, rest: string): Promise<void> {
   const claims = callerClaims(req);
   const columns = 'id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at';
   if (req.method === 'GET' && rest === '') {
-    const rows = await asCaller(claims, async (db) => (await db.query(`select ${columns} from storage.buckets order by name`)).rows);
+    const rows = await asCaller(
+      claims,
+      async (db) => (await db.query(`select ${columns} from storage.buckets order by name`)).rows,
+    );
     send(res, 200, rows);
     return;
   }
   if (req.method === 'GET') {
     const id = decodePath(rest) ?? '';
-    const rows = await asCaller(claims, async (db) => (await db.query(`select ${columns} from storage.buckets where id = $1`, [id])).rows);
+    const rows = await asCaller(
+      claims,
+      async (db) => (await db.query(`select ${columns} from storage.buckets where id = $1`, [id])).rows,
+    );
     if (!rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
     send(res, 200, rows[0]);
     return;
@@ -386,12 +512,15 @@ async function buckets(req: Req, res: Res, rest: string): Promise<void> {
     if (!isValidBucketId(id)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
     try {
       await asCaller(claims, (db) =>
-        db.query(`insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values ($1, $1, $2, $3, $4)`, [
-          id,
-          body.public === true,
-          typeof body.file_size_limit === 'number' ? body.file_size_limit : null,
-          Array.isArray(body.allowed_mime_types) ? body.allowed_mime_types : null,
-        ]),
+        db.query(
+          `insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values ($1, $1, $2, $3, $4)`,
+          [
+            id,
+            body.public === true,
+            typeof body.file_size_limit === 'number' ? body.file_size_limit : null,
+            Array.isArray(body.allowed_mime_types) ? body.allowed_mime_types : null,
+          ],
+        ),
       );
     } catch (error) {
       throw dbFailure(error) ?? error;
@@ -408,16 +537,21 @@ export async function handleStorage(req: Req, res: Res, path: string, url: URL):
   const after = (prefix: string) => (path.startsWith(prefix) ? path.slice(prefix.length) : null);
   let rest: string | null;
   // Image transforms are not emulated: the original bytes stand in for the rendered image.
-  if ((rest = after('/render/image/public/')) !== null && (m === 'GET' || m === 'HEAD')) return publicDownload(req, res, rest, url);
-  if ((rest = after('/render/image/authenticated/')) !== null && (m === 'GET' || m === 'HEAD')) return download(req, res, rest, url);
-  if ((rest = after('/render/image/sign/')) !== null && (m === 'GET' || m === 'HEAD')) return signedDownload(req, res, rest, url);
-  if ((rest = after('/object/public/')) !== null && (m === 'GET' || m === 'HEAD')) return publicDownload(req, res, rest, url);
+  if ((rest = after('/render/image/public/')) !== null && (m === 'GET' || m === 'HEAD'))
+    return publicDownload(req, res, rest, url);
+  if ((rest = after('/render/image/authenticated/')) !== null && (m === 'GET' || m === 'HEAD'))
+    return download(req, res, rest, url);
+  if ((rest = after('/render/image/sign/')) !== null && (m === 'GET' || m === 'HEAD'))
+    return signedDownload(req, res, rest, url);
+  if ((rest = after('/object/public/')) !== null && (m === 'GET' || m === 'HEAD'))
+    return publicDownload(req, res, rest, url);
   if ((rest = after('/object/sign/')) !== null) {
     if (m === 'POST') return sign(req, res, rest);
     if (m === 'GET' || m === 'HEAD') return signedDownload(req, res, rest, url);
   }
   if ((rest = after('/object/list/')) !== null && m === 'POST') return list(req, res, rest);
-  if ((rest = after('/object/authenticated/')) !== null && (m === 'GET' || m === 'HEAD')) return download(req, res, rest, url);
+  if ((rest = after('/object/authenticated/')) !== null && (m === 'GET' || m === 'HEAD'))
+    return download(req, res, rest, url);
   if ((rest = after('/object/')) !== null) {
     if (m === 'POST') return upload(req, res, rest, false);
     if (m === 'PUT') return upload(req, res, rest, true);

@@ -35,7 +35,9 @@ describe('the profile row made by the server', () => {
   it('comes with the name, the e-mail and a 4–6 digit invite code', async () => {
     const { data, error } = await alice.client
       .from('profiles')
-      .select('id, name, email, invite_code, expo_push_token, created_at, is_blocked, is_partially_blocked, block_reason')
+      .select(
+        'id, name, email, invite_code, expo_push_token, created_at, is_blocked, is_partially_blocked, block_reason',
+      )
       .eq('id', alice.id)
       .single();
     expect(error).toBeNull();
@@ -111,7 +113,11 @@ describe('writing the own profile', () => {
   });
 
   it('changes nothing of another user’s profile', async () => {
-    const { data } = await bob.client.from('profiles').update({ name: 'Взлом' }).eq('id', alice.id).select('id');
+    const { data } = await bob.client
+      .from('profiles')
+      .update({ name: 'Взлом' })
+      .eq('id', alice.id)
+      .select('id');
     expect(data ?? []).toEqual([]);
     const insert = await bob.client.from('profiles').insert({ id: alice.id, name: 'Подлог' });
     expect(insert.error).not.toBeNull();
@@ -204,15 +210,23 @@ describe('app_config and interface_theme_elements', () => {
       .from('interface_theme_elements')
       .insert({ title: 'Снежинка', asset_path: 'winter/snow.gif', sort_order: 1 });
 
-    const read = await anon.from('app_config').select('value, download_url, is_critical').eq('key', key).single();
+    const read = await anon
+      .from('app_config')
+      .select('value, download_url, is_critical')
+      .eq('key', key)
+      .single();
     expect(read.data).toEqual({ value: '1.2.3', download_url: null, is_critical: true });
     const themes = await anon.from('interface_theme_elements').select('title').eq('is_active', true);
     expect(themes.data?.length).toBeGreaterThan(0);
 
     for (const client of [anon, alice.client]) {
-      expect((await client.from('app_config').update({ value: '9.9.9' }).eq('key', key)).error).not.toBeNull();
+      expect(
+        (await client.from('app_config').update({ value: '9.9.9' }).eq('key', key)).error,
+      ).not.toBeNull();
       expect((await client.from('app_config').insert({ key: `${key}-2`, value: '1' })).error).not.toBeNull();
-      expect((await client.from('interface_theme_elements').insert({ asset_path: 'x.png' })).error).not.toBeNull();
+      expect(
+        (await client.from('interface_theme_elements').insert({ asset_path: 'x.png' })).error,
+      ).not.toBeNull();
     }
     const after = await serviceClient().from('app_config').select('value').eq('key', key).single();
     expect(after.data?.value).toBe('1.2.3');
@@ -237,9 +251,14 @@ describe('app_error_logs', () => {
     ['an earlier user of the device', () => bob.id],
   ])('takes an entry with %s and records who uploaded it', async (_label, userId) => {
     const message = `Сбой ${randomUUID()}`;
-    const { error } = await alice.client.from('app_error_logs').insert({ ...entry(userId()), error_message: message });
+    const { error } = await alice.client
+      .from('app_error_logs')
+      .insert({ ...entry(userId()), error_message: message });
     expect(error).toBeNull();
-    const { data } = await serviceClient().from('app_error_logs').select('user_id, reported_by').eq('error_message', message);
+    const { data } = await serviceClient()
+      .from('app_error_logs')
+      .select('user_id, reported_by')
+      .eq('error_message', message);
     expect(data).toEqual([{ user_id: userId(), reported_by: alice.id }]);
   });
 
@@ -262,7 +281,9 @@ describe('email_blacklist', () => {
       const listed = await client.from('email_blacklist').select('email').eq('email', email);
       expect(listed.error?.code).toBe('42501');
     }
-    expect((await alice.client.from('email_blacklist').insert({ email: uniqueEmail('x') })).error).not.toBeNull();
+    expect(
+      (await alice.client.from('email_blacklist').insert({ email: uniqueEmail('x') })).error,
+    ).not.toBeNull();
     expect((await alice.client.from('email_blacklist').delete().eq('email', email)).error).not.toBeNull();
   });
 });
@@ -271,7 +292,11 @@ describe('push campaign opens', () => {
   let campaignId: string;
 
   beforeAll(async () => {
-    const { data } = await serviceClient().from('push_campaigns').insert({ title: 'Акция' }).select('id').single();
+    const { data } = await serviceClient()
+      .from('push_campaigns')
+      .insert({ title: 'Акция' })
+      .select('id')
+      .single();
     campaignId = data!.id as string;
     await serviceClient()
       .from('push_notifications_user_log')
@@ -279,7 +304,11 @@ describe('push campaign opens', () => {
   });
 
   async function openedCount(): Promise<number> {
-    const { data } = await serviceClient().from('push_campaigns').select('opened_count').eq('id', campaignId).single();
+    const { data } = await serviceClient()
+      .from('push_campaigns')
+      .select('opened_count')
+      .eq('id', campaignId)
+      .single();
     return data!.opened_count as number;
   }
 
@@ -309,7 +338,9 @@ describe('push campaign opens', () => {
       [alice, false, 2],
     ];
     for (const [u, counted, total] of taps) {
-      const { data, error } = await u.client.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId });
+      const { data, error } = await u.client.rpc('increment_campaign_opened_count', {
+        p_campaign_id: campaignId,
+      });
       expect(error).toBeNull();
       expect(data).toBe(counted);
       expect(await openedCount()).toBe(total);
@@ -318,9 +349,13 @@ describe('push campaign opens', () => {
 
   it('does not count someone the campaign never reached, nor a caller without a session', async () => {
     const outsider = await createTestUser();
-    const { data } = await outsider.client.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId });
+    const { data } = await outsider.client.rpc('increment_campaign_opened_count', {
+      p_campaign_id: campaignId,
+    });
     expect(data).toBe(false);
-    expect((await anon.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId })).error).not.toBeNull();
+    expect(
+      (await anon.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId })).error,
+    ).not.toBeNull();
     expect(await openedCount()).toBe(2);
     await closeClient(outsider.client);
   });

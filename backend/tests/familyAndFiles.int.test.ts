@@ -22,7 +22,11 @@ describe('family groups', () => {
   });
 
   it('the owner creates one group, and a second one is refused', async () => {
-    const first = await owner.client.from('family_groups').insert({ owner_id: owner.id, name: 'Моя семья' }).select().single();
+    const first = await owner.client
+      .from('family_groups')
+      .insert({ owner_id: owner.id, name: 'Моя семья' })
+      .select()
+      .single();
     expect(first.error).toBeNull();
     groupId = first.data!.id as string;
     const second = await owner.client.from('family_groups').insert({ owner_id: owner.id, name: 'Вторая' });
@@ -32,7 +36,9 @@ describe('family groups', () => {
   });
 
   it('only the owner adds members, and never the owner themself', async () => {
-    const byStranger = await stranger.client.from('family_members').insert({ group_id: groupId, user_id: stranger.id });
+    const byStranger = await stranger.client
+      .from('family_members')
+      .insert({ group_id: groupId, user_id: stranger.id });
     expect(byStranger.error?.code).toBe('42501');
     const self = await owner.client.from('family_members').insert({ group_id: groupId, user_id: owner.id });
     expect(self.error).not.toBeNull();
@@ -49,20 +55,36 @@ describe('family groups', () => {
       { name: 'Моя семья' },
     ]);
     expect((await stranger.client.from('family_groups').select('id').eq('id', groupId)).data).toEqual([]);
-    expect((await stranger.client.from('family_members').select('id').eq('group_id', groupId)).data).toEqual([]);
+    expect((await stranger.client.from('family_members').select('id').eq('group_id', groupId)).data).toEqual(
+      [],
+    );
     // The app reads "the own group" by owner_id: a member owns none.
-    expect((await member.client.from('family_groups').select('id').eq('owner_id', member.id)).data).toEqual([]);
+    expect((await member.client.from('family_groups').select('id').eq('owner_id', member.id)).data).toEqual(
+      [],
+    );
   });
 
   it('only the owner renames the group', async () => {
-    const byMember = await member.client.from('family_groups').update({ name: 'Захват' }).eq('id', groupId).select('id');
+    const byMember = await member.client
+      .from('family_groups')
+      .update({ name: 'Захват' })
+      .eq('id', groupId)
+      .select('id');
     expect(byMember.data ?? []).toEqual([]);
-    const byOwner = await owner.client.from('family_groups').update({ name: 'Деминым' }).eq('id', groupId).select('name');
+    const byOwner = await owner.client
+      .from('family_groups')
+      .update({ name: 'Деминым' })
+      .eq('id', groupId)
+      .select('name');
     expect(byOwner.data).toEqual([{ name: 'Деминым' }]);
   });
 
   it('a member may leave; a stranger removes nobody', async () => {
-    const byStranger = await stranger.client.from('family_members').delete().eq('group_id', groupId).select('id');
+    const byStranger = await stranger.client
+      .from('family_members')
+      .delete()
+      .eq('group_id', groupId)
+      .select('id');
     expect(byStranger.data ?? []).toEqual([]);
     const left = await member.client.from('family_members').delete().eq('user_id', member.id).select('id');
     expect(left.data).toHaveLength(1);
@@ -99,7 +121,9 @@ describe('the trip-documents bucket', () => {
 
   it('files are read by the people on the trip but the surprised member', async () => {
     const path = `${trip.id}/shared-${Date.now()}.pdf`;
-    const { error } = await cast.owner.client.storage.from(bucket()).upload(path, pdf(), { contentType: 'application/pdf' });
+    const { error } = await cast.owner.client.storage
+      .from(bucket())
+      .upload(path, pdf(), { contentType: 'application/pdf' });
     expect(error).toBeNull();
     const results = await Promise.all(
       (['owner', 'member', 'viewer', 'surprised', 'stranger'] as const).map(async (who) => {
@@ -118,7 +142,9 @@ describe('the trip-documents bucket', () => {
 
   it('a folder that is not a trip of the caller takes nothing', async () => {
     for (const path of ['loose.pdf', 'not-a-trip/a.pdf', `${crypto.randomUUID()}/a.pdf`]) {
-      const { error } = await cast.owner.client.storage.from(bucket()).upload(path, pdf(), { contentType: 'application/pdf' });
+      const { error } = await cast.owner.client.storage
+        .from(bucket())
+        .upload(path, pdf(), { contentType: 'application/pdf' });
       expect({ path, refused: error !== null }).toEqual({ path, refused: true });
     }
   });

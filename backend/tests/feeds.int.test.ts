@@ -6,7 +6,12 @@ import { closeClient, serviceClient, waitFor } from '@/test-utils/backend';
 
 import { addMember, createCast, createTrip, type Cast } from './tripFixtures';
 
-type Change = { table: string; eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
+type Change = {
+  table: string;
+  eventType: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+};
 
 let cast: Cast;
 const channels: RealtimeChannel[] = [];
@@ -19,13 +24,22 @@ afterAll(async () => {
   await Promise.all([...Object.values(cast).map((u) => u.client), serviceClient()].map(closeClient));
 });
 
-async function listen(client: SupabaseClient, name: string, tables: string[], filter?: string): Promise<Change[]> {
+async function listen(
+  client: SupabaseClient,
+  name: string,
+  tables: string[],
+  filter?: string,
+): Promise<Change[]> {
   const received: Change[] = [];
   let channel = client.channel(name);
   for (const table of tables) {
-    channel = channel.on('postgres_changes' as never, { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never, (payload: Change) => {
-      received.push({ ...payload, table });
-    });
+    channel = channel.on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) } as never,
+      (payload: Change) => {
+        received.push({ ...payload, table });
+      },
+    );
   }
   await new Promise<void>((resolve, reject) => {
     channel.subscribe((status: string, err?: Error) => {
@@ -42,8 +56,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 it('delivers trip and membership changes to the people on the trip only, unmasked only to those allowed', async () => {
   const owner = await listen(cast.owner.client, `trips-sync:${cast.owner.id}`, ['trips', 'trip_members']);
   const member = await listen(cast.member.client, `trips-sync:${cast.member.id}`, ['trips', 'trip_members']);
-  const surprised = await listen(cast.surprised.client, `trips-sync:${cast.surprised.id}`, ['trips', 'trip_members']);
-  const stranger = await listen(cast.stranger.client, `trips-sync:${cast.stranger.id}`, ['trips', 'trip_members']);
+  const surprised = await listen(cast.surprised.client, `trips-sync:${cast.surprised.id}`, [
+    'trips',
+    'trip_members',
+  ]);
+  const stranger = await listen(cast.stranger.client, `trips-sync:${cast.stranger.id}`, [
+    'trips',
+    'trip_members',
+  ]);
 
   const trip = await createTrip(cast.owner, { title: 'Тайная Казань' });
   await waitFor(() => owner.some((c) => c.table === 'trips' && c.eventType === 'INSERT'));
@@ -61,7 +81,9 @@ it('delivers trip and membership changes to the people on the trip only, unmaske
   // Other suites run at the same time, and a delete reaches every subscriber with only its key,
   // so judge only the events about this trip.
   const aboutTrip = (c: Change) =>
-    c.table === 'trips' ? c.new?.id === trip.id || c.old?.id === trip.id : c.new?.trip_id === trip.id || c.old?.trip_id === trip.id;
+    c.table === 'trips'
+      ? c.new?.id === trip.id || c.old?.id === trip.id
+      : c.new?.trip_id === trip.id || c.old?.trip_id === trip.id;
   // The surprised member learns of their own membership, never of the trip row itself.
   expect(surprised.filter((c) => c.table === 'trips' && aboutTrip(c))).toEqual([]);
   expect(JSON.stringify(surprised)).not.toContain('Тайная Казань');
@@ -69,9 +91,19 @@ it('delivers trip and membership changes to the people on the trip only, unmaske
 });
 
 it('hands a profile update to its own user through the profile feed', async () => {
-  const own = await listen(cast.viewer.client, `profile-changes:${cast.viewer.id}`, ['profiles'], `id=eq.${cast.viewer.id}`);
-  await cast.viewer.client.from('profiles').update({ avatar_url: 'https://example.com/a.png' }).eq('id', cast.viewer.id);
-  await waitFor(() => own.some((c) => c.eventType === 'UPDATE' && c.new.avatar_url === 'https://example.com/a.png'));
+  const own = await listen(
+    cast.viewer.client,
+    `profile-changes:${cast.viewer.id}`,
+    ['profiles'],
+    `id=eq.${cast.viewer.id}`,
+  );
+  await cast.viewer.client
+    .from('profiles')
+    .update({ avatar_url: 'https://example.com/a.png' })
+    .eq('id', cast.viewer.id);
+  await waitFor(() =>
+    own.some((c) => c.eventType === 'UPDATE' && c.new.avatar_url === 'https://example.com/a.png'),
+  );
   const row = own.find((c) => c.eventType === 'UPDATE')!.new;
   expect(row).toMatchObject({ id: cast.viewer.id, is_blocked: false });
   expect(row).toHaveProperty('invite_code');

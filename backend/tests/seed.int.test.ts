@@ -15,7 +15,10 @@ const accounts = {
 const clients: Partial<Record<keyof typeof accounts, SupabaseClient>> = {};
 
 beforeAll(async () => {
-  for (const [who, [email, password]] of Object.entries(accounts) as [keyof typeof accounts, readonly [string, string]][]) {
+  for (const [who, [email, password]] of Object.entries(accounts) as [
+    keyof typeof accounts,
+    readonly [string, string],
+  ][]) {
     const client = createTestClient();
     const { error } = await client.auth.signInWithPassword({ email, password });
     if (error) throw new Error(`${who}: ${error.message}`);
@@ -55,11 +58,16 @@ it('shows Anna her member trips with the surprise masked, and Boris nothing', as
 
 it('gives the demo user a family group of two and every account an invite code', async () => {
   const { data: group } = await clients.demo!.from('family_groups').select('id, name').single();
-  const { data: members } = await clients.demo!.from('family_members').select('user_id').eq('group_id', group!.id);
+  const { data: members } = await clients
+    .demo!.from('family_members')
+    .select('user_id')
+    .eq('group_id', group!.id);
   expect(members).toHaveLength(1);
   // Each account sees its own profile and those of its family and fellow travellers, no more.
   const seen = async (who: keyof typeof accounts) => {
-    const { data } = await clients[who]!.from('profiles').select('name, invite_code').like('email', '%@kelmora.local');
+    const { data } = await clients[who]!.from('profiles')
+      .select('name, invite_code')
+      .like('email', '%@kelmora.local');
     for (const p of data ?? []) expect(p.invite_code).toMatch(/^\d{4,6}$/);
     return (data ?? []).map((p) => p.name).sort();
   };

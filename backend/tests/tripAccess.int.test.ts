@@ -79,14 +79,21 @@ describe('writing the trip row', () => {
     ['owner', true],
   ])('update of the title by %s succeeds: %s', async (who, allowed) => {
     const title = `Правка: ${who}`;
-    const { data, error } = await cast[who].client.from('trips').update({ title }).eq('id', trip.id).select('id');
+    const { data, error } = await cast[who].client
+      .from('trips')
+      .update({ title })
+      .eq('id', trip.id)
+      .select('id');
     expect(error).toBeNull();
     expect(data ?? []).toHaveLength(allowed ? 1 : 0);
     expect((await readTripAsServer(trip.id)).title === title).toBe(allowed);
   });
 
   it('never lets the owner be changed, not even by the owner', async () => {
-    const { error } = await cast.owner.client.from('trips').update({ owner_id: cast.member.id }).eq('id', trip.id);
+    const { error } = await cast.owner.client
+      .from('trips')
+      .update({ owner_id: cast.member.id })
+      .eq('id', trip.id);
     expect(error).not.toBeNull();
     expect((await readTripAsServer(trip.id)).owner_id).toBe(cast.owner.id);
   });
@@ -147,12 +154,18 @@ describe('membership rows', () => {
     expect(changed.data).toEqual([{ role: 'viewer' }]);
     await cast.owner.client.from('trip_members').update({ role: 'member' }).eq('id', memberRow.id);
 
-    const surprise = await cast.owner.client.from('trip_members').update({ surprise: true }).eq('id', memberRow.id);
+    const surprise = await cast.owner.client
+      .from('trip_members')
+      .update({ surprise: true })
+      .eq('id', memberRow.id);
     expect(surprise.error?.code).toBe('42501');
   });
 
   it('refuses a role outside member and viewer, and the owner as a member', async () => {
-    const badRole = await cast.owner.client.from('trip_members').update({ role: 'owner' }).eq('id', memberRow.id);
+    const badRole = await cast.owner.client
+      .from('trip_members')
+      .update({ role: 'owner' })
+      .eq('id', memberRow.id);
     expect(badRole.error).not.toBeNull();
     const ownerRow = await cast.owner.client
       .from('trip_members')
@@ -163,7 +176,11 @@ describe('membership rows', () => {
   it('a member may remove only their own row', async () => {
     const other = await cast.member.client.from('trip_members').delete().eq('id', viewerRow.id).select('id');
     expect(other.data ?? []).toEqual([]);
-    const stranger = await cast.stranger.client.from('trip_members').delete().eq('id', memberRow.id).select('id');
+    const stranger = await cast.stranger.client
+      .from('trip_members')
+      .delete()
+      .eq('id', memberRow.id)
+      .select('id');
     expect(stranger.data ?? []).toEqual([]);
     const count = await serviceClient().from('trip_members').select('id').eq('trip_id', trip.id);
     expect(count.data).toHaveLength(3);
@@ -187,29 +204,43 @@ describe('the trip’s records', () => {
     ['trip_status_history', () => ({ from_status: 'confirmed', to_status: 'cancelled' })],
   ];
 
-  it.each(writes)('%s: viewer, surprised member and stranger write nothing; owner and member do', async (name, row) => {
-    const expectations: [Who, boolean][] = [
-      ['viewer', false],
-      ['surprised', false],
-      ['stranger', false],
-      ['member', true],
-      ['owner', true],
-    ];
-    for (const [who, allowed] of expectations) {
-      const user = cast[who];
-      const extra: Record<string, unknown> =
-        name === 'trip_notes' ? { user_id: user.id } : name === 'trip_status_history' ? { changed_by: user.id } : {};
-      const { error } = await user.client.from(name).insert({ trip_id: trip.id, ...row(cast, trip.id), ...extra });
-      expect({ who, refused: error !== null }).toEqual({ who, refused: !allowed });
-      if (!allowed) expect(error?.code).toBe('42501');
-    }
-  });
+  it.each(writes)(
+    '%s: viewer, surprised member and stranger write nothing; owner and member do',
+    async (name, row) => {
+      const expectations: [Who, boolean][] = [
+        ['viewer', false],
+        ['surprised', false],
+        ['stranger', false],
+        ['member', true],
+        ['owner', true],
+      ];
+      for (const [who, allowed] of expectations) {
+        const user = cast[who];
+        const extra: Record<string, unknown> =
+          name === 'trip_notes'
+            ? { user_id: user.id }
+            : name === 'trip_status_history'
+              ? { changed_by: user.id }
+              : {};
+        const { error } = await user.client
+          .from(name)
+          .insert({ trip_id: trip.id, ...row(cast, trip.id), ...extra });
+        expect({ who, refused: error !== null }).toEqual({ who, refused: !allowed });
+        if (!allowed) expect(error?.code).toBe('42501');
+      }
+    },
+  );
 
   it('a history entry cannot be written in someone else’s name or as "system"', async () => {
     for (const changedBy of ['system', cast.owner.id]) {
       const { error } = await cast.member.client
         .from('trip_status_history')
-        .insert({ trip_id: trip.id, from_status: 'confirmed', to_status: 'cancelled', changed_by: changedBy });
+        .insert({
+          trip_id: trip.id,
+          from_status: 'confirmed',
+          to_status: 'cancelled',
+          changed_by: changedBy,
+        });
       expect(error?.code).toBe('42501');
     }
   });
@@ -222,7 +253,11 @@ describe('the trip’s records', () => {
         .eq('trip_id', trip.id)
         .select('id');
       expect(upd.data ?? []).toEqual([]);
-      const del = await cast[who].client.from('trip_budget_items').delete().eq('trip_id', trip.id).select('id');
+      const del = await cast[who].client
+        .from('trip_budget_items')
+        .delete()
+        .eq('trip_id', trip.id)
+        .select('id');
       expect(del.data ?? []).toEqual([]);
     }
     const plan = await serviceClient().from('trip_plan_items').select('title').eq('trip_id', trip.id);
@@ -266,11 +301,23 @@ describe('the trip’s records', () => {
 describe('notifications', () => {
   it.each<[string, (c: Cast) => { from: Who; to: string; tripId: string | null }, boolean]>([
     ['to oneself', (c) => ({ from: 'stranger', to: c.stranger.id, tripId: null }), true],
-    ['to a fellow participant about the trip', (c) => ({ from: 'member', to: c.owner.id, tripId: trip.id }), true],
+    [
+      'to a fellow participant about the trip',
+      (c) => ({ from: 'member', to: c.owner.id, tripId: trip.id }),
+      true,
+    ],
     ['from the owner to a member', (c) => ({ from: 'owner', to: c.viewer.id, tripId: trip.id }), true],
     ['to someone without a trip', (c) => ({ from: 'member', to: c.owner.id, tripId: null }), false],
-    ['from a stranger about a trip they are not on', (c) => ({ from: 'stranger', to: c.owner.id, tripId: trip.id }), false],
-    ['about a trip to someone not on it', (c) => ({ from: 'owner', to: c.stranger.id, tripId: trip.id }), false],
+    [
+      'from a stranger about a trip they are not on',
+      (c) => ({ from: 'stranger', to: c.owner.id, tripId: trip.id }),
+      false,
+    ],
+    [
+      'about a trip to someone not on it',
+      (c) => ({ from: 'owner', to: c.stranger.id, tripId: trip.id }),
+      false,
+    ],
   ])('insert %s allowed: %s', async (_label, pick, allowed) => {
     const { from, to, tripId } = pick(cast);
     const { error } = await cast[from].client.from('notifications').insert({
@@ -290,7 +337,11 @@ describe('notifications', () => {
     expect(new Set(mine.data?.map((n) => n.user_id))).toEqual(new Set([cast.owner.id]));
     expect(mine.data?.[0]).toMatchObject({ read: false, metadata: {} });
 
-    const marked = await cast.member.client.from('notifications').update({ read: true }).eq('user_id', cast.owner.id).select('id');
+    const marked = await cast.member.client
+      .from('notifications')
+      .update({ read: true })
+      .eq('user_id', cast.owner.id)
+      .select('id');
     expect(marked.data ?? []).toEqual([]);
   });
 });

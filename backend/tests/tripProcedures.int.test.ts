@@ -1,5 +1,12 @@
 // The trips core's remote procedures, called through the real client as the app calls them.
-import { closeClient, closeTestSql, createTestUser, serviceClient, testSql, type TestUser } from '@/test-utils/backend';
+import {
+  closeClient,
+  closeTestSql,
+  createTestUser,
+  serviceClient,
+  testSql,
+  type TestUser,
+} from '@/test-utils/backend';
 
 import {
   addMember,
@@ -78,9 +85,12 @@ describe('calculate_auto_trip_status', () => {
     expect(await rule({ saved: 100000, today: day(offset) })).toBe(full);
   });
 
-  it.each(['approval', 'cancelled', 'completed', 'rejected'])('leaves the manual status %s alone', async (status) => {
-    expect(await rule({ status, saved: 100000, today: day(12) })).toBe(status);
-  });
+  it.each(['approval', 'cancelled', 'completed', 'rejected'])(
+    'leaves the manual status %s alone',
+    async (status) => {
+      expect(await rule({ status, saved: 100000, today: day(12) })).toBe(status);
+    },
+  );
 
   it.each<[string, number, number, string]>([
     ['no budget', 0, 0, 'budget_saved'],
@@ -96,7 +106,12 @@ describe('calculate_auto_trip_status', () => {
   it.each<[string, unknown[], number, string]>([
     ['an open departure window', [{ type: 'departure', startAt: at(1, '08:00:00') }], 5, 'active'],
     ['a departure window not yet begun', [{ type: 'departure', startAt: at(6) }], 5, 'saving'],
-    ['a closed arrival window, end included', [{ type: 'arrival', startAt: at(5, '10:00:00'), endAt: at(5) }], 5, 'arrived'],
+    [
+      'a closed arrival window, end included',
+      [{ type: 'arrival', startAt: at(5, '10:00:00'), endAt: at(5) }],
+      5,
+      'arrived',
+    ],
     ['a window that has ended', [{ type: 'arrival', startAt: at(1), endAt: at(2) }], 5, 'saving'],
     ['a window without a start', [{ type: 'vacation', endAt: at(9) }], 5, 'saving'],
     [
@@ -110,11 +125,16 @@ describe('calculate_auto_trip_status', () => {
       5,
       'returning',
     ],
-    ['only the first marker of a kind with a start or an end counts', [
-      { type: 'vacation' },
-      { type: 'vacation', startAt: at(8), endAt: at(9) },
-      { type: 'vacation', startAt: at(1) },
-    ], 5, 'saving'],
+    [
+      'only the first marker of a kind with a start or an end counts',
+      [
+        { type: 'vacation' },
+        { type: 'vacation', startAt: at(8), endAt: at(9) },
+        { type: 'vacation', startAt: at(1) },
+      ],
+      5,
+      'saving',
+    ],
     ['the day after the end beats an open marker', [{ type: 'departure', startAt: at(1) }], 11, 'report'],
     ['a marker beats the pre-start rejection', [{ type: 'departure', startAt: at(-2) }], -1, 'active'],
   ])('%s', async (_label, markers, offset, expected) => {
@@ -140,10 +160,25 @@ describe('recompute_user_trip_statuses', () => {
       start_date: moscowDay(-1),
       end_date: moscowDay(5),
     });
-    dateless = await createTrip(owner, { status: 'confirmed', budget: 1000, start_date: null, end_date: null });
+    dateless = await createTrip(owner, {
+      status: 'confirmed',
+      budget: 1000,
+      start_date: null,
+      end_date: null,
+    });
     await patchTripAsServer(dateless.id, { saved_amount: 300 });
-    approval = await createTrip(owner, { status: 'approval', budget: 0, start_date: moscowDay(-1), end_date: moscowDay(5) });
-    settled = await createTrip(owner, { status: 'budget_saved', budget: 0, start_date: null, end_date: null });
+    approval = await createTrip(owner, {
+      status: 'approval',
+      budget: 0,
+      start_date: moscowDay(-1),
+      end_date: moscowDay(5),
+    });
+    settled = await createTrip(owner, {
+      status: 'budget_saved',
+      budget: 0,
+      start_date: null,
+      end_date: null,
+    });
     await addMember(owner, stale.id, member);
     await patchTripAsServer(stale.id, { status_changed_at: new Date(Date.now() - 60_000).toISOString() });
   });
@@ -165,7 +200,11 @@ describe('recompute_user_trip_statuses', () => {
 
     const history = await historyAsServer(stale.id);
     expect(history).toHaveLength(1);
-    expect(history[0]).toMatchObject({ from_status: 'confirmed', to_status: 'budget_saved', changed_by: 'system' });
+    expect(history[0]).toMatchObject({
+      from_status: 'confirmed',
+      to_status: 'budget_saved',
+      changed_by: 'system',
+    });
     expect(history[0].duration_ms).toBeGreaterThanOrEqual(59_000);
   });
 
@@ -204,7 +243,8 @@ describe('recompute_user_trip_statuses', () => {
   });
 
   it('is refused without a session', async () => {
-    const { createTestClient } = jest.requireActual<typeof import('@/test-utils/backend')>('@/test-utils/backend');
+    const { createTestClient } =
+      jest.requireActual<typeof import('@/test-utils/backend')>('@/test-utils/backend');
     const anon = createTestClient();
     const { error } = await anon.rpc('recompute_user_trip_statuses');
     expect(error).not.toBeNull();
@@ -279,7 +319,9 @@ describe('get_user_trips', () => {
   it('answers whether the trip is a surprise for the caller', async () => {
     const answers = await Promise.all(
       (['owner', 'member', 'viewer', 'surprised', 'stranger'] as const).map(async (who) => {
-        const { data, error } = await cast[who].client.rpc('get_trip_surprise_status', { p_trip_id: shared.id });
+        const { data, error } = await cast[who].client.rpc('get_trip_surprise_status', {
+          p_trip_id: shared.id,
+        });
         expect(error).toBeNull();
         return [who, data];
       }),
@@ -306,7 +348,11 @@ describe('set_trip_member_surprise', () => {
   });
 
   async function stored(): Promise<boolean> {
-    const { data } = await serviceClient().from('trip_members').select('surprise').eq('id', memberRowId).single();
+    const { data } = await serviceClient()
+      .from('trip_members')
+      .select('surprise')
+      .eq('id', memberRowId)
+      .single();
     return data!.surprise as boolean;
   }
 
@@ -364,7 +410,12 @@ describe('approve_trip', () => {
 
   // A dateless trip with nothing saved stays "confirmed" under the recompute that follows the vote.
   async function votingTrip(): Promise<TripRow> {
-    const trip = await createTrip(owner, { status: 'approval', budget: 1000, start_date: null, end_date: null });
+    const trip = await createTrip(owner, {
+      status: 'approval',
+      budget: 1000,
+      start_date: null,
+      end_date: null,
+    });
     await addMember(owner, trip.id, member);
     await addMember(owner, trip.id, late);
     const { error } = await owner.client.from('trip_approvals').insert([

@@ -15,7 +15,11 @@ import { ThemeStateProvider } from '@/theme/ThemeContext';
 
 jest.mock('@/session/supabase', () => {
   const backend = jest.requireActual('@/test-utils/backend');
-  return { supabase: backend.createTestClient(), SUPABASE_URL: backend.TEST_SUPABASE_URL, SUPABASE_ANON_KEY: backend.TEST_ANON_KEY };
+  return {
+    supabase: backend.createTestClient(),
+    SUPABASE_URL: backend.TEST_SUPABASE_URL,
+    SUPABASE_ANON_KEY: backend.TEST_ANON_KEY,
+  };
 });
 jest.mock('@/session/authSession', () => ({ openAuthSession: jest.fn() }));
 
@@ -110,7 +114,9 @@ describe('signing in through the OAuth server', () => {
     });
     const router = open('/auth/login');
     await signInThroughScreen(user.email);
-    expect(await screen.findByText('Проверка входа не пройдена. Повторите попытку.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(
+      await screen.findByText('Проверка входа не пройдена. Повторите попытку.', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(router.getPathname()).toBe('/auth/login');
     expect(code).not.toBe('');
     expect((await supabase.auth.getSession()).data.session).toBeNull();

@@ -48,7 +48,10 @@ function open(email: string) {
     anonKey: TEST_ANON_KEY,
     clientId: TEST_OAUTH_CLIENT_ID,
     redirectUri: 'sornik://oauth/callback',
-    openAuthSession: async (url) => ({ type: 'success', url: await runOAuthPages(url, { email, password: NEW_PASSWORD }) }),
+    openAuthSession: async (url) => ({
+      type: 'success',
+      url: await runOAuthPages(url, { email, password: NEW_PASSWORD }),
+    }),
   });
   const mounts = { count: 0 };
   const onStackMount = () => {
@@ -56,7 +59,12 @@ function open(email: string) {
   };
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <AuthProvider client={client} profileFeed={() => () => {}} pushToken={() => undefined} mobileSignIn={flow.signInWithMobileOAuth}>
+      <AuthProvider
+        client={client}
+        profileFeed={() => () => {}}
+        pushToken={() => undefined}
+        mobileSignIn={flow.signInWithMobileOAuth}
+      >
         <ThemeStateProvider userId={null}>
           <Gate onStackMount={onStackMount}>{children}</Gate>
         </ThemeStateProvider>
@@ -77,7 +85,9 @@ function open(email: string) {
 }
 
 async function codePhase(email: string) {
-  expect(await screen.findByText(`Введите код из письма, отправленного на ${email}`, {}, { timeout: 10_000 })).toBeTruthy();
+  expect(
+    await screen.findByText(`Введите код из письма, отправленного на ${email}`, {}, { timeout: 10_000 }),
+  ).toBeTruthy();
   const [mail] = await readOutbox(email);
   expect(mail?.kind).toBe('recovery');
   return mail;
@@ -118,7 +128,9 @@ describe('password recovery with a code from the outbox', () => {
   it('an expired code is refused', async () => {
     open(user.email);
     const mail = await codePhase(user.email);
-    await testSql(`update auth.dev_outbox set expires_at = now() - interval '1 minute' where id = $1`, [mail.id]);
+    await testSql(`update auth.dev_outbox set expires_at = now() - interval '1 minute' where id = $1`, [
+      mail.id,
+    ]);
     pasteCode(mail.code);
     expect(await screen.findAllByText(EXPIRED, {}, { timeout: 10_000 })).toHaveLength(2);
     expect((await client.auth.getSession()).data.session).toBeNull();
@@ -145,9 +157,15 @@ describe('password recovery with a code from the outbox', () => {
     });
 
     const fresh = createTestClient();
-    expect((await fresh.auth.signInWithPassword({ email: user.email, password: user.password })).error).not.toBeNull();
-    expect((await fresh.auth.signInWithPassword({ email: user.email, password: NEW_PASSWORD.trim() })).error).not.toBeNull();
-    expect((await fresh.auth.signInWithPassword({ email: user.email, password: NEW_PASSWORD })).error).toBeNull();
+    expect(
+      (await fresh.auth.signInWithPassword({ email: user.email, password: user.password })).error,
+    ).not.toBeNull();
+    expect(
+      (await fresh.auth.signInWithPassword({ email: user.email, password: NEW_PASSWORD.trim() })).error,
+    ).not.toBeNull();
+    expect(
+      (await fresh.auth.signInWithPassword({ email: user.email, password: NEW_PASSWORD })).error,
+    ).toBeNull();
     await closeClient(fresh);
   });
 });

@@ -35,7 +35,11 @@ describe('the redirect routes of the auth stack', () => {
   it('hands the confirmed address on to the verify route', async () => {
     seenByVerify.length = 0;
     renderRouter(
-      { 'auth/confirm': ConfirmScreen, 'auth/verify-email': VerifyProbe, 'auth/login': () => <Text>Экран входа</Text> },
+      {
+        'auth/confirm': ConfirmScreen,
+        'auth/verify-email': VerifyProbe,
+        'auth/login': () => <Text>Экран входа</Text>,
+      },
       { initialUrl: '/auth/confirm?email=anna%40mail.ru' },
     );
     expect(await screen.findByText('Экран входа')).toBeTruthy();

@@ -7,11 +7,20 @@ type Page = { status: number; location: string | null; body: string };
 function hiddenField(html: string, name: string): string {
   const match = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
   if (!match) throw new Error(`OAuth page without ${name}: ${html.slice(0, 300)}`);
-  return match[1].replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+  return match[1]
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>');
 }
 
 function pageText(html: string): string {
-  return html.replace(/<style[\s\S]*?<\/style>/g, '').replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+  return html
+    .replace(/<style[\s\S]*?<\/style>/g, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** Follows the pages from the authorize address to the redirect that carries the code (or the error). */
@@ -34,7 +43,11 @@ export async function runOAuthPages(authorizeUrl: string, script: BrowserScript)
       const index = pair.indexOf('=');
       jar.set(pair.slice(0, index).trim(), pair.slice(index + 1).trim());
     }
-    return { status: response.status, location: response.headers.get('location'), body: await response.text() };
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      body: await response.text(),
+    };
   }
 
   const fields = (html: string) => ({
@@ -47,10 +60,17 @@ export async function runOAuthPages(authorizeUrl: string, script: BrowserScript)
     if (page.status >= 300 && page.status < 400 && page.location) return page.location;
     if (page.status !== 200) throw new Error(`OAuth page answered ${page.status}: ${pageText(page.body)}`);
     if (page.body.includes('/oauth/authorize/consent')) {
-      page = await load(`${origin}/auth/v1/oauth/authorize/consent`, { ...fields(page.body), decision: script.decision ?? 'approve' });
+      page = await load(`${origin}/auth/v1/oauth/authorize/consent`, {
+        ...fields(page.body),
+        decision: script.decision ?? 'approve',
+      });
     } else if (page.body.includes('/oauth/authorize/login')) {
       if (step > 0) throw new Error(`Sign-in refused: ${pageText(page.body)}`);
-      page = await load(`${origin}/auth/v1/oauth/authorize/login`, { ...fields(page.body), email: script.email, password: script.password });
+      page = await load(`${origin}/auth/v1/oauth/authorize/login`, {
+        ...fields(page.body),
+        email: script.email,
+        password: script.password,
+      });
     } else {
       throw new Error(`Unexpected OAuth page: ${pageText(page.body)}`);
     }

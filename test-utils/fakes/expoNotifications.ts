@@ -12,7 +12,10 @@ export const state = {
 };
 
 export const setNotificationHandler = jest.fn();
-export const getPermissionsAsync = jest.fn(async () => ({ status: state.permission, granted: state.permission === 'granted' }));
+export const getPermissionsAsync = jest.fn(async () => ({
+  status: state.permission,
+  granted: state.permission === 'granted',
+}));
 export const requestPermissionsAsync = jest.fn(async () => {
   if (state.permission === 'undetermined') state.permission = state.grantOnRequest ? 'granted' : 'denied';
   return { status: state.permission, granted: state.permission === 'granted' };

@@ -8,7 +8,12 @@ import { useColors } from '@/theme/ThemeProvider';
 export function FormCard({ title, children }: { title: string; children: ReactNode }) {
   const colors = useColors();
   return (
-    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: colors.radius }]}>
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: colors.radius },
+      ]}
+    >
       <Text maxFontSizeMultiplier={1} style={[styles.title, { color: colors.cardForeground }]}>
         {title}
       </Text>

@@ -25,11 +25,19 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
           accessibilityRole="button"
           accessibilityLabel="Выбрать обложку"
           onPress={onPickCover}
-          style={[styles.cover, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: colors.radius - 4 }]}
+          style={[
+            styles.cover,
+            { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: colors.radius - 4 },
+          ]}
         >
           {form.cover ? (
             <>
-              <Image testID="trip-cover-image" source={{ uri: form.cover }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <Image
+                testID="trip-cover-image"
+                source={{ uri: form.cover }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="cover"
+              />
               <View style={styles.chip}>
                 <Ionicons name="camera-outline" size={14} color="#FFFFFF" />
                 <Text maxFontSizeMultiplier={1} style={styles.chipText}>
@@ -43,7 +51,10 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
               <Text maxFontSizeMultiplier={1} style={[styles.placeholderTitle, { color: colors.foreground }]}>
                 Добавьте картинку поездки
               </Text>
-              <Text maxFontSizeMultiplier={1} style={[styles.placeholderLine, { color: colors.mutedForeground }]}>
+              <Text
+                maxFontSizeMultiplier={1}
+                style={[styles.placeholderLine, { color: colors.mutedForeground }]}
+              >
                 Обложка появится на карточке поездки в списке.
               </Text>
             </View>
@@ -51,7 +62,12 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
         </Pressable>
         <View style={styles.coverButtons}>
           <Button title="Галерея" variant="secondary" onPress={onPickCover} style={styles.coverButton} />
-          <Button title="Поиск в сети" variant="secondary" onPress={onSearchCover} style={styles.coverButton} />
+          <Button
+            title="Поиск в сети"
+            variant="secondary"
+            onPress={onSearchCover}
+            style={styles.coverButton}
+          />
         </View>
       </FormCard>
       <FormCard title="Основное">

@@ -16,10 +16,12 @@ export function StepDates({ form, errors, update }: Props) {
     <FormCard title="Даты">
       <NoDatesSwitch value={form.noDates} onToggle={() => update({ noDates: !form.noDates })} />
       {form.noDates ? (
-        <View style={[styles.note, { backgroundColor: `${colors.primary}12`, borderRadius: colors.radius - 4 }]}>
+        <View
+          style={[styles.note, { backgroundColor: `${colors.primary}12`, borderRadius: colors.radius - 4 }]}
+        >
           <Text maxFontSizeMultiplier={1} style={[styles.noteText, { color: colors.foreground }]}>
-            Вы выбрали планирование без дат. Поездка будет создана как план-шаблон. Вы сможете задать даты в любой момент
-            позже.
+            Вы выбрали планирование без дат. Поездка будет создана как план-шаблон. Вы сможете задать даты в
+            любой момент позже.
           </Text>
         </View>
       ) : (

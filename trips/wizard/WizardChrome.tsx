@@ -16,7 +16,11 @@ export function WizardHeader({ title, onBack }: { title: string; onBack: () => v
       <Pressable accessibilityRole="button" accessibilityLabel="Назад к списку" hitSlop={10} onPress={onBack}>
         <Ionicons name="arrow-back" size={24} color={colors.foreground} />
       </Pressable>
-      <Text accessibilityRole="header" maxFontSizeMultiplier={1} style={[styles.headerTitle, { color: colors.foreground }]}>
+      <Text
+        accessibilityRole="header"
+        maxFontSizeMultiplier={1}
+        style={[styles.headerTitle, { color: colors.foreground }]}
+      >
         {title}
       </Text>
       <View style={styles.headerSpacer} />
@@ -34,7 +38,9 @@ export function StepStrip({ step, onJump }: { step: WizardStep; onJump: (step: W
         return (
           <Fragment key={label}>
             {index > 0 ? (
-              <View style={[styles.line, { backgroundColor: number <= step ? colors.primary : colors.muted }]} />
+              <View
+                style={[styles.line, { backgroundColor: number <= step ? colors.primary : colors.muted }]}
+              />
             ) : null}
             <Pressable
               accessibilityRole="button"
@@ -48,7 +54,10 @@ export function StepStrip({ step, onJump }: { step: WizardStep; onJump: (step: W
               <View style={[styles.circle, { backgroundColor: reached ? colors.primary : colors.muted }]}>
                 <Text
                   maxFontSizeMultiplier={1}
-                  style={[styles.circleText, { color: reached ? colors.primaryForeground : colors.mutedForeground }]}
+                  style={[
+                    styles.circleText,
+                    { color: reached ? colors.primaryForeground : colors.mutedForeground },
+                  ]}
                 >
                   {number < step ? '✓' : String(number)}
                 </Text>
@@ -68,7 +77,13 @@ export function StepStrip({ step, onJump }: { step: WizardStep; onJump: (step: W
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+  },
   headerTitle: { flex: 1, textAlign: 'center', fontFamily: FONTS.semibold, fontSize: 18 },
   headerSpacer: { width: 24 },
   strip: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 14 },

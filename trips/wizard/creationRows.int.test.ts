@@ -37,7 +37,12 @@ describe('rows written after a new trip', () => {
     const tripId = await newTrip(owner);
     await writeCreationRows(owner.client, tripId, owner.id, [relative.id]);
     expect(await rowsOf('trip_members', tripId)).toEqual([
-      expect.objectContaining({ user_id: relative.id, role: 'member', approval_required: true, surprise: false }),
+      expect.objectContaining({
+        user_id: relative.id,
+        role: 'member',
+        approval_required: true,
+        surprise: false,
+      }),
     ]);
     const votes = await rowsOf('trip_approvals', tripId);
     expect(votes.map((vote) => vote.user_id).sort()).toEqual([owner.id, relative.id].sort());
@@ -47,7 +52,9 @@ describe('rows written after a new trip', () => {
 
   it('a refused write is only logged: nobody but the owner adds members or votes to a trip', async () => {
     const tripId = await newTrip(owner);
-    await expect(writeCreationRows(stranger.client, tripId, stranger.id, [stranger.id])).resolves.toBeUndefined();
+    await expect(
+      writeCreationRows(stranger.client, tripId, stranger.id, [stranger.id]),
+    ).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Ошибка синхронизации с семьей:', expect.any(String));
     expect(warn).toHaveBeenCalledWith('Ошибка создания голосования:', expect.any(String));
     expect(await rowsOf('trip_members', tripId)).toEqual([]);

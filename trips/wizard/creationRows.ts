@@ -14,7 +14,9 @@ function messageOf(error: unknown): string {
 /** The family members' ids without the creator, only when the creator owns a group. */
 export function familyIdsOf(userId: string, hasGroup: boolean, members: readonly FamilyRow[]): string[] {
   if (!hasGroup) return [];
-  const ids = members.map((member) => member.user_id).filter((id): id is string => Boolean(id) && id !== userId);
+  const ids = members
+    .map((member) => member.user_id)
+    .filter((id): id is string => Boolean(id) && id !== userId);
   return [...new Set(ids)];
 }
 
@@ -29,7 +31,9 @@ export async function writeCreationRows(
     try {
       const { error } = await client
         .from('trip_members')
-        .insert(familyIds.map((id) => ({ trip_id: tripId, user_id: id, role: 'member', approval_required: true })));
+        .insert(
+          familyIds.map((id) => ({ trip_id: tripId, user_id: id, role: 'member', approval_required: true })),
+        );
       if (error) console.warn('Ошибка синхронизации с семьей:', messageOf(error));
     } catch (error) {
       console.warn('Ошибка синхронизации с семьей:', messageOf(error));
@@ -38,7 +42,9 @@ export async function writeCreationRows(
   const voters = [userId, ...familyIds].filter(Boolean);
   if (voters.length === 0) return;
   try {
-    const { error } = await client.from('trip_approvals').insert(voters.map((id) => ({ trip_id: tripId, user_id: id })));
+    const { error } = await client
+      .from('trip_approvals')
+      .insert(voters.map((id) => ({ trip_id: tripId, user_id: id })));
     if (error) console.warn('Ошибка создания голосования:', messageOf(error));
   } catch (error) {
     console.warn('Ошибка создания голосования:', messageOf(error));

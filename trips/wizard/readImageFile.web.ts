@@ -6,7 +6,8 @@ export async function readImageFileAsDataUrl(uri: string, mimeType: string): Pro
   const typed = blob.type ? blob : new Blob([blob], { type: mimeType });
   return new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('image read failed')));
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('image read failed'));
     reader.onerror = () => reject(reader.error ?? new Error('image read failed'));
     reader.readAsDataURL(typed);
   });

@@ -51,13 +51,28 @@ describe('validateStep', () => {
     ['a title of 101 characters', 1, { title: 'я'.repeat(101) }, { title: 'Название слишком длинное' }],
     ['a title of 100 characters', 1, { title: 'я'.repeat(100) }, {}],
     ['a title of blanks', 1, { title: '   ' }, {}],
-    ['a description of 501 characters', 1, { description: 'a'.repeat(501) }, { description: 'Описание слишком длинное' }],
+    [
+      'a description of 501 characters',
+      1,
+      { description: 'a'.repeat(501) },
+      { description: 'Описание слишком длинное' },
+    ],
     ['step 1 ignores an empty city', 1, { city: '' }, {}],
-    ['an empty country and city', 2, { country: '', city: '' }, { country: 'Введите страну', city: 'Введите город' }],
+    [
+      'an empty country and city',
+      2,
+      { country: '', city: '' },
+      { country: 'Введите страну', city: 'Введите город' },
+    ],
     ['a city of blanks', 2, { city: '  ' }, {}],
     ['no start date', 3, { startDate: '', endDate: '' }, { startDate: 'Выберите дату начала' }],
     ['no end date', 3, { endDate: '' }, { endDate: 'Выберите дату окончания' }],
-    ['a start after the end', 3, { startDate: '2027-06-08' }, { endDate: 'Дата окончания должна быть позже даты начала' }],
+    [
+      'a start after the end',
+      3,
+      { startDate: '2027-06-08' },
+      { endDate: 'Дата окончания должна быть позже даты начала' },
+    ],
     ['the same day twice', 3, { startDate: '2027-06-07' }, {}],
     ['no dates planned, fields empty', 3, { noDates: true, startDate: '', endDate: '' }, {}],
     ['no dates planned, order wrong', 3, { noDates: true, startDate: '2027-07-01' }, {}],
@@ -71,11 +86,26 @@ describe('validateForm', () => {
   it.each<[string, Partial<TripFormState>, Record<string, string>, number | null]>([
     ['a filled form', {}, {}, null],
     ['an empty city', { city: '' }, { city: 'Введите город' }, 2],
-    ['an empty city and no dates, flag off', { city: '', startDate: '' }, { startDate: 'Выберите дату начала' }, 3],
-    ['an empty title and city', { title: '', city: '' }, { title: 'Введите название поездки', city: 'Введите город' }, 1],
+    [
+      'an empty city and no dates, flag off',
+      { city: '', startDate: '' },
+      { startDate: 'Выберите дату начала' },
+      3,
+    ],
+    [
+      'an empty title and city',
+      { title: '', city: '' },
+      { title: 'Введите название поездки', city: 'Введите город' },
+      1,
+    ],
     ['a budget of -5', { budgetText: '-5' }, { budget: 'Бюджет не может быть отрицательным' }, 4],
     ['a budget of blanks', { budgetText: '  ' }, { budget: 'Бюджет должен быть числом' }, 4],
-    ['a description too long', { description: 'a'.repeat(501) }, { description: 'Описание слишком длинное' }, 1],
+    [
+      'a description too long',
+      { description: 'a'.repeat(501) },
+      { description: 'Описание слишком длинное' },
+      1,
+    ],
     ['blanks everywhere it checks length', { title: ' ', country: ' ', city: ' ' }, {}, null],
     ['a dateless plan', { noDates: true, startDate: '', endDate: '' }, {}, null],
   ])('%s', (_name, change, errors, step) => {
@@ -85,7 +115,14 @@ describe('validateForm', () => {
 
 describe('buildWizardPayload', () => {
   it('creates with trimmed texts, the read budget, the cover and status "approval"', () => {
-    const form = { ...filled, title: '  Казань  ', description: ' ', country: ' Россия', city: '   ', cover: 'data:image/jpeg;base64,AAA' };
+    const form = {
+      ...filled,
+      title: '  Казань  ',
+      description: ' ',
+      country: ' Россия',
+      city: '   ',
+      cover: 'data:image/jpeg;base64,AAA',
+    };
     expect(buildWizardPayload(form, 'create')).toEqual({
       title: 'Казань',
       description: '',
@@ -146,10 +183,20 @@ describe('prefillFromTrip', () => {
   });
 
   it.each<[string, Partial<ReturnType<typeof makeTrip>>, boolean, Partial<TripFormState>]>([
-    ['one date missing sets the flag', { end_date: null }, true, { noDates: true, startDate: '2027-06-01', endDate: '' }],
+    [
+      'one date missing sets the flag',
+      { end_date: null },
+      true,
+      { noDates: true, startDate: '2027-06-01', endDate: '' },
+    ],
     ['a null budget reads as empty', { budget: null }, true, { budgetText: '' }],
     ['a clone takes no dates', {}, false, { noDates: false }],
-    ['a clone of a dateless plan sets the flag', { start_date: null, end_date: null }, false, { noDates: true }],
+    [
+      'a clone of a dateless plan sets the flag',
+      { start_date: null, end_date: null },
+      false,
+      { noDates: true },
+    ],
   ])('%s', (_name, change, withDates, expected) => {
     const copied = prefillFromTrip(makeTrip(change), withDates);
     expect(copied).toMatchObject(expected);

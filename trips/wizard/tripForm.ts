@@ -2,7 +2,13 @@
 // budget text, the checks, the prefill from a stored trip and the fields a save sends.
 import type { Trip, TripFields, NewTripFields } from '@/trips/types';
 import type { TripStatus } from '@/ui/labels';
-import { checkSchema, checkTripFields, tripSchema, type SchemaFailure, type TripFormField } from '@/ui/schemas';
+import {
+  checkSchema,
+  checkTripFields,
+  tripSchema,
+  type SchemaFailure,
+  type TripFormField,
+} from '@/ui/schemas';
 
 export type TripFormState = {
   title: string;
@@ -68,7 +74,9 @@ function toErrors(failures: SchemaFailure[]): FieldErrors {
 }
 
 /** The three date tests, first failure only; null when the dates pass (or none are planned). */
-export function checkDates(form: Pick<TripFormState, 'startDate' | 'endDate' | 'noDates'>): FieldErrors | null {
+export function checkDates(
+  form: Pick<TripFormState, 'startDate' | 'endDate' | 'noDates'>,
+): FieldErrors | null {
   if (form.noDates) return null;
   if (!form.startDate) return { startDate: DATE_MESSAGES.noStart };
   if (!form.endDate) return { endDate: DATE_MESSAGES.noEnd };
@@ -195,7 +203,8 @@ export type WizardParams = { id?: string; mode?: string; cloneId?: string };
 
 /** The trips that the route parameters name; edit wins over clone. */
 export function resolveWizardMode(params: WizardParams, trips: readonly Trip[]) {
-  const editTrip = params.mode === 'edit' && params.id ? trips.find((trip) => trip.id === params.id) : undefined;
+  const editTrip =
+    params.mode === 'edit' && params.id ? trips.find((trip) => trip.id === params.id) : undefined;
   const cloneSource = params.cloneId ? trips.find((trip) => trip.id === params.cloneId) : undefined;
   return { editTrip, cloneSource: editTrip ? undefined : cloneSource, isEdit: Boolean(editTrip) };
 }

@@ -66,7 +66,9 @@ describe('useImageSearch', () => {
 
   it('stops loading after a short page, and never asks for more while a search runs', async () => {
     const first = deferred<ImageSearchResult[]>();
-    const search = jest.fn((_q: string, n: number) => (n === 1 ? first.promise : Promise.resolve(page(n, 3))));
+    const search = jest.fn((_q: string, n: number) =>
+      n === 1 ? first.promise : Promise.resolve(page(n, 3)),
+    );
     const { result } = setup(search);
     act(() => result.current.openSearch('Казань'));
     expect(result.current.searching).toBe(true);
@@ -131,7 +133,10 @@ describe('useImageSearch', () => {
     search.mockRejectedValueOnce(new Error('down'));
     act(() => result.current.submit());
     await settle();
-    expect(alert).toHaveBeenCalledWith('Поиск картинок', 'Не удалось найти изображения. Попробуйте другой запрос.');
+    expect(alert).toHaveBeenCalledWith(
+      'Поиск картинок',
+      'Не удалось найти изображения. Попробуйте другой запрос.',
+    );
     expect(result.current.results).toHaveLength(30);
   });
 });

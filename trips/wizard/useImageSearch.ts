@@ -6,7 +6,10 @@ import { showAlert } from '@/trips/wizard/notify';
 
 export type SearchImages = (query: string, page: number, pageSize: number) => Promise<ImageSearchResult[]>;
 
-export const SEARCH_FAILED = { title: 'Поиск картинок', message: 'Не удалось найти изображения. Попробуйте другой запрос.' } as const;
+export const SEARCH_FAILED = {
+  title: 'Поиск картинок',
+  message: 'Не удалось найти изображения. Попробуйте другой запрос.',
+} as const;
 
 export function useImageSearch(search: SearchImages = searchImagesOnline) {
   const [open, setOpen] = useState(false);
@@ -42,7 +45,8 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
         hasMoreRef.current = found.length === DEFAULT_PAGE_SIZE;
       } catch (error) {
         console.warn('Image search error:', error);
-        if (replace && generation === generationRef.current) showAlert(SEARCH_FAILED.title, SEARCH_FAILED.message);
+        if (replace && generation === generationRef.current)
+          showAlert(SEARCH_FAILED.title, SEARCH_FAILED.message);
       } finally {
         if (request === requestRef.current) {
           searchingRef.current = false;

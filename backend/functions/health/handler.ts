@@ -12,5 +12,7 @@ export default async function handler(req: Request): Promise<Response> {
       });
     }
   }
-  return new Response(JSON.stringify({ status: 'ok', echo }), { headers: { 'content-type': 'application/json' } });
+  return new Response(JSON.stringify({ status: 'ok', echo }), {
+    headers: { 'content-type': 'application/json' },
+  });
 }
