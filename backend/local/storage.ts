@@ -73,9 +73,7 @@ function dbFailure(error: unknown): HttpError | null {
   return null;
 }
 
-async function parseUpload(
-  req: Req,
-): Promise<{
+async function parseUpload(req: Req): Promise<{
   bytes: Buffer;
   contentType: string;
   cacheControl: string;

@@ -233,14 +233,12 @@ describe('the trip’s records', () => {
 
   it('a history entry cannot be written in someone else’s name or as "system"', async () => {
     for (const changedBy of ['system', cast.owner.id]) {
-      const { error } = await cast.member.client
-        .from('trip_status_history')
-        .insert({
-          trip_id: trip.id,
-          from_status: 'confirmed',
-          to_status: 'cancelled',
-          changed_by: changedBy,
-        });
+      const { error } = await cast.member.client.from('trip_status_history').insert({
+        trip_id: trip.id,
+        from_status: 'confirmed',
+        to_status: 'cancelled',
+        changed_by: changedBy,
+      });
       expect(error?.code).toBe('42501');
     }
   });
