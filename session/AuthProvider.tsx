@@ -4,13 +4,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { AppState } from 'react-native';
 
 import { AuthContext } from '@/session/authContext';
-import { getBuildConfig } from '@/session/buildConfig';
+import { createAccountOperations } from '@/session/accountOperations';
 import { purgeLegacyCacheKeys, removeKey } from '@/session/deviceStorage';
 import { setupMapIdentity } from '@/session/mapService';
 import { signInWithMobileOAuth } from '@/session/mobileOAuth';
 import {
   fire,
-  isEmailBlacklisted,
   loadOrCreateProfile,
   subscribeProfileFeed,
   updateProfileRow,
@@ -22,7 +21,7 @@ import { usePushNotifications } from '@/session/pushNotifications';
 import { signOutOnDevice, supabase } from '@/session/supabase';
 import { useConnectionState } from '@/session/useConnectionState';
 import { usePresence } from '@/session/usePresence';
-import type { AuthContextValue, Profile, ProfileFields, SignUpResult } from '@/session/types';
+import type { AuthContextValue, Profile, ProfileFields } from '@/session/types';
 
 export { AuthContext, useAuth } from '@/session/authContext';
 export type { AuthContextValue, ConnectionState, Profile } from '@/session/types';
@@ -51,14 +50,6 @@ export type AuthProviderProps = {
   /** Supplies the device's push token; tests pass a fixed one. */
   pushToken?: (client: SupabaseClient) => string | undefined;
 };
-
-function webBaseUrl(): string {
-  try {
-    return getBuildConfig().webBaseUrl.replace(/\/+$/, '');
-  } catch {
-    return '';
-  }
-}
 
 function usePushToken(client: SupabaseClient): string | undefined {
   return usePushNotifications(client).expoPushToken;
@@ -355,89 +346,8 @@ export function AuthProvider({
     [client],
   );
 
-  const assertAllowed = useCallback(
-    async (email: string) => {
-      if (await isEmailBlacklisted(client, email)) throw new Error(AUTH_MESSAGES.blacklisted);
-    },
-    [client],
-  );
-
-  const signIn = useCallback(
-    async (email: string, password: string) => {
-      await assertAllowed(email);
-      const { error } = await client.auth.signInWithPassword({ email, password });
-      if (error) throw new Error(error.message);
-    },
-    [client, assertAllowed],
-  );
-
-  const signUp = useCallback(
-    async (
-      email: string,
-      password: string,
-      name: string,
-      termsAcceptedAt?: string | null,
-    ): Promise<SignUpResult> => {
-      await assertAllowed(email);
-      const { data, error } = await client.auth.signUp({
-        email,
-        password,
-        options: { data: { name }, emailRedirectTo: `${webBaseUrl()}/auth-callback` },
-      });
-      if (error) throw new Error(error.message);
-      if (data.user) {
-        const now = new Date().toISOString();
-        try {
-          await client.from('profiles').upsert({
-            id: data.user.id,
-            name,
-            email,
-            terms_accepted_at: termsAcceptedAt || now,
-            created_at: now,
-          });
-        } catch {
-          // The first profile load makes the row when this one did not land.
-        }
-      }
-      return data.session ? 'ok' : 'confirm';
-    },
-    [client, assertAllowed],
-  );
-
-  const resetPassword = useCallback(
-    async (email: string) => {
-      const { error } = await client.auth.resetPasswordForEmail(email.trim(), {
-        redirectTo: `${webBaseUrl()}/reset-password`,
-      });
-      if (error) throw new Error(error.message);
-    },
-    [client],
-  );
-
-  const verifyEmailOtp = useCallback(
-    async (email: string, code: string) => {
-      const { error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-      if (error) throw new Error(error.message);
-      await mobileSignIn(email);
-    },
-    [client, mobileSignIn],
-  );
-
-  const verifyRecoveryOtp = useCallback(
-    async (email: string, code: string) => {
-      const { error } = await client.auth.verifyOtp({ email, token: code, type: 'recovery' });
-      if (error) throw new Error(error.message);
-    },
-    [client],
-  );
-
-  const updatePassword = useCallback(
-    async (password: string) => {
-      const { error } = await client.auth.updateUser({ password });
-      if (error) throw new Error(error.message);
-      const { data } = await client.auth.getUser();
-      await mobileSignIn(data.user?.email ?? undefined);
-    },
+  const { signIn, signUp, resetPassword, verifyEmailOtp, verifyRecoveryOtp, updatePassword } = useMemo(
+    () => createAccountOperations(client, mobileSignIn),
     [client, mobileSignIn],
   );
 
