@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { createMobileOAuth, NATIVE_REDIRECT_URI } from '@/session/mobileOAuth';
-import { createTestBrowser } from '@/session/oauthBrowser';
+import { createTestBrowser } from '@/test-utils/oauthBrowser';
 import { createBackendClient } from '@/session/supabase';
 import type { AuthContextValue } from '@/session/types';
 import {

@@ -5,7 +5,13 @@ import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
-import { createFakeBackend, deferred, json, memoryStorage, type FakeBackend } from '@/session/fakeBackend';
+import {
+  createFakeBackend,
+  deferred,
+  json,
+  memoryStorage,
+  type FakeBackend,
+} from '@/test-utils/fakeSessionBackend';
 import type { ProfileFeed } from '@/session/profileApi';
 import type { AuthContextValue, Profile } from '@/session/types';
 

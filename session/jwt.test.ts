@@ -1,5 +1,5 @@
 import { readJwtClaims } from '@/session/jwt';
-import { makeJwt } from '@/session/testJwt';
+import { makeJwt } from '@/test-utils/testJwt';
 
 describe('readJwtClaims', () => {
   it('reads the payload, non-ASCII text included', () => {

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createMobileOAuth, NATIVE_REDIRECT_URI } from '@/session/mobileOAuth';
-import { createTestBrowser, type BrowserOptions } from '@/session/oauthBrowser';
+import { createTestBrowser, type BrowserOptions } from '@/test-utils/oauthBrowser';
 import { createBackendClient } from '@/session/supabase';
 import { readJwtClaims } from '@/session/jwt';
 import {

@@ -5,8 +5,14 @@ import {
   makePkce,
   NATIVE_REDIRECT_URI,
 } from '@/session/mobileOAuth';
-import { createFakeBackend, json, FAKE_ANON_KEY, FAKE_URL, type FakeBackend } from '@/session/fakeBackend';
-import { makeJwt } from '@/session/testJwt';
+import {
+  createFakeBackend,
+  json,
+  FAKE_ANON_KEY,
+  FAKE_URL,
+  type FakeBackend,
+} from '@/test-utils/fakeSessionBackend';
+import { makeJwt } from '@/test-utils/testJwt';
 import { createHash } from 'crypto';
 
 const CLIENT_ID = 'mobile-client-1';

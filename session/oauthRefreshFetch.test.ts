@@ -1,5 +1,5 @@
 import { createOAuthRefreshFetch } from '@/session/oauthRefreshFetch';
-import { makeJwt } from '@/session/testJwt';
+import { makeJwt } from '@/test-utils/testJwt';
 
 const BASE = 'http://127.0.0.1:54321';
 const KEY = 'sb-127-auth-token';

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { createFakeBackend, type FakeBackend } from '@/session/fakeBackend';
+import { createFakeBackend, type FakeBackend } from '@/test-utils/fakeSessionBackend';
 import { registerForPushNotificationsAsync, usePushNotifications } from '@/session/pushNotifications';
 
 // The stateful stand-in installed for expo-notifications in the test setup.

@@ -5,12 +5,12 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { LoginScreen } from '@/frame/auth/LoginScreen';
 import { OAuthCallbackScreen } from '@/frame/auth/OAuthCallbackScreen';
-import { runOAuthPages, type BrowserScript } from '@/frame/auth/scriptedBrowser';
 import { openAuthSession } from '@/session/authSession';
 import { hasMobileOAuthToken } from '@/session/mobileOAuth';
 import { supabase } from '@/session/supabase';
 import { FakeAuthProvider, makeAuthValue } from '@/test-utils/auth';
 import { closeClient, createTestUser, type TestUser } from '@/test-utils/backend';
+import { createTestBrowser, type BrowserOptions } from '@/test-utils/oauthBrowser';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 
 jest.mock('@/session/supabase', () => {
@@ -26,12 +26,19 @@ jest.mock('@/session/authSession', () => ({ openAuthSession: jest.fn() }));
 const browser = jest.mocked(openAuthSession);
 
 /** The browser signs in on the server's pages; `rewrite` lets a test tamper with the address it returns. */
-function browserThatSignsIn(script: BrowserScript, rewrite: (url: URL) => void = () => {}) {
-  browser.mockImplementation(async (authorizeUrl) => {
-    const url = new URL(await runOAuthPages(authorizeUrl, script));
-    rewrite(url);
-    return { type: 'success', url: url.toString() };
+function browserThatSignsIn(
+  script: Omit<BrowserOptions, 'rewriteRedirect'>,
+  rewrite: (url: URL) => void = () => {},
+) {
+  const testBrowser = createTestBrowser({
+    ...script,
+    rewriteRedirect: (location) => {
+      const url = new URL(location);
+      rewrite(url);
+      return url.toString();
+    },
   });
+  browser.mockImplementation(testBrowser.open);
 }
 
 function Providers({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { fakeAccessToken, fakeAuthClient } from '@/frame/auth/fakeAuthClient';
+import { fakeAccessToken, fakeAuthClient } from '@/test-utils/fakeAuthClient';
 import { CALLBACK_MESSAGES, CALLBACK_WAIT_MS, OAuthCallbackScreen } from '@/frame/auth/OAuthCallbackScreen';
 import { getBuildConfig } from '@/session/buildConfig';
 import { ThemeStateProvider } from '@/theme/ThemeContext';

@@ -6,7 +6,6 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 
 import { clearRecoveryProgress } from '@/frame/auth/recoveryProgress';
 import { ResetPasswordScreen } from '@/frame/auth/ResetPasswordScreen';
-import { runOAuthPages } from '@/frame/auth/scriptedBrowser';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { createMobileOAuth, isMobileOAuthToken } from '@/session/mobileOAuth';
 import {
@@ -21,6 +20,7 @@ import {
   testSql,
   type TestUser,
 } from '@/test-utils/backend';
+import { createTestBrowser } from '@/test-utils/oauthBrowser';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 
 const NEW_PASSWORD = ' Новый-пароль 7 ';
@@ -48,10 +48,7 @@ function open(email: string) {
     anonKey: TEST_ANON_KEY,
     clientId: TEST_OAUTH_CLIENT_ID,
     redirectUri: 'sornik://oauth/callback',
-    openAuthSession: async (url) => ({
-      type: 'success',
-      url: await runOAuthPages(url, { email, password: NEW_PASSWORD }),
-    }),
+    openAuthSession: createTestBrowser({ email, password: NEW_PASSWORD }).open,
   });
   const mounts = { count: 0 };
   const onStackMount = () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 
-import { fakeAuthClient, type FakeReply } from '@/frame/auth/fakeAuthClient';
+import { fakeAuthClient, type FakeReply } from '@/test-utils/fakeAuthClient';
 import { clearRecoveryProgress } from '@/frame/auth/recoveryProgress';
 import { ResetPasswordScreen } from '@/frame/auth/ResetPasswordScreen';
 import type { AuthContextValue } from '@/session/types';

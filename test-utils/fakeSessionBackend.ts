@@ -3,7 +3,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
 import { createBackendClient, sessionStorageKeyFor } from '@/session/supabase';
-import { makeJwt } from '@/session/testJwt';
+import { makeJwt } from '@/test-utils/testJwt';
 
 export const FAKE_URL = 'http://fake-backend.test';
 export const FAKE_ANON_KEY = 'fake-anon-key';
