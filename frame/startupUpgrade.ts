@@ -76,38 +76,8 @@ export function createSessionUpgrader(deps: UpgradeDeps) {
 export function useSessionUpgrade(inputs: UpgradeInputs, deps: UpgradeDeps): void {
   const upgrader = useRef<ReturnType<typeof createSessionUpgrader> | null>(null);
   upgrader.current ??= createSessionUpgrader(deps);
-  const {
-    hideFlagRead,
-    presentationHidden,
-    presentationCompleted,
-    path,
-    loading,
-    status,
-    userId,
-    email,
-    accessToken,
-  } = inputs;
+  // The upgrader ignores inputs it has already answered, so it can simply look after every commit.
   useEffect(() => {
-    void upgrader.current?.evaluate({
-      hideFlagRead,
-      presentationHidden,
-      presentationCompleted,
-      path,
-      loading,
-      status,
-      userId,
-      email,
-      accessToken,
-    });
-  }, [
-    hideFlagRead,
-    presentationHidden,
-    presentationCompleted,
-    path,
-    loading,
-    status,
-    userId,
-    email,
-    accessToken,
-  ]);
+    void upgrader.current?.evaluate(inputs);
+  });
 }
