@@ -21,6 +21,7 @@ import { supabase } from '@/session/supabase';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { useColors } from '@/theme/ThemeProvider';
+import { CreateButton } from '@/trips/CreateButton';
 import { PlanTileCard } from '@/trips/PlanTileCard';
 import { buildMemberCounts, getPlans } from '@/trips/tripLists';
 import { selectMemberRows } from '@/trips/tripListsData';
@@ -156,18 +157,7 @@ export function PlanScreen({ client = supabase }: { client?: SupabaseClient }) {
           >
             Планы
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Новый план"
-            onPress={create}
-            style={({ pressed }) => [
-              styles.addButton,
-              { backgroundColor: colors.primary },
-              pressed ? styles.pressed : null,
-            ]}
-          >
-            <Ionicons name="add" size={24} color={colors.primaryForeground} />
-          </Pressable>
+          <CreateButton label="Новый план" onPress={create} colors={colors} />
         </View>
         <Text maxFontSizeMultiplier={1} style={[styles.subtitle, { color: colors.mutedForeground }]}>
           Ваши гибкие планы поездок без фиксированных дат
@@ -224,7 +214,6 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: FONTS.bold, fontSize: 26 },
   subtitle: { fontFamily: FONTS.regular, fontSize: 14 },
-  addButton: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   grid: { paddingHorizontal: 16, gap: 10 },
   row: { flexDirection: 'row', gap: 10 },

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { useColors } from '@/theme/ThemeProvider';
+import { CreateButton } from '@/trips/CreateButton';
 import { FeaturedTripCard } from '@/trips/FeaturedTripCard';
 import { SmallTripCard } from '@/trips/SmallTripCard';
 import { EmptyTripsState, TripsFooterCTA, TripsSkeleton } from '@/trips/TripListStates';
@@ -125,18 +126,7 @@ export function TripsTabView({
               {`${currentCount} ${getTripsWord(currentCount)}`}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Новая поездка"
-            onPress={onCreate}
-            style={({ pressed }) => [
-              styles.createButton,
-              { backgroundColor: colors.primary },
-              pressed ? styles.pressed : null,
-            ]}
-          >
-            <Ionicons name="add" size={24} color={colors.primaryForeground} />
-          </Pressable>
+          <CreateButton label="Новая поездка" onPress={onCreate} colors={colors} />
         </View>
 
         {featured ? (
@@ -273,8 +263,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { fontFamily: FONTS.bold, fontSize: 26 },
   count: { fontFamily: FONTS.regular, fontSize: 14, marginTop: 2 },
-  createButton: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.85 },
   filters: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   select: { flex: 1, minHeight: 40, paddingHorizontal: 10 },
   chip: {
