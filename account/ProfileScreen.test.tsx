@@ -6,18 +6,14 @@ import { ProfileScreen } from '@/account/ProfileScreen';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { FakeAuthProvider, makeAuthValue } from '@/test-utils/auth';
 import type { AuthContextValue } from '@/session/types';
+import { PHONE_METRICS } from '@/test-utils/safeArea';
 
 jest.mock('@/frame/appUpdate', () => ({ checkForAppUpdates: jest.fn(async () => {}) }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function open(auth: AuthContextValue) {
   function Menu() {
     return (
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <FakeAuthProvider value={auth}>
           <ThemeStateProvider userId={null}>
             <ProfileScreen />

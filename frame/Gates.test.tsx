@@ -22,6 +22,7 @@ import {
   makeSession,
   makeUser,
 } from '@/test-utils/auth';
+import { PHONE_METRICS } from '@/test-utils/safeArea';
 
 jest.mock('@/frame/appUpdate', () => ({
   getAppUpdateInfo: jest.fn(async () => null),
@@ -40,11 +41,6 @@ jest.mock('@/session/mobileOAuth', () => ({
   signInWithMobileOAuth: jest.fn(async () => true),
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let setAuth: (value: AuthContextValue) => void = () => {};
 
 function Root({ initial }: { initial: AuthContextValue }) {
@@ -53,7 +49,7 @@ function Root({ initial }: { initial: AuthContextValue }) {
     setAuth = set;
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <FakeAuthProvider value={auth}>
         <ThemeStateProvider userId={null}>
           <RootLayoutNav />

@@ -13,16 +13,13 @@ import { NotificationsProvider } from '@/social/NotificationsProvider';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { FakeAuthProvider, makeAuthValue } from '@/test-utils/auth';
 import { FakeTripsProvider, makeTrip, makeTripsValue } from '@/test-utils/trips';
+import { PHONE_METRICS } from '@/test-utils/safeArea';
 
 jest.mock('@/session/FamilyProvider', () => ({
   FamilyProvider: ({ children }: { children: ReactNode }) => children,
   useFamilyContext: () => ({ familyGroup: null, familyMembers: [] }),
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const emptyNews = {
   from: () => ({ select: () => ({ order: async () => ({ data: [], error: null }) }) }),
 } as never;
@@ -47,7 +44,7 @@ function TestRoot({ initial }: { initial: AuthContextValue }) {
     setAuth = set;
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <FakeAuthProvider value={auth}>
         <ThemeStateProvider userId={null}>
           <FakeTripsProvider value={tripsValue}>

@@ -18,11 +18,8 @@ import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { loadPlanMemberCounts, PlanScreen } from '@/trips/PlansScreen';
 import { applySurpriseMask } from '@/trips/tripRules';
 import type { Trip, TripsContextValue } from '@/trips/types';
+import { PHONE_METRICS } from '@/test-utils/safeArea';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const ANNA = '00000000-0000-4000-8000-0000000000a2';
 const OWNER = '00000000-0000-4000-8000-0000000000a1';
 
@@ -38,7 +35,7 @@ function renderPlans(
     const [trips, set] = useState(initial);
     setTripsValue = set;
     return (
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <FakeAuthProvider value={makeAuthValue(auth)}>
           <ThemeStateProvider userId={null}>
             <FakeTripsProvider value={trips}>{children}</FakeTripsProvider>

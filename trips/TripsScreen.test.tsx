@@ -18,11 +18,8 @@ import { IDS_PER_REQUEST } from '@/trips/tripListsData';
 import { applySurpriseMask } from '@/trips/tripRules';
 import { TripsScreen } from '@/trips/TripsScreen';
 import type { Trip, TripsContextValue } from '@/trips/types';
+import { PHONE_METRICS } from '@/test-utils/safeArea';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const OWNER = '00000000-0000-4000-8000-0000000000a1';
 const ANNA = '00000000-0000-4000-8000-0000000000a2';
 
@@ -34,7 +31,7 @@ function renderTab(
   const trips = makeTripsValue(value);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <FakeAuthProvider value={makeAuthValue(auth)}>
           <ThemeStateProvider userId={null}>
             <FakeTripsProvider value={trips}>{children}</FakeTripsProvider>
