@@ -46,9 +46,11 @@ step() {
   fi
 }
 
+# KELMORA_JEST_WORKERS caps Jest's workers when several runs share one machine.
 jest_project() {
   local project=$1; shift
-  npx jest --ci --selectProjects "$project" --json --outputFile="$RESULTS.$project.json" "$@"
+  npx jest --ci --selectProjects "$project" --json --outputFile="$RESULTS.$project.json" \
+    ${KELMORA_JEST_WORKERS:+--maxWorkers=$KELMORA_JEST_WORKERS} "$@"
 }
 
 start_backend() {
