@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { getTripLocationLabel } from '@/trips/display';
-import { MetaRow, PreviewImage, pressedLook, StatusPill, TripMemberAvatars } from '@/trips/TripCardParts';
+import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
+import { MetaRow, PreviewImage, StatusPill, TripMemberAvatars } from '@/trips/TripCardParts';
 import {
   FLEXIBLE_PLAN_TEXT,
   getCountdownLabel,
@@ -42,7 +43,7 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? pressedLook : null,
+        pressed ? sectionStyles.pressed : null,
       ]}
     >
       <View style={styles.media}>

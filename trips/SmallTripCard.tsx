@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { PreviewImage, pressedLook, StatusPill } from '@/trips/TripCardParts';
+import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
+import { PreviewImage, StatusPill } from '@/trips/TripCardParts';
 import {
   formatTripBudget,
   getDateRangeLabel,
@@ -42,7 +43,7 @@ export const SmallTripCard = memo(function SmallTripCard({
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? pressedLook : null,
+        pressed ? sectionStyles.pressed : null,
       ]}
     >
       <View style={[styles.accent, { backgroundColor: accent }]} />

@@ -124,8 +124,6 @@ export function StatusPill({ trip, colors }: { trip: Trip; colors: AppColors }) 
   );
 }
 
-export const pressedLook = { opacity: 0.92, transform: [{ scale: 0.99 }] } as const;
-
 const styles = StyleSheet.create({
   small: { width: 48, height: 48 },
   fill: { flex: 1, alignSelf: 'stretch' },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { pressedLook } from '@/trips/TripCardParts';
+import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
 import { Skeleton } from '@/ui/Skeleton';
 
 export function TripsSkeleton({ colors }: { colors: AppColors }) {
@@ -40,7 +40,7 @@ export function EmptyTripsState({ colors, onCreate }: { colors: AppColors; onCre
         style={({ pressed }) => [
           styles.emptyButton,
           { backgroundColor: colors.primary },
-          pressed ? pressedLook : null,
+          pressed ? sectionStyles.pressed : null,
         ]}
       >
         <Text maxFontSizeMultiplier={1} style={[styles.buttonText, { color: colors.primaryForeground }]}>
@@ -80,7 +80,7 @@ export function TripsFooterCTA({ colors, onCreate }: { colors: AppColors; onCrea
         style={({ pressed }) => [
           styles.footerButton,
           { backgroundColor: colors.primary },
-          pressed ? pressedLook : null,
+          pressed ? sectionStyles.pressed : null,
         ]}
       >
         <Text maxFontSizeMultiplier={1} style={[styles.buttonText, { color: colors.primaryForeground }]}>
