@@ -131,3 +131,12 @@ export async function createCastTrip(cast: Cast, fields: Partial<TripRow> = {}) 
   if (error || data !== true) throw new Error(`createCastTrip surprise: ${error?.message ?? String(data)}`);
   return { trip, memberRow, viewerRow, surprisedRow };
 }
+
+/** Sets or lifts the full block of an account, as an administrator would. */
+export async function setBlockedAsServer(userId: string, blocked: boolean): Promise<void> {
+  const { error } = await serviceClient()
+    .from('profiles')
+    .update({ is_blocked: blocked, block_reason: blocked ? 'Нарушение правил' : null })
+    .eq('id', userId);
+  if (error) throw new Error(`setBlockedAsServer: ${error.message}`);
+}
