@@ -1,5 +1,5 @@
 // Trip records as the trips context holds them, and the shape of the context value.
-import type { MemberRole, PlanItemStatus, TripStatus } from '@/ui/labels';
+import type { MemberRole, PlanItemStatus, PlanMarkerType, TripStatus } from '@/ui/labels';
 
 /** The five profile fields attached to members and voters. */
 export type UserSummary = {
@@ -116,17 +116,41 @@ export type TripDocument = {
   created_at: string;
 };
 
-/** A `trip_plan_items` row; the itinerary owns the other columns, which pass through unchanged. */
+export type TransportType = 'taxi' | 'bus' | 'metro' | 'train' | 'plane';
+
+/** A `trip_plan_items` row: one item of the itinerary, in its numbered trip day. */
 export type PlanItem = {
   id: string;
   trip_id: string;
-  day_number: number;
+  /** 1 for the first day; a row without one belongs to day 1. */
+  day_number: number | null;
+  /** YYYY-MM-DD, or null for a day without a date. */
+  date: string | null;
+  /** Free text, meant as HH:MM. */
+  time: string | null;
   title: string;
+  description: string | null;
+  location: string | null;
   status: PlanItemStatus;
-  latitude: number | string | null;
-  longitude: number | string | null;
+  cost: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  is_transport: boolean;
+  transport_type: TransportType | null;
+  /** The route or flight number; on a metro leg the metro city's name. */
+  route_number: string | null;
+  /** Bus legs only: the letter part of the route number. */
+  route_suffix: string | null;
+  /** On a metro leg the station's name and the line's name joined by " — ". */
+  stop_from: string | null;
+  stop_to: string | null;
+  marker_type: PlanMarkerType | null;
+  /** ISO timestamps of the stage window. */
+  marker_start_at: string | null;
+  marker_end_at: string | null;
+  created_by?: string | null;
   created_at: string;
-  [column: string]: unknown;
+  updated_at?: string;
 };
 
 /** A `trip_budget_items` row; the budget section owns the other columns. */
@@ -139,7 +163,8 @@ export type BudgetItem = {
   [column: string]: unknown;
 };
 
-export type NewPlanItem = Omit<PlanItem, 'id' | 'created_at'> & { id?: string; created_at?: string };
+export type NewPlanItem = Pick<PlanItem, 'trip_id' | 'title'> &
+  Partial<Omit<PlanItem, 'id' | 'trip_id' | 'title' | 'created_at'>>;
 export type NewBudgetItem = Omit<BudgetItem, 'id' | 'created_at'> & { id?: string; created_at?: string };
 
 /** The result words of the member additions. */
