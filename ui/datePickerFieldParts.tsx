@@ -1,4 +1,4 @@
-// The look shared by the native and the web date field: label, field with icon and chevron, error.
+// The look shared by the native and the web date and time fields: label, field with icon and chevron, error.
 import type { ReactNode } from 'react';
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { formatDateDMY } from '@/ui/dates';
+import type { IconName } from '@/ui/selectFilter';
 
 export type DatePickerFieldProps = {
   label: string;
@@ -23,23 +24,30 @@ export function DateFieldFrame({
   value,
   error,
   colors,
+  icon = 'calendar-outline',
+  format = formatDateDMY,
+  placeholder = 'ДД.ММ.ГГГГ',
   children,
 }: {
   label: string;
   value: string | null | undefined;
   error?: string | null;
   colors: AppColors;
+  icon?: IconName;
+  /** The shown form of a set value. */
+  format?: (value: string) => string;
+  placeholder?: string;
   /** The pressable field; it receives the field's content as its children. */
   children: (content: ReactNode, fieldStyle: object) => ReactNode;
 }) {
   const content = (
     <>
-      <Ionicons name="calendar-outline" size={18} color={colors.primary} style={styles.icon} />
+      <Ionicons name={icon} size={18} color={colors.primary} style={styles.icon} />
       <Text
         maxFontSizeMultiplier={1}
         style={[styles.value, { color: value ? colors.foreground : colors.mutedForeground }]}
       >
-        {value ? formatDateDMY(value) : 'ДД.ММ.ГГГГ'}
+        {value ? format(value) : placeholder}
       </Text>
       <Ionicons name="chevron-down-outline" size={18} color={colors.mutedForeground} />
     </>
