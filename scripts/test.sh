@@ -49,8 +49,10 @@ step() {
 # KELMORA_JEST_WORKERS caps Jest's workers when several runs share one machine.
 jest_project() {
   local project=$1; shift
-  npx jest --ci --selectProjects "$project" --json --outputFile="$RESULTS.$project.json" \
-    ${KELMORA_JEST_WORKERS:+--maxWorkers=$KELMORA_JEST_WORKERS} "$@"
+  local cap=${KELMORA_JEST_WORKERS:+--maxWorkers=$KELMORA_JEST_WORKERS}
+  # Jest refuses a worker cap beside --runInBand, which already means one worker.
+  case " $* " in *" --runInBand "*) cap='' ;; esac
+  npx jest --ci --selectProjects "$project" --json --outputFile="$RESULTS.$project.json" $cap "$@"
 }
 
 start_backend() {
