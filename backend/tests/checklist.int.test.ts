@@ -4,7 +4,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { closeClient, serviceClient, waitFor } from '@/test-utils/backend';
 
-import { createCast, createCastTrip, type Cast, type TripRow } from './tripFixtures';
+import { createCast, createCastTrip, setBlockedAsServer, type Cast, type TripRow } from './tripFixtures';
 
 type Who = keyof Cast;
 type Assignee = { item_id: string; user_id: string; is_done: boolean; trip_id: string };
@@ -349,6 +349,34 @@ describe('set_checklist_item_assignees', () => {
     });
     expect(error?.code).toBe(code);
     expect(await assigneesAsServer(item.id)).toEqual({ [cast.member.id]: true });
+  });
+});
+
+describe('a blocked member', () => {
+  it('adds, ticks and reassigns nothing', async () => {
+    const item = await itemAsServer('Блокировка');
+    await assignAsServer(item.id, [['member', false]]);
+    await setBlockedAsServer(cast.member.id, true);
+    try {
+      const client = cast.member.client;
+      const insert = await client.from('trip_checklist_items').insert({ trip_id: trip.id, title: 'Нельзя' });
+      expect(insert.error?.code).toBe('42501');
+      const tick = await client
+        .from('trip_checklist_item_assignees')
+        .update({ is_done: true })
+        .eq('item_id', item.id)
+        .eq('user_id', cast.member.id)
+        .select('user_id');
+      expect(tick.data ?? []).toEqual([]);
+      const reassign = await client.rpc('set_checklist_item_assignees', {
+        p_item_id: item.id,
+        p_user_ids: [],
+      });
+      expect(reassign.error?.code).toBe('42501');
+      expect(await assigneesAsServer(item.id)).toEqual({ [cast.member.id]: false });
+    } finally {
+      await setBlockedAsServer(cast.member.id, false);
+    }
   });
 });
 
