@@ -25,13 +25,16 @@ import { reportRuntimeError } from '@/frame/runtimeErrors';
 import { getCurrentErrorContext, installGlobalErrorHandlers } from '@/frame/startupHandlers';
 import { FONT_FALLBACK_MS, isAppReady, type TextFontsState } from '@/frame/startupReady';
 import { AuthProvider } from '@/session/AuthProvider';
+import { BackendProvider } from '@/session/BackendProvider';
 import { FamilyProvider } from '@/session/FamilyProvider';
+import { supabase } from '@/session/supabase';
 import { FriendsProvider } from '@/social/FriendsProvider';
 import { MessagesProvider } from '@/social/MessagesProvider';
 import { NewsProvider } from '@/social/NewsProvider';
 import { NotificationsProvider } from '@/social/NotificationsProvider';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { TripsProvider } from '@/trips/TripsProvider';
+import { DialogHost } from '@/ui/DialogHost';
 
 // Before anything renders: the splash stays until the fonts are ready.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -66,19 +69,25 @@ function onRenderError(error: Error) {
 }
 
 export function ProviderStack({ children }: { children: ReactNode }) {
+  // The dialog host sits inside the theme, so the web dialogs draw in the user's colours.
   const inner = SESSION_PROVIDERS.reduceRight<ReactNode>(
     (acc, Provider) => <Provider>{acc}</Provider>,
-    children,
+    <>
+      {children}
+      <DialogHost />
+    </>,
   );
   return (
-    <SafeAreaProvider>
-      <ErrorBoundary onError={onRenderError}>
-        <GestureRoot>
-          <KeyboardProvider>{inner}</KeyboardProvider>
-        </GestureRoot>
-      </ErrorBoundary>
-      <RuntimeErrorOverlay />
-    </SafeAreaProvider>
+    <BackendProvider client={supabase}>
+      <SafeAreaProvider>
+        <ErrorBoundary onError={onRenderError}>
+          <GestureRoot>
+            <KeyboardProvider>{inner}</KeyboardProvider>
+          </GestureRoot>
+        </ErrorBoundary>
+        <RuntimeErrorOverlay />
+      </SafeAreaProvider>
+    </BackendProvider>
   );
 }
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole test run: types, lint, unit tests, the backend's integration tests, the end-to-end tests in
-# headless Chromium against the web build. Stops at the first failing step, always ends what it started,
+# The whole test run: types, lint, the schema types against the migrations, unit tests, the backend's
+# integration tests, the end-to-end tests in headless Chromium against the web build. Stops at the first failing step, always ends what it started,
 # and closes with one line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -87,6 +87,7 @@ step "node modules" ensure_node_modules
 step "typecheck" npx tsc --noEmit
 step "lint" npx eslint . --quiet
 step "format" npx prettier --check . --log-level warn
+step "schema types" npx tsx scripts/db-types.ts --check
 step "unit tests" jest_project unit
 if [ -f backend/local/start.sh ]; then
   step "local backend" start_backend

@@ -1,9 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import Constants from 'expo-constants';
 
+import type { Database } from '@/backend/database.types';
 import { getBuildConfig } from '@/session/buildConfig';
 import { sessionStorageAdapter } from '@/session/deviceStorage';
 import { createOAuthRefreshFetch, type SessionStore } from '@/session/oauthRefreshFetch';
+
+/** The app's typed backend client: every table, view and procedure of the public schema. */
+export type Backend = SupabaseClient<Database>;
 
 type SupportedStorage = SessionStore & {
   setItem: (key: string, value: string) => Promise<void> | void;
@@ -28,18 +32,14 @@ export type BackendClientOptions = {
   realtimeTransport?: unknown;
 };
 
-const persistedSessions = new WeakMap<SupabaseClient, { storage: SupportedStorage; storageKey: string }>();
+const persistedSessions = new WeakMap<object, { storage: SupportedStorage; storageKey: string }>();
 
 /** Makes a client the way the app's one client is made; integration tests point it at the test backend. */
-export function createBackendClient(
-  url: string,
-  key: string,
-  options: BackendClientOptions = {},
-): SupabaseClient {
+export function createBackendClient(url: string, key: string, options: BackendClientOptions = {}): Backend {
   const storage = options.storage ?? sessionStorageAdapter;
   const storageKey = sessionStorageKeyFor(url);
   const oauthRefreshFetch = createOAuthRefreshFetch({ storageKey, storage, baseFetch: options.fetch });
-  const client = createClient(url, key, {
+  const client = createClient<Database>(url, key, {
     auth: {
       storage,
       storageKey,
@@ -59,7 +59,9 @@ export function createBackendClient(
  * for the sign-out; the stored session is then removed directly. Answers "announced" when the
  * library announced the sign-out, "removed" when the caller must clear its own state.
  */
-export async function signOutOnDevice(client: SupabaseClient): Promise<'announced' | 'removed'> {
+export async function signOutOnDevice(
+  client: Pick<SupabaseClient, 'auth'>,
+): Promise<'announced' | 'removed'> {
   const { error } = await client.auth.signOut({ scope: 'local' });
   if (!error) return 'announced';
   const place = persistedSessions.get(client);
@@ -95,7 +97,7 @@ if (!SUPABASE_URL || !SUPABASE_ANON_KEY) {
 
 // The library refuses an empty address or key at creation, which would crash the app before any
 // screen; a placeholder that can never answer keeps the app up and every call failing instead.
-export const supabase: SupabaseClient = createBackendClient(
+export const supabase: Backend = createBackendClient(
   SUPABASE_URL || 'http://backend-not-configured.invalid',
   SUPABASE_ANON_KEY || 'anon-key-not-configured',
 );
