@@ -430,6 +430,80 @@ export type Database = {
           },
         ];
       };
+      trip_checklist_item_assignees: {
+        Row: {
+          created_at: string;
+          is_done: boolean;
+          item_id: string;
+          trip_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          is_done?: boolean;
+          item_id: string;
+          trip_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          is_done?: boolean;
+          item_id?: string;
+          trip_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'trip_checklist_item_assignees_item_id_fkey';
+            columns: ['item_id'];
+            referencedRelation: 'trip_checklist_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'trip_checklist_item_assignees_trip_id_fkey';
+            columns: ['trip_id'];
+            referencedRelation: 'trips';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      trip_checklist_items: {
+        Row: {
+          category: string;
+          created_at: string;
+          id: string;
+          is_done: boolean;
+          title: string;
+          trip_id: string;
+          user_id: string | null;
+        };
+        Insert: {
+          category?: string;
+          created_at?: string;
+          id?: string;
+          is_done?: boolean;
+          title: string;
+          trip_id: string;
+          user_id?: string | null;
+        };
+        Update: {
+          category?: string;
+          created_at?: string;
+          id?: string;
+          is_done?: boolean;
+          title?: string;
+          trip_id?: string;
+          user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'trip_checklist_items_trip_id_fkey';
+            columns: ['trip_id'];
+            referencedRelation: 'trips';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       trip_documents: {
         Row: {
           created_at: string;
@@ -884,6 +958,22 @@ export type Database = {
       record_current_auth_activity: {
         Args: Record<PropertyKey, never>;
         Returns: undefined;
+      };
+      set_checklist_item_assignees: {
+        Args: { p_item_id: string; p_user_ids: string[] };
+        Returns: {
+          created_at: string;
+          is_done: boolean;
+          item_id: string;
+          trip_id: string;
+          user_id: string;
+        }[];
+        SetofOptions: {
+          from: '*';
+          to: 'trip_checklist_item_assignees';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
       };
       set_trip_member_surprise: {
         Args: { p_member_id: string; p_surprise: boolean };
