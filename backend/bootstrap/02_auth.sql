@@ -111,6 +111,8 @@ create table auth.refresh_tokens (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- A token used twice is found through the one it bought.
+create index refresh_tokens_parent_idx on auth.refresh_tokens (parent);
 
 -- Every mail the stand-in would send. Tests read codes here instead of a mailbox.
 create table auth.dev_outbox (
@@ -123,7 +125,9 @@ create table auth.dev_outbox (
   redirect_to text,
   created_at timestamptz not null default now(),
   expires_at timestamptz not null default now() + interval '1 hour',
-  used_at timestamptz
+  -- Set when the code was used, replaced by a newer one, or burnt by too many wrong tries.
+  used_at timestamptz,
+  wrong_tries int not null default 0
 );
 create index dev_outbox_email_idx on auth.dev_outbox (lower(email), created_at desc);
 

@@ -1,4 +1,5 @@
 import {
+  closeTestSql,
   createTestClient,
   createTestUser,
   latestCode,
@@ -6,8 +7,13 @@ import {
   serviceClient,
   TEST_ANON_KEY,
   TEST_SUPABASE_URL,
+  testSql,
   uniqueEmail,
 } from '@/test-utils/backend';
+
+afterAll(async () => {
+  await closeTestSql();
+});
 
 async function rawRefresh(refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(`${TEST_SUPABASE_URL}/auth/v1/token?grant_type=refresh_token`, {
@@ -87,6 +93,8 @@ describe('auth: password sign-in and sign-up', () => {
   it.each([
     ['a short password', { password: '12345' }, 422, 'weak_password'],
     ['a malformed address', { email: 'not-an-email' }, 400, 'validation_failed'],
+    // bcrypt would ignore everything past 72 bytes; 40 Cyrillic letters are 80.
+    ['a password past 72 bytes', { password: 'п'.repeat(40) }, 422, 'weak_password'],
   ])('refuses sign-up with %s', async (_label, change, status, code) => {
     const { error } = await createTestClient().auth.signUp({
       email: uniqueEmail(),
@@ -148,13 +156,20 @@ describe('auth: password recovery with a code', () => {
     expect(await readOutbox(email)).toEqual([]);
   });
 
-  it('lets only the newest code of a kind work', async () => {
+  it('lets only the newest code of a kind work, and a refused second mail leaves the first code working', async () => {
     const user = await createTestUser();
     const client = createTestClient();
     await client.auth.resetPasswordForEmail(user.email);
     const first = await latestCode(user.email, 'recovery');
-    await client.auth.resetPasswordForEmail(user.email);
-    const second = await latestCode(user.email, 'recovery');
+    // One mail per address and minute: the second request is refused and changes nothing.
+    expect((await client.auth.resetPasswordForEmail(user.email)).error).toMatchObject({
+      status: 429,
+      code: 'over_email_send_rate_limit',
+    });
+    expect(await latestCode(user.email, 'recovery')).toBe(first);
+    // An admin may issue a new code at any time; it replaces the mailed one.
+    const link = await serviceClient().auth.admin.generateLink({ type: 'recovery', email: user.email });
+    const second = link.data.properties!.email_otp;
     if (first !== second) {
       expect(
         (await client.auth.verifyOtp({ email: user.email, token: first, type: 'recovery' })).error,
@@ -167,7 +182,7 @@ describe('auth: password recovery with a code', () => {
 });
 
 describe('auth: sessions', () => {
-  it('rotates refresh tokens and refuses a used one', async () => {
+  it('rotates refresh tokens within one session and refuses an unknown one', async () => {
     const user = await createTestUser();
     const before = (await user.client.auth.getSession()).data.session!;
     const refreshed = await user.client.auth.refreshSession();
@@ -176,26 +191,42 @@ describe('auth: sessions', () => {
     expect(claimsOf(refreshed.data.session!.access_token).session_id).toBe(
       claimsOf(before.access_token).session_id,
     );
-
-    const reuse = await rawRefresh(before.refresh_token);
-    expect(reuse).toEqual({
+    expect(await rawRefresh('never-issued')).toEqual({
       status: 400,
       body: expect.objectContaining({ code: 'refresh_token_not_found' }),
     });
-    expect((await rawRefresh('never-issued')).status).toBe(400);
-    // The rotated token still works: reuse of the old one did not break the session.
-    expect((await rawRefresh(refreshed.data.session!.refresh_token)).status).toBe(200);
   });
 
-  it('lets only one of two simultaneous uses of a refresh token win', async () => {
+  it('answers two near-simultaneous refreshes alike, so a second tab is not signed out', async () => {
     const user = await createTestUser();
     const { refresh_token } = (await user.client.auth.getSession()).data.session!;
-    const answers = await Promise.all([
-      rawRefresh(refresh_token),
-      rawRefresh(refresh_token),
-      rawRefresh(refresh_token),
-    ]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
+    const answers = await Promise.all([rawRefresh(refresh_token), rawRefresh(refresh_token)]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers[0].body.refresh_token).toBe(answers[1].body.refresh_token);
+    expect(answers[0].body.refresh_token).not.toBe(refresh_token);
+    // A moment later the same token still gets the same answer.
+    expect((await rawRefresh(refresh_token)).body.refresh_token).toBe(answers[0].body.refresh_token);
+    expect((await rawRefresh(String(answers[0].body.refresh_token))).status).toBe(200);
+  });
+
+  it('revokes the whole session when a rotated token is replayed later', async () => {
+    const user = await createTestUser();
+    const before = (await user.client.auth.getSession()).data.session!;
+    const next = await rawRefresh(before.refresh_token);
+    expect(next.status).toBe(200);
+    // Past the reuse window, as if the token had leaked and came back later.
+    await testSql(
+      `update auth.refresh_tokens set updated_at = now() - interval '1 minute' where token = $1`,
+      [before.refresh_token],
+    );
+    expect(await rawRefresh(before.refresh_token)).toEqual({
+      status: 400,
+      body: expect.objectContaining({ code: 'refresh_token_already_used' }),
+    });
+    // The newer token and the access tokens of the session die with it.
+    expect((await rawRefresh(String(next.body.refresh_token))).status).toBe(400);
+    const { error } = await createTestClient().auth.getUser(String(next.body.access_token));
+    expect(error?.name).toBe('AuthSessionMissingError');
   });
 
   it('ends the session on sign-out, so the old access token no longer finds it', async () => {

@@ -61,13 +61,28 @@ export async function userByEmail(db: Db, email: string): Promise<UserRow | null
   return (rows[0] as UserRow | undefined) ?? null;
 }
 
+/** SQL that hashes the given parameter with bcrypt at the configured cost. */
+export function hashSql(param: string): string {
+  return `extensions.crypt(${param}, extensions.gen_salt('bf', ${config.bcryptCost}))`;
+}
+
+/** Checks a password; a hash made at a lower cost than today's is upgraded on the spot. */
 export async function passwordMatches(db: Db, userId: string, password: string): Promise<boolean> {
   const { rows } = await db.query(
-    `select 1 from auth.users where id = $1 and encrypted_password is not null and encrypted_password <> ''
+    `select encrypted_password from auth.users where id = $1 and encrypted_password is not null and encrypted_password <> ''
        and encrypted_password = extensions.crypt($2, encrypted_password)`,
     [userId, password],
   );
-  return rows.length > 0;
+  const stored = (rows[0] as { encrypted_password: string } | undefined)?.encrypted_password;
+  if (!stored) return false;
+  const cost = /^\$2[aby]\$(\d{2})\$/.exec(stored);
+  if (cost && Number(cost[1]) < config.bcryptCost) {
+    await db.query(`update auth.users set encrypted_password = ${hashSql('$2')} where id = $1`, [
+      userId,
+      password,
+    ]);
+  }
+  return true;
 }
 
 const iso = (d: Date | null) => (d ? new Date(d).toISOString() : undefined);
@@ -217,36 +232,61 @@ export function sessionJson(
 
 export type RotatedSession = { session: Record<string, unknown>; oauthClientId: string | null };
 
+type TokenRow = {
+  id: string;
+  user_id: string;
+  session_id: string;
+  revoked: boolean;
+  recently_revoked: boolean;
+  oauth_client_id: string | null;
+  scope: string | null;
+  amr: string;
+  client_platform: string | null;
+};
+
 /**
- * Trades a refresh token for a new one. A token that was already used (or never existed) is refused:
- * rotation only protects anything if the old token dies at its first use.
+ * Trades a refresh token for a new one. A token used a second time within the reuse window (two tabs
+ * refreshing at once) gets the token its first use bought; used again any later, it has leaked, and the
+ * whole session dies with every token of it. Unknown tokens give null.
  */
-export async function rotateRefreshToken(db: Db, token: string): Promise<RotatedSession | null> {
-  // The row lock makes two concurrent uses of one token resolve to one winner.
+export async function rotateRefreshToken(db: Db, token: string): Promise<RotatedSession | 'reused' | null> {
+  // The row lock makes concurrent uses of one token queue up: the first rotates, the others see it rotated.
   const { rows } = await db.query(
-    `select rt.id, rt.user_id, rt.session_id, s.oauth_client_id, s.scope, s.amr, c.client_platform
+    `select rt.id, rt.user_id, rt.session_id, rt.revoked,
+            rt.revoked and rt.updated_at > now() - make_interval(secs => $2) as recently_revoked,
+            s.oauth_client_id, s.scope, s.amr, c.client_platform
        from auth.refresh_tokens rt
        join auth.sessions s on s.id = rt.session_id
        left join auth.oauth_clients c on c.id = s.oauth_client_id
-      where rt.token = $1 and not rt.revoked
+      where rt.token = $1
       for update of rt`,
-    [token],
+    [token, config.refreshReuseSeconds],
   );
-  const row = rows[0] as
-    | {
-        id: string;
-        user_id: string;
-        session_id: string;
-        oauth_client_id: string | null;
-        scope: string | null;
-        amr: string;
-        client_platform: string | null;
-      }
-    | undefined;
+  const row = rows[0] as TokenRow | undefined;
   if (!row) return null;
   const user = await userById(db, row.user_id);
   if (!user) return null;
   checkUsable(user);
+  const answer = (refresh: string): RotatedSession => ({
+    oauthClientId: row.oauth_client_id,
+    session: sessionJson(user, row.session_id, refresh, {
+      amr: row.amr,
+      oauthClientId: row.oauth_client_id,
+      clientPlatform: row.client_platform,
+      scope: row.scope,
+    }),
+  });
+  if (row.revoked) {
+    const { rows: children } = await db.query(
+      `select token from auth.refresh_tokens where parent = $1 and session_id = $2 and not revoked
+        order by id desc limit 1`,
+      [token, row.session_id],
+    );
+    const child = (children[0] as { token: string } | undefined)?.token;
+    if (row.recently_revoked && child) return answer(child);
+    await db.query(`delete from auth.sessions where id = $1`, [row.session_id]);
+    return 'reused';
+  }
   await db.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
   const next = randomToken(24);
   await db.query(
@@ -256,15 +296,7 @@ export async function rotateRefreshToken(db: Db, token: string): Promise<Rotated
   await db.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [
     row.session_id,
   ]);
-  return {
-    oauthClientId: row.oauth_client_id,
-    session: sessionJson(user, row.session_id, next, {
-      amr: row.amr,
-      oauthClientId: row.oauth_client_id,
-      clientPlatform: row.client_platform,
-      scope: row.scope,
-    }),
-  };
+  return answer(next);
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

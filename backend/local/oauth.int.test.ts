@@ -7,6 +7,7 @@ import {
   TEST_ANON_KEY,
   TEST_OAUTH_CLIENT_ID,
   TEST_SUPABASE_URL,
+  testSql,
   waitFor,
   type TestUser,
 } from '@/test-utils/backend';
@@ -185,7 +186,7 @@ describe('OAuth 2.1 authorization code flow with PKCE', () => {
     expect((await stranger.client.from('zz_local_oauth_notes').select('id')).data).toEqual([]);
   });
 
-  it('rotates OAuth refresh tokens at the token endpoint and refuses a used one', async () => {
+  it('rotates OAuth refresh tokens at the token endpoint and revokes the session on a late replay', async () => {
     const user = await createTestUser();
     const { verifier, challenge } = pkce();
     const target = await signInInBrowser(new Browser(), user, challenge, 'r');
@@ -202,11 +203,17 @@ describe('OAuth 2.1 authorization code flow with PKCE', () => {
     expect(next.body.refresh_token).not.toBe(first.body.refresh_token);
     expect(claimsOf(String(next.body.access_token)).client_id).toBe(TEST_OAUTH_CLIENT_ID);
 
+    // Used again at once (another tab), the token gets the same answer.
+    expect((await refresh(first.body.refresh_token)).body.refresh_token).toBe(next.body.refresh_token);
+    await testSql(
+      `update auth.refresh_tokens set updated_at = now() - interval '1 minute' where token = $1`,
+      [first.body.refresh_token],
+    );
     expect(await refresh(first.body.refresh_token)).toEqual({
       status: 400,
       body: expect.objectContaining({ error: 'invalid_grant' }),
     });
-    expect((await refresh(next.body.refresh_token)).status).toBe(200);
+    expect((await refresh(next.body.refresh_token)).status).toBe(400);
   });
 
   it('refuses a password-session refresh token at the OAuth endpoint', async () => {
