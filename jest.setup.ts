@@ -15,6 +15,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
 });
 jest.mock('expo-notifications', () => require('./test-utils/fakes/expoNotifications'));
 jest.mock('expo-crypto', () => require('./test-utils/fakes/expoCrypto'));
+jest.mock('expo-print', () => require('./test-utils/fakes/expoPrint'));
+jest.mock('expo-sharing', () => require('./test-utils/fakes/expoSharing'));
 
 // Node 20 has no global WebSocket; supabase-js needs one at createClient.
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
