@@ -11,6 +11,7 @@ import {
   createTrip,
   patchTripAsServer,
   readTripAsServer,
+  setBlockedAsServer,
   type Cast,
   type TripRow,
 } from './tripFixtures';
@@ -120,6 +121,19 @@ describe('deposits', () => {
       .select('id');
     expect(del.data).toEqual([{ id: data!.id }]);
   });
+});
+
+it('refuses deposits and chat messages of a blocked account', async () => {
+  await setBlockedAsServer(cast.member.id, true);
+  try {
+    expect((await deposit('member', trip.id, 100)).error?.code).toBe('42501');
+    const { error } = await cast.member.client
+      .from('trip_messages')
+      .insert({ trip_id: trip.id, text: 'Привет' });
+    expect(error?.code).toBe('42501');
+  } finally {
+    await setBlockedAsServer(cast.member.id, false);
+  }
 });
 
 describe('saved_amount', () => {
