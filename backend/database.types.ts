@@ -581,6 +581,43 @@ export type Database = {
           },
         ];
       };
+      trip_messages: {
+        Row: {
+          created_at: string;
+          id: string;
+          metadata: Json | null;
+          text: string;
+          trip_id: string;
+          type: string;
+          user_id: string | null;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          metadata?: Json | null;
+          text?: string;
+          trip_id: string;
+          type?: string;
+          user_id?: string | null;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          metadata?: Json | null;
+          text?: string;
+          trip_id?: string;
+          type?: string;
+          user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'trip_messages_trip_id_fkey';
+            columns: ['trip_id'];
+            referencedRelation: 'trips';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       trip_notes: {
         Row: {
           author_name: string | null;
@@ -703,6 +740,40 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'trip_plan_items_trip_id_fkey';
+            columns: ['trip_id'];
+            referencedRelation: 'trips';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      trip_savings_entries: {
+        Row: {
+          amount: number;
+          created_at: string;
+          id: string;
+          note: string | null;
+          trip_id: string;
+          user_id: string | null;
+        };
+        Insert: {
+          amount: number;
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          trip_id: string;
+          user_id?: string | null;
+        };
+        Update: {
+          amount?: number;
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          trip_id?: string;
+          user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'trip_savings_entries_trip_id_fkey';
             columns: ['trip_id'];
             referencedRelation: 'trips';
             referencedColumns: ['id'];
