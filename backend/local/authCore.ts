@@ -2,6 +2,7 @@ import type { PoolClient } from 'pg';
 
 import { config } from './config';
 import { randomToken, signJwt, type Claims } from './crypto';
+import { query } from './db';
 import { HttpError } from './http';
 
 export const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' } as const;
@@ -168,6 +169,13 @@ export function accessToken(
     if (options.scope) claims.scope = options.scope;
   }
   return { token: signJwt(claims, config.jwtSecret), exp, iat };
+}
+
+/** Whether the user a token names still exists: tokens of a deleted user stay signed until they expire. */
+export async function userStillExists(sub: unknown): Promise<boolean> {
+  if (!isUuid(sub)) return false;
+  const rows = await query(`select 1 from auth.users where id = $1 and deleted_at is null`, [sub]);
+  return rows.length > 0;
 }
 
 export function checkUsable(user: UserRow): void {

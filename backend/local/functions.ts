@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { userStillExists } from './authCore';
 import { config } from './config';
-import { HttpError, readBody, type Req, type Res } from './http';
+import { verifyJwt } from './crypto';
+import { bearer, HttpError, readBody, type Req, type Res } from './http';
 
 type Handler = (req: Request) => Response | Promise<Response>;
 
@@ -26,8 +28,23 @@ async function handlerFor(name: string): Promise<Handler> {
   return handler;
 }
 
+const unauthorized = (code: string, message: string) => new HttpError(401, { code, message });
+
+/** As hosted: a function runs only for a valid token of this project, and a deleted user's is not one. */
+async function checkCaller(req: Req): Promise<void> {
+  const token = bearer(req);
+  if (!token) throw unauthorized('UNAUTHORIZED_NO_AUTH_HEADER', 'Missing authorization header');
+  const claims = verifyJwt(token, config.jwtSecret);
+  const role = claims?.role;
+  if (!claims || (role !== 'anon' && role !== 'authenticated' && role !== 'service_role'))
+    throw unauthorized('UNAUTHORIZED_INVALID_JWT_FORMAT', 'Invalid JWT');
+  if (role === 'authenticated' && !(await userStillExists(claims.sub)))
+    throw unauthorized('UNAUTHORIZED_INVALID_JWT', 'The user of this token no longer exists');
+}
+
 /** `rest` is what follows /functions/v1/: the name, then an optional sub-path. */
 export async function handleFunction(req: Req, res: Res, rest: string, url: URL): Promise<void> {
+  await checkCaller(req);
   const name = rest.split('/')[0];
   if (!NAME.test(name)) throw notFound();
   const handler = await handlerFor(name);

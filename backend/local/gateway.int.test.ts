@@ -97,6 +97,37 @@ describe('gateway', () => {
   });
 });
 
+describe('REST through the gateway', () => {
+  it('refuses a 60 MB body with 413 and keeps serving', async () => {
+    const user = await createTestUser();
+    const body = JSON.stringify({ body: 'x'.repeat(60 * 1024 * 1024) });
+    const token = (await user.client.auth.getSession()).data.session!.access_token;
+    const answer = await raw(
+      'POST',
+      '/rest/v1/zz_local_oauth_notes',
+      { ...anon, authorization: `Bearer ${token}` },
+      body,
+    );
+    expect(answer.status).toBe(413);
+    expect(json(answer)).toMatchObject({ message: 'Payload too large' });
+    const small = await user.client.from('zz_local_oauth_notes').insert({ body: 'маленькая' }).select();
+    expect(small.error).toBeNull();
+  });
+
+  it('answers 1,000 concurrent requests without a 502', async () => {
+    const client = createTestClient();
+    const answers = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) =>
+        i % 2 === 0
+          ? client.from('zz_local_oauth_notes').select('id').limit(1)
+          : client.rpc('is_email_blacklisted', { p_email: `a${i}@b.cd` }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  });
+});
+
 describe('malformed requests get 4xx, and the server keeps serving', () => {
   it.each([
     [

@@ -1,4 +1,4 @@
-import { createServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 
 import { authError } from './authCore';
 import { config } from './config';
@@ -7,6 +7,8 @@ import { handleFunction } from './functions';
 import { HttpError, send, type Req, type Res } from './http';
 import { handleAuth } from './auth';
 import { attachRealtime } from './realtime';
+import { proxyRest } from './restProxy';
+import { stopRest, superviseRest } from './restSupervisor';
 import { handleStorage } from './storage';
 
 const ALLOWED_HEADERS = [
@@ -81,28 +83,6 @@ export function checkApiKey(key: string | null): Claims | null {
   return claims && (claims.role === 'anon' || claims.role === 'service_role') ? claims : null;
 }
 
-function proxyRest(req: Req, res: Res, path: string): void {
-  const headers = { ...req.headers };
-  delete headers.host;
-  delete headers.apikey;
-  const upstream = httpRequest(
-    { host: '127.0.0.1', port: config.restPort, method: req.method, path, headers },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...cors(req) });
-      answer.pipe(res);
-    },
-  );
-  upstream.on('error', () => {
-    send(
-      res,
-      502,
-      { code: 'PGRST000', message: 'The REST service is not reachable', details: null, hint: null },
-      cors(req),
-    );
-  });
-  req.pipe(upstream);
-}
-
 async function route(req: Req, res: Res): Promise<void> {
   let url: URL;
   try {
@@ -121,7 +101,10 @@ async function route(req: Req, res: Res): Promise<void> {
     send(res, 200, { status: 'ok' });
     return;
   }
-  if (needsApiKey(req.method, path)) {
+  // Functions take a bearer token alone, as the hosted gateway does; the function runner checks it.
+  const functionWithBearer =
+    path.startsWith('/functions/v1/') && !apiKeyOf(req, url) && typeof req.headers.authorization === 'string';
+  if (needsApiKey(req.method, path) && !functionWithBearer) {
     const key = apiKeyOf(req, url);
     if (!key)
       throw new HttpError(401, {
@@ -136,7 +119,7 @@ async function route(req: Req, res: Res): Promise<void> {
     if (!req.headers.authorization) req.headers.authorization = `Bearer ${key}`;
   }
   if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
-    proxyRest(req, res, req.url.slice('/rest/v1'.length) || '/');
+    await proxyRest(req, res, req.url.slice('/rest/v1'.length) || '/', cors(req));
     return;
   }
   if (path.startsWith('/auth/v1/')) {
@@ -158,38 +141,67 @@ async function route(req: Req, res: Res): Promise<void> {
   throw new HttpError(404, { message: 'no Route matched with those values' });
 }
 
-const server = createServer((incoming, res) => {
-  const req = incoming as Req;
-  route(req, res).catch((error: unknown) => {
-    if (error instanceof HttpError) {
-      send(res, error.status, error.body, error.headers);
-      return;
-    }
-    // Never echo internals: the log line carries the error, the client a generic message.
-    console.error(
-      `[gateway] ${req.method} ${req.url?.split('?')[0]} failed:`,
-      error instanceof Error ? error.message : error,
-    );
-    if (req.url?.startsWith('/auth/')) {
-      const failure = authError(
-        500,
-        'unexpected_failure',
-        'Unexpected failure, please check server logs for more information',
+const server = createServer(
+  {
+    // A client gets this long to send its request headers (slow-header attacks hold no socket for long).
+    headersTimeout: config.headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+  },
+  (incoming, res) => {
+    const req = incoming as Req;
+    route(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        send(res, error.status, error.body, error.headers);
+        return;
+      }
+      // Never echo internals: the log line carries the error, the client a generic message.
+      console.error(
+        `[gateway] ${req.method} ${req.url?.split('?')[0]} failed:`,
+        error instanceof Error ? error.message : error,
       );
-      send(res, failure.status, failure.body, failure.headers);
-    } else {
-      send(res, 500, { statusCode: '500', error: 'Internal', message: 'Internal server error' });
-    }
+      if (req.url?.startsWith('/auth/')) {
+        const failure = authError(
+          500,
+          'unexpected_failure',
+          'Unexpected failure, please check server logs for more information',
+        );
+        send(res, failure.status, failure.body, failure.headers);
+      } else {
+        send(res, 500, { statusCode: '500', error: 'Internal', message: 'Internal server error' });
+      }
+    });
+  },
+);
+
+// Keep idle connections well past Node's 5 s default, as hosted gateways do: a client whose event loop
+// stalls for a few seconds would otherwise reuse a socket the server had just closed ("other side closed").
+server.keepAliveTimeout = 75_000;
+
+// At most so many open connections per client address; past that a new one gets 503 and is closed.
+const openByAddress = new Map<string, number>();
+// First in line, so a refused socket is answered and closed before the HTTP parser reads from it.
+server.prependListener('connection', (socket) => {
+  const address = (socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+  const open = openByAddress.get(address) ?? 0;
+  if (open >= config.maxConnectionsPerClient) {
+    const body = JSON.stringify({ message: 'Too many open connections from this address' });
+    socket.end(
+      `HTTP/1.1 503 Service Unavailable\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`,
+    );
+    socket.once('error', () => undefined);
+    return;
+  }
+  openByAddress.set(address, open + 1);
+  socket.once('close', () => {
+    const left = (openByAddress.get(address) ?? 1) - 1;
+    if (left <= 0) openByAddress.delete(address);
+    else openByAddress.set(address, left);
   });
 });
 
-// Keep idle connections well past Node's 5 s default, as hosted gateways do: a client whose event loop
-// stalls for a few seconds would otherwise reuse a socket the server has just closed ("other side closed").
-server.keepAliveTimeout = 75_000;
-server.headersTimeout = 80_000;
-
-server.on('clientError', (_error, socket) => {
-  if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\n\r\n`);
 });
 
 attachRealtime(server);
@@ -211,8 +223,12 @@ server.listen(config.port, config.host, () => {
   console.log(`[services] gateway on http://${config.host}:${config.port}`);
 });
 
+// start.sh hands PostgREST to the services, which keep it running.
+if (process.env.KELMORA_RUN_POSTGREST === '1') superviseRest();
+
 // Nothing here outlives the process (the cluster is thrown away next), so stop at once.
 function shutdown(): void {
+  stopRest();
   process.exit(0);
 }
 process.on('SIGTERM', shutdown);

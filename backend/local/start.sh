@@ -110,35 +110,32 @@ log-level = "warn"
 CONF
 umask 022
 
-wait_for() { # url seconds pidfile
-  local url=$1 tries=$(($2 * 50)) pid
+wait_for() { # url seconds pidfile [curl flags, e.g. -f for a success status only]
+  local url=$1 tries=$(($2 * 50)) pid flags=${4:-}
   pid=$(cat "$3")
   for ((i = 0; i < tries; i++)); do
     kill -0 "$pid" 2>/dev/null || return 1
     # An answer counts only while our process lives: the port might belong to someone else.
-    if curl -s -o /dev/null --max-time 1 "$url" && kill -0 "$pid" 2>/dev/null; then return 0; fi
+    # shellcheck disable=SC2086
+    if curl -s $flags -o /dev/null --max-time 1 "$url" && kill -0 "$pid" 2>/dev/null; then return 0; fi
     sleep 0.02
   done
   return 1
 }
 
-# The lock's descriptor stays behind: the long-running processes must not hold it.
-setsid "$POSTGREST" "$STATE/postgrest.conf" >"$STATE/postgrest.log" 2>&1 </dev/null 9>&- &
-echo $! >"$STATE/postgrest.pid"
-until curl -sf -o /dev/null --max-time 1 "http://127.0.0.1:$ADMIN_PORT/ready"; do
-  if ! kill -0 "$(cat "$STATE/postgrest.pid")" 2>/dev/null; then
-    tail -n 20 "$STATE/postgrest.log" >&2
-    fail "PostgREST exited during start"
-  fi
-  sleep 0.02
-done
-
-export KELMORA_STATE_DIR="$STATE" KELMORA_PG_PORT=$PG_PORT KELMORA_REST_PORT=$REST_PORT
+# The services run PostgREST as their child and start it again whenever it dies. The lock's descriptor
+# stays behind: the long-running processes must not hold it.
+export KELMORA_STATE_DIR="$STATE" KELMORA_PG_PORT=$PG_PORT KELMORA_REST_PORT=$REST_PORT KELMORA_REST_ADMIN_PORT=$ADMIN_PORT
+export KELMORA_RUN_POSTGREST=1 KELMORA_POSTGREST_BIN="$POSTGREST" KELMORA_POSTGREST_CONF="$STATE/postgrest.conf"
 setsid node --import tsx "$ROOT/backend/local/server.ts" >"$STATE/services.log" 2>&1 </dev/null 9>&- &
 echo $! >"$STATE/services.pid"
 if ! wait_for "http://127.0.0.1:$PORT/health" 20 "$STATE/services.pid"; then
   tail -n 30 "$STATE/services.log" >&2
   fail "the local services did not start (log: .backend/$PORT/services.log)"
+fi
+if ! wait_for "http://127.0.0.1:$ADMIN_PORT/ready" 20 "$STATE/services.pid" -f; then
+  tail -n 20 "$STATE/postgrest.log" >&2
+  fail "PostgREST did not get ready (log: .backend/$PORT/postgrest.log)"
 fi
 
 started=1

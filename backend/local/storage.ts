@@ -1,14 +1,16 @@
-import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PoolClient } from 'pg';
 
+import { userStillExists } from './authCore';
 import { config } from './config';
 import { signJwt, verifyJwt, type Claims } from './crypto';
 import { asCaller, query } from './db';
 import { bearer, HttpError, readBody, send, str, type Req, type Res } from './http';
 import { decodePath, isValidBucketId, keyProblem, objectFile } from './paths';
+import { objectHeaders } from './storageHeaders';
+import { receiveUpload } from './storageUpload';
 
 function storageError(status: number, error: string, message: string): HttpError {
   return new HttpError(status, { statusCode: String(status), error, message });
@@ -32,11 +34,14 @@ type ObjectRow = {
   last_accessed_at: Date;
 };
 
-function callerClaims(req: Req): Claims {
+/** The caller's claims; a user token whose user was deleted since it was issued is refused. */
+async function callerClaims(req: Req): Promise<Claims> {
   const token = bearer(req);
   if (!token) return { role: 'anon' };
   const claims = verifyJwt(token, config.jwtSecret);
   if (!claims) throw storageError(400, 'InvalidJWT', 'invalid signature or expired token');
+  if (claims.role === 'authenticated' && !(await userStillExists(claims.sub)))
+    throw storageError(403, 'Unauthorized', 'The user of this token no longer exists');
   return claims;
 }
 
@@ -73,59 +78,6 @@ function dbFailure(error: unknown): HttpError | null {
   return null;
 }
 
-async function parseUpload(req: Req): Promise<{
-  bytes: Buffer;
-  contentType: string;
-  cacheControl: string;
-  userMetadata: Record<string, unknown> | null;
-}> {
-  const raw = await readBody(req);
-  const type = String(req.headers['content-type'] ?? '');
-  if (type.startsWith('multipart/form-data')) {
-    type Part = { type: string; arrayBuffer(): Promise<ArrayBuffer> };
-    let form: {
-      entries(): IterableIterator<[string, string | Part]>;
-      get(name: string): string | Part | null;
-    };
-    try {
-      // Node's own multipart parser, the one behind Request.formData().
-      const request = new Request('http://local/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(raw) as never,
-      });
-      form = (await request.formData()) as unknown as typeof form;
-    } catch {
-      throw storageError(400, 'InvalidRequest', 'The multipart body could not be read');
-    }
-    let file: Part | null = null;
-    for (const [, value] of form.entries()) {
-      if (typeof value !== 'string') {
-        file = value;
-        break;
-      }
-    }
-    if (!file) throw storageError(400, 'InvalidRequest', 'No file in the multipart body');
-    const cache = form.get('cacheControl');
-    const meta = form.get('metadata');
-    return {
-      bytes: Buffer.from(await file.arrayBuffer()),
-      contentType: file.type || 'application/octet-stream',
-      cacheControl:
-        typeof cache === 'string' && cache ? `max-age=${cache.replace(/^max-age=/, '')}` : 'max-age=3600',
-      userMetadata: typeof meta === 'string' ? parseJsonObject(meta) : null,
-    };
-  }
-  const header = req.headers['x-metadata'];
-  return {
-    bytes: raw,
-    contentType: type || 'application/octet-stream',
-    cacheControl: String(req.headers['cache-control'] ?? 'max-age=3600'),
-    userMetadata:
-      typeof header === 'string' ? parseJsonObject(Buffer.from(header, 'base64').toString('utf8')) : null,
-  };
-}
-
 function parseJsonObject(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(text) as unknown;
@@ -138,29 +90,27 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 }
 
 async function upload(req: Req, res: Res, rest: string, update: boolean): Promise<void> {
-  const claims = callerClaims(req);
+  const claims = await callerClaims(req);
   const { bucket: bucketId, key, file } = splitTarget(rest);
   const bucket = await bucketById(bucketId);
-  const body = await parseUpload(req);
-  if (bucket.file_size_limit && body.bytes.length > Number(bucket.file_size_limit)) {
-    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
-  if (bucket.allowed_mime_types?.length && !mimeAllowed(body.contentType, bucket.allowed_mime_types)) {
-    throw storageError(415, 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
-  }
-  const upsert = update || String(req.headers['x-upsert'] ?? '') === 'true';
-  const now = new Date().toISOString();
-  const metadata = {
-    eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
-    size: body.bytes.length,
-    mimetype: body.contentType,
-    cacheControl: body.cacheControl,
-    lastModified: now,
-    contentLength: body.bytes.length,
-    httpStatusCode: 200,
-  };
-  const owner = typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
+  const limit = Math.min(config.maxBodyBytes, Number(bucket.file_size_limit ?? Infinity) || Infinity);
+  const body = await receiveUpload(req, limit);
   try {
+    if (bucket.allowed_mime_types?.length && !mimeAllowed(body.contentType, bucket.allowed_mime_types)) {
+      throw storageError(415, 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
+    }
+    const upsert = update || String(req.headers['x-upsert'] ?? '') === 'true';
+    const now = new Date().toISOString();
+    const metadata = {
+      eTag: `"${body.md5}"`,
+      size: body.size,
+      mimetype: body.contentType,
+      cacheControl: body.cacheControl,
+      lastModified: now,
+      contentLength: body.size,
+      httpStatusCode: 200,
+    };
+    const owner = typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
     const row = await asCaller(claims, async (db) => {
       const sql = update
         ? `update storage.objects set metadata = $3, user_metadata = $4, updated_at = now(), last_accessed_at = now()
@@ -177,12 +127,15 @@ async function upload(req: Req, res: Res, rest: string, update: boolean): Promis
         : [bucket.id, key, metadata, body.userMetadata, owner];
       const { rows } = await db.query(sql, params);
       if (!rows[0]) throw notFound();
-      await writeBytes(file, body.bytes);
+      // The bytes take their place before the row commits, so a committed row always has its file.
+      await placeFile(body.temp, file);
       return rows[0] as { id: string };
+    }).catch((error: unknown) => {
+      throw dbFailure(error) ?? error;
     });
     send(res, 200, { Id: row.id, Key: `${bucket.id}/${key}` });
-  } catch (error) {
-    throw dbFailure(error) ?? error;
+  } finally {
+    await rm(body.temp, { force: true });
   }
 }
 
@@ -194,11 +147,9 @@ function mimeAllowed(type: string, allowed: string[]): boolean {
   });
 }
 
-async function writeBytes(file: string, bytes: Buffer): Promise<void> {
+async function placeFile(temp: string, file: string): Promise<void> {
   try {
     await mkdir(dirname(file), { recursive: true });
-    const temp = `${file}.${process.pid}.${Date.now()}.part`;
-    await writeFile(temp, bytes);
     await rename(temp, file);
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -217,20 +168,10 @@ async function serveFile(req: Req, res: Res, file: string, row: ObjectRow, url: 
   } catch {
     throw notFound();
   }
-  const meta = row.metadata ?? {};
-  const headers: Record<string, string> = {
-    'content-type': str(meta.mimetype) ?? 'application/octet-stream',
-    'content-length': String(size),
-    'cache-control': str(meta.cacheControl) ?? 'no-cache',
-    etag: str(meta.eTag) ?? '',
-    'last-modified': new Date(row.updated_at).toUTCString(),
-  };
-  const download = url.searchParams.get('download');
-  if (download !== null) {
-    const name = download || row.name.split('/').pop() || 'download';
-    headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
-  }
-  res.writeHead(200, headers);
+  res.writeHead(
+    200,
+    objectHeaders(row.metadata ?? {}, row.name, size, row.updated_at, url.searchParams.get('download')),
+  );
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -243,7 +184,7 @@ async function serveFile(req: Req, res: Res, file: string, row: ObjectRow, url: 
 const OBJECT_COLUMNS = 'id, name, bucket_id, metadata, created_at, updated_at, last_accessed_at';
 
 async function download(req: Req, res: Res, rest: string, url: URL): Promise<void> {
-  const claims = callerClaims(req);
+  const claims = await callerClaims(req);
   const { bucket, key, file } = splitTarget(rest);
   await bucketById(bucket);
   const rows = await asCaller(
@@ -280,7 +221,8 @@ function expiresIn(value: unknown): number {
   const seconds = Number(value);
   if (!Number.isFinite(seconds) || seconds <= 0)
     throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number');
-  return Math.min(Math.floor(seconds), 60 * 60 * 24 * 365);
+  // A link lasts as long as asked, up to a week.
+  return Math.min(Math.floor(seconds), config.signedUrlMaxSeconds);
 }
 
 function signedUrl(bucket: string, key: string, seconds: number): string {
@@ -311,7 +253,7 @@ async function visibleNames(claims: Claims, bucket: string, names: string[]): Pr
 }
 
 async function sign(req: Req, res: Res, rest: string): Promise<void> {
-  const claims = callerClaims(req);
+  const claims = await callerClaims(req);
   const body = await jsonBody(req);
   const seconds = expiresIn(body.expiresIn);
   if (!rest.includes('/') || rest.endsWith('/')) {
@@ -362,7 +304,7 @@ async function signedDownload(req: Req, res: Res, rest: string, url: URL): Promi
 }
 
 async function removeMany(req: Req, res: Res, bucketRaw: string): Promise<void> {
-  const claims = callerClaims(req);
+  const claims = await callerClaims(req);
   const bucket = decodePath(bucketRaw) ?? '';
   await bucketById(bucket);
   const body = await jsonBody(req);
@@ -390,7 +332,7 @@ async function removeMany(req: Req, res: Res, bucketRaw: string): Promise<void> 
 }
 
 async function removeOne(req: Req, res: Res, rest: string): Promise<void> {
-  const claims = callerClaims(req);
+  const claims = await callerClaims(req);
   const { bucket, key } = splitTarget(rest);
   await bucketById(bucket);
   const deleted = await asCaller(
@@ -414,7 +356,7 @@ async function unlinkObject(bucket: string, key: string): Promise<void> {
 }
 
 async function list(req: Req, res: Res, bucketRaw: string): Promise<void> {
-  const claims = callerClaims(req);
+  const claims = await callerClaims(req);
   const bucket = decodePath(bucketRaw) ?? '';
   await bucketById(bucket);
   const body = await jsonBody(req);
@@ -484,7 +426,7 @@ async function list(req: Req, res: Res, bucketRaw: string): Promise<void> {
 }
 
 async function buckets(req: Req, res: Res, rest: string): Promise<void> {
-  const claims = callerClaims(req);
+  const claims = await callerClaims(req);
   const columns = 'id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at';
   if (req.method === 'GET' && rest === '') {
     const rows = await asCaller(

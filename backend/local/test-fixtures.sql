@@ -17,6 +17,8 @@ insert into storage.buckets (id, name, public) values
   ('zz-local-public', 'zz-local-public', true),
   ('zz-local-gateway', 'zz-local-gateway', false)
 on conflict (id) do nothing;
+insert into storage.buckets (id, name, public, file_size_limit) values ('zz-local-small', 'zz-local-small', false, 1024)
+on conflict (id) do nothing;
 create policy zz_local_own_files on storage.objects for all to authenticated
-  using (bucket_id in ('zz-local-private', 'zz-local-public') and (storage.foldername(name))[1] = auth.uid()::text)
-  with check (bucket_id in ('zz-local-private', 'zz-local-public') and (storage.foldername(name))[1] = auth.uid()::text);
+  using (bucket_id in ('zz-local-private', 'zz-local-public', 'zz-local-small') and (storage.foldername(name))[1] = auth.uid()::text)
+  with check (bucket_id in ('zz-local-private', 'zz-local-public', 'zz-local-small') and (storage.foldername(name))[1] = auth.uid()::text);
