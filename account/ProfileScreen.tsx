@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Alert } from 'react-native';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { SectionStandIn } from '@/frame/SectionStandIn';
 import { useAuth } from '@/session/AuthProvider';
+import { showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
 
 export function ProfileScreen() {
@@ -19,7 +19,7 @@ export function ProfileScreen() {
       router.replace('/auth/login');
     } catch (error) {
       // Still signed in: say so rather than show the login screen over a live session.
-      Alert.alert('Не удалось выйти', translateError(error));
+      showAlert('Не удалось выйти', translateError(error));
     } finally {
       setSigningOut(false);
     }

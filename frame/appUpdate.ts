@@ -1,9 +1,10 @@
 // The app-update check against the `app_config` row "android_version".
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { getBuildConfig } from '@/session/buildConfig';
 import { supabase } from '@/session/supabase';
+import { showAlert } from '@/ui/dialog';
 
 export type AppUpdateInfo = {
   needsUpdate: boolean;
@@ -109,17 +110,17 @@ export async function getAppUpdateInfo(
 
 async function openDownload(url: string | null) {
   if (!url) {
-    Alert.alert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.noUrl);
+    showAlert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.noUrl);
     return;
   }
   if (!isSafeDownloadUrl(url)) {
-    Alert.alert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.unsafeUrl);
+    showAlert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.unsafeUrl);
     return;
   }
   try {
     await Linking.openURL(url.trim());
   } catch {
-    Alert.alert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.openFailed);
+    showAlert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.openFailed);
   }
 }
 
@@ -134,7 +135,7 @@ export async function checkForAppUpdates(
     if (error || !data) {
       if (showResult) {
         console.warn('Update check failed:', error ?? 'no row');
-        Alert.alert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.checkFailed);
+        showAlert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.checkFailed);
       }
       return;
     }
@@ -142,15 +143,15 @@ export async function checkForAppUpdates(
     if (isNewerVersion(ownVersion, latest)) {
       const url = downloadUrlOf(data);
       // Offered whatever showResult says: a newer version is always worth telling.
-      Alert.alert(UPDATE_TEXTS.availableTitle, updateAvailableText(latest, ownVersion), [
+      showAlert(UPDATE_TEXTS.availableTitle, updateAvailableText(latest, ownVersion), [
         { text: UPDATE_TEXTS.later, style: 'cancel' },
         { text: UPDATE_TEXTS.download, onPress: () => void openDownload(url) },
       ]);
       return;
     }
-    if (showResult) Alert.alert(UPDATE_TEXTS.upToDateTitle, UPDATE_TEXTS.upToDate);
+    if (showResult) showAlert(UPDATE_TEXTS.upToDateTitle, UPDATE_TEXTS.upToDate);
   } catch (failure) {
     console.warn('Update check unexpected error:', failure);
-    if (showResult) Alert.alert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.unexpected);
+    if (showResult) showAlert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.unexpected);
   }
 }

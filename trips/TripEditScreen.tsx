@@ -13,7 +13,7 @@ import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { leaveScreen } from '@/trips/wizard/navigation';
 import { NoDatesSwitch } from '@/trips/wizard/NoDatesSwitch';
-import { showAlert } from '@/trips/wizard/notify';
+import { showAlert } from '@/ui/dialog';
 import { DateFields } from '@/trips/wizard/StepDates';
 import {
   EMPTY_FORM,

@@ -18,7 +18,7 @@ import { familyIdsOf, writeCreationRows, type RowsClient } from '@/trips/wizard/
 import { systemImagePicker, type CoverImagePicker } from '@/trips/wizard/imagePicker';
 import { leaveScreen } from '@/trips/wizard/navigation';
 import { successSignal } from '@/trips/wizard/NoDatesSwitch';
-import { showAlert } from '@/trips/wizard/notify';
+import { showAlert } from '@/ui/dialog';
 import { readImageFileAsDataUrl } from '@/trips/wizard/readImageFile';
 import { StepBasics } from '@/trips/wizard/StepBasics';
 import { StepBudget } from '@/trips/wizard/StepBudget';

@@ -1,9 +1,8 @@
 // Members of a trip: the list with profiles, roles, surprise, additions, removal and leaving.
-import { Alert } from 'react-native';
-
 import { readProfiles } from '@/trips/api/profiles';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import type { MemberAddResult, TripMember, UserSummary } from '@/trips/types';
+import { showAlert } from '@/ui/dialog';
 import type { MemberRole } from '@/ui/labels';
 import { translateError } from '@/ui/translateError';
 
@@ -134,13 +133,13 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         .insert({ trip_id: tripId, user_id: profileId, role: 'member' });
       if (error) {
         console.warn('addMemberByCode insert error:', error.message);
-        Alert.alert('Ошибка БД (код)', translateError(error));
+        showAlert('Ошибка БД (код)', translateError(error));
         return 'error';
       }
       return 'ok';
     } catch (error) {
       console.warn('addMemberByCode error:', error);
-      Alert.alert('Системная ошибка (код)', translateError(error));
+      showAlert('Системная ошибка (код)', translateError(error));
       return 'error';
     }
   }
@@ -155,13 +154,13 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
       const { error } = await client.from('trip_members').insert({ trip_id: tripId, user_id: userId, role });
       if (error) {
         console.warn('addMemberById error:', error.message);
-        Alert.alert('Ошибка БД (ID)', translateError(error));
+        showAlert('Ошибка БД (ID)', translateError(error));
         return 'error';
       }
       return 'ok';
     } catch (error) {
       console.warn('addMemberById error:', error);
-      Alert.alert('Системная ошибка (ID)', translateError(error));
+      showAlert('Системная ошибка (ID)', translateError(error));
       return 'error';
     }
   }

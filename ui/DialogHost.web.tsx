@@ -21,7 +21,7 @@ export function DialogHost() {
   if (!dialog) return null;
   const cancelable = dialog.options.cancelable === true;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissDialog(dialog.id)}>
+    <Modal transparent visible animationType="none" onRequestClose={() => dismissDialog(dialog.id)}>
       <View style={styles.layer}>
         <Pressable
           testID="dialog-backdrop"

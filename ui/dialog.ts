@@ -5,8 +5,9 @@ import { confirmThrough, type ConfirmOptions, type ShowAlert } from '@/ui/dialog
 
 export type { ConfirmOptions, DialogButton, DialogOptions } from '@/ui/dialogShape';
 
-export const showAlert: ShowAlert = (title, message, buttons, options) => {
-  Alert.alert(title, message, buttons, options);
+// The arguments go through as given, so the call is exactly the one React Native's own would be.
+export const showAlert: ShowAlert = (...args: Parameters<ShowAlert>) => {
+  Alert.alert(...args);
 };
 
 export function confirmDialog(title: string, message?: string, options?: ConfirmOptions): Promise<boolean> {

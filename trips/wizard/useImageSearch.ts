@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { DEFAULT_PAGE_SIZE, searchImagesOnline, type ImageSearchResult } from '@/trips/imageSearch';
-import { showAlert } from '@/trips/wizard/notify';
+import { showAlert } from '@/ui/dialog';
 
 export type SearchImages = (query: string, page: number, pageSize: number) => Promise<ImageSearchResult[]>;
 

@@ -1,6 +1,0 @@
-// One alert with an OK button.
-import { Alert } from 'react-native';
-
-export function showAlert(title: string, message: string): void {
-  Alert.alert(title, message);
-}
