@@ -331,7 +331,7 @@ describe('profile', () => {
     expect(profileReads(backend, ALICE)).toBe(reads + 1);
   });
 
-  it('updateProfile does not show a name the server refused', async () => {
+  it('updateProfile rejects a name the server refused and does not show it', async () => {
     const backend = aliceBackend();
     renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
     await settle();
@@ -341,10 +341,25 @@ describe('profile', () => {
     // The metadata write's reload would bring the server's row back anyway; hold it out of the picture.
     backend.intercept((request) => (request.method === 'PUT' ? json({ message: 'nope' }, 500) : undefined));
     await act(async () => {
-      await current.updateProfile({ name: 'Чужое' });
+      await expect(current.updateProfile({ name: 'Чужое' })).rejects.toMatchObject({
+        problem: { kind: 'server' },
+      });
     });
     await settle();
     expect(current.profile?.name).toBe('Алиса');
+  });
+
+  it.each([
+    ['a refused row write', 403, { message: 'permission denied', code: '42501' }, 'refused'],
+    ['a row write that changed nothing', 200, [], 'refused'],
+  ])('updateProfile rejects %s', async (_name, status, body, kind) => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    backend.intercept((request) => (request.method === 'PATCH' ? json(body, status) : undefined));
+    await act(async () => {
+      await expect(current.updateProfile({ name: 'Чужое' })).rejects.toMatchObject({ problem: { kind } });
+    });
   });
 });
 

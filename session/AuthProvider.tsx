@@ -3,6 +3,7 @@ import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import { reportFailure } from '@/frame/reportFailure';
 import { AuthContext } from '@/session/authContext';
 import { createAccountOperations } from '@/session/accountOperations';
 import { purgeLegacyCacheKeys, removeKey } from '@/session/deviceStorage';
@@ -16,6 +17,7 @@ import {
   writePushToken,
   type ProfileFeed,
 } from '@/session/profileApi';
+import { attempt, classifyProblem, ProblemError } from '@/session/problem';
 import { AUTH_MESSAGES, isDeadRefreshMessage, messageOf } from '@/session/profileRules';
 import { usePushNotifications } from '@/session/pushNotifications';
 import { signOutOnDevice, supabase } from '@/session/supabase';
@@ -330,17 +332,20 @@ export function AuthProvider({
     setProfile(null);
   }, [client, clearSignedOut]);
 
+  // Rejects when either write fails, so the name edit can keep what was typed and say so.
   const updateProfile = useCallback(
     async (fields: ProfileFields) => {
       const forUser = trackedUserId.current;
       if (!forUser) return;
-      await client.auth.updateUser({ data: { name: fields.name } });
+      const metadata = await attempt(async () => {
+        const { error } = await client.auth.updateUser({ data: { name: fields.name } });
+        return error
+          ? { ok: false as const, problem: classifyProblem(error) }
+          : { ok: true as const, data: null };
+      });
+      if (!metadata.ok) throw new ProblemError(reportFailure('updateProfile', metadata.problem));
       const written = await updateProfileRow(client, forUser, fields);
-      // Only a write the server took shows on screen.
-      if (!written) {
-        console.warn('[session] profile update was refused');
-        return;
-      }
+      if (!written.ok) throw new ProblemError(reportFailure('updateProfile', written.problem));
       setProfile((held) => (held && held.id === forUser ? { ...held, ...fields } : held));
     },
     [client],

@@ -1,5 +1,6 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
+import { attempt, changedRows, type Result as Outcome } from '@/session/problem';
 import { AUTH_MESSAGES, missingProfileValues, normalizeEmail } from '@/session/profileRules';
 import { PROFILE_COLUMNS, type Profile, type ProfileFields } from '@/session/types';
 
@@ -44,17 +45,15 @@ export async function isEmailBlacklisted(client: SupabaseClient, email: string):
   return data === true;
 }
 
+/** The write answers the rows it changed: one the access rules filtered to nothing is a refusal. */
 export async function updateProfileRow(
   client: SupabaseClient,
   userId: string,
   fields: ProfileFields,
-): Promise<boolean> {
-  try {
-    const { error } = await client.from('profiles').update(fields).eq('id', userId);
-    return !error;
-  } catch {
-    return false;
-  }
+): Promise<Outcome<{ id: string }[]>> {
+  return attempt(async () =>
+    changedRows(await client.from('profiles').update(fields).eq('id', userId).select('id')),
+  );
 }
 
 export function writePushToken(client: SupabaseClient, userId: string, token: string): void {

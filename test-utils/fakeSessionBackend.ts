@@ -211,6 +211,10 @@ export function createFakeBackend() {
         const id = eqFilter(url, 'id');
         const row = id ? profiles.get(id) : undefined;
         if (row && id) profiles.set(id, { ...row, ...(body as Row) });
+        // As PostgREST: a write that asks for its rows back gets the changed ones.
+        if (request.headers.get('prefer')?.includes('return=representation')) {
+          return json(row && id ? [profiles.get(id)] : []);
+        }
         return new Response(null, { status: 204, headers: API_HEADERS });
       }
     }

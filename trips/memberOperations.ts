@@ -1,4 +1,6 @@
 // Members of a trip: the list with profiles, roles, surprise, additions, removal and leaving.
+import { reportFailure } from '@/frame/reportFailure';
+import { attempt, changedRows } from '@/session/problem';
 import { readProfiles } from '@/trips/api/profiles';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import type { MemberAddResult, TripMember, UserSummary } from '@/trips/types';
@@ -184,25 +186,21 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
     }
   }
 
+  /** False unless the user's own membership row was really deleted. */
   async function leaveTrip(tripId: string): Promise<boolean> {
     const user = getUser();
     if (!user) return false;
-    try {
-      const { error } = await client
-        .from('trip_members')
-        .delete()
-        .eq('trip_id', tripId)
-        .eq('user_id', user.id);
-      if (error) {
-        console.warn('leaveTrip error:', error.message);
-        return false;
-      }
-      setTrips((trips) => trips.filter((t) => t.id !== tripId));
-      return true;
-    } catch (error) {
-      console.warn('leaveTrip error:', error);
+    const result = await attempt(async () =>
+      changedRows(
+        await client.from('trip_members').delete().eq('trip_id', tripId).eq('user_id', user.id).select('id'),
+      ),
+    );
+    if (!result.ok) {
+      reportFailure('leaveTrip', result.problem);
       return false;
     }
+    setTrips((trips) => trips.filter((t) => t.id !== tripId));
+    return true;
   }
 
   return {

@@ -1,4 +1,6 @@
 // Journal, documents, votes, status history, plan and budget items and the notification insert.
+import { reportFailure } from '@/frame/reportFailure';
+import { attempt, changedRows, ProblemError } from '@/session/problem';
 import { readProfiles } from '@/trips/api/profiles';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import { authorNameOf } from '@/trips/tripRules';
@@ -83,16 +85,18 @@ export function createRecordOperations(
     }
   }
 
-  async function runWrite(
+  /**
+   * A write that must change a row: an error, or an answer with no row (the access rules hide what
+   * they refuse), rejects with the problem, so the caller can keep the user's input and say so.
+   */
+  async function mustChange(
     label: string,
-    write: () => PromiseLike<{ error: { message: string } | null }>,
+    write: () => PromiseLike<{ data: unknown[] | null; error: unknown; status?: number }>,
   ): Promise<void> {
-    try {
-      const { error } = await write();
-      if (error) console.warn(`${label} error:`, error.message);
-    } catch (error) {
-      console.warn(`${label} error:`, error);
-    }
+    const result = await attempt(async () => changedRows(await write()));
+    if (result.ok) return;
+    reportFailure(label, result.problem);
+    throw new ProblemError(result.problem);
   }
 
   const getNotes = (tripId: string) =>
@@ -126,7 +130,7 @@ export function createRecordOperations(
   }
 
   const deleteNote = (noteId: string) =>
-    runWrite('deleteNote', () => client.from('trip_notes').delete().eq('id', noteId));
+    mustChange('deleteNote', () => client.from('trip_notes').delete().eq('id', noteId).select('id'));
 
   const getDocuments = (tripId: string) =>
     selectRows<TripDocument>('getDocuments', 'trip_documents', tripId, {
@@ -162,29 +166,29 @@ export function createRecordOperations(
     }
   }
 
+  /** Rejects when the vote was not recorded or the backend could not weigh it. */
   async function submitApproval(tripId: string, decision: ApprovalDecision): Promise<void> {
     const user = getUser();
     if (!user) return;
-    try {
-      const { error } = await client
+    // A user without a vote row changes nothing: that is a refusal, not a vote.
+    await mustChange('submitApproval', () =>
+      client
         .from('trip_approvals')
         .update({ decision, decided_at: new Date().toISOString() })
         .eq('trip_id', tripId)
-        .eq('user_id', user.id);
-      if (error) {
-        console.warn('submitApproval error:', error.message);
-        return;
-      }
+        .eq('user_id', user.id)
+        .select('id'),
+    );
+    let evaluation: { error: unknown; status: number };
+    try {
+      evaluation = await client.rpc('approve_trip', { p_trip_id: tripId });
     } catch (error) {
-      console.warn('submitApproval error:', error);
-      return;
+      throw new ProblemError(reportFailure('evaluateApproval', error));
+    }
+    if (evaluation.error) {
+      throw new ProblemError(reportFailure('evaluateApproval', evaluation.error, evaluation.status));
     }
     try {
-      const { error } = await client.rpc('approve_trip', { p_trip_id: tripId });
-      if (error) {
-        console.warn('evaluateApproval error:', error.message);
-        return;
-      }
       const { data } = await client.from('trips').select('status').eq('id', tripId).single();
       const status = (data as { status?: Trip['status'] } | null)?.status;
       const changedAt = new Date().toISOString();
@@ -194,7 +198,8 @@ export function createRecordOperations(
           : [...trips],
       );
     } catch (error) {
-      console.warn('evaluateApproval error:', error);
+      // The vote is in; the list catches up with the status through the feed.
+      reportFailure('evaluateApproval', error);
     }
   }
 
@@ -245,11 +250,15 @@ export function createRecordOperations(
   const addBudgetItem = (item: NewBudgetItem) =>
     insertItem<BudgetItem>('addBudgetItem', 'trip_budget_items', item);
   const updatePlanItem = (itemId: string, fields: Partial<PlanItem>) =>
-    runWrite('updatePlanItem', () => client.from('trip_plan_items').update(fields).eq('id', itemId));
+    mustChange('updatePlanItem', () =>
+      client.from('trip_plan_items').update(fields).eq('id', itemId).select('id'),
+    );
   const deletePlanItem = (itemId: string) =>
-    runWrite('deletePlanItem', () => client.from('trip_plan_items').delete().eq('id', itemId));
+    mustChange('deletePlanItem', () => client.from('trip_plan_items').delete().eq('id', itemId).select('id'));
   const deleteBudgetItem = (itemId: string) =>
-    runWrite('deleteBudgetItem', () => client.from('trip_budget_items').delete().eq('id', itemId));
+    mustChange('deleteBudgetItem', () =>
+      client.from('trip_budget_items').delete().eq('id', itemId).select('id'),
+    );
 
   async function prefetchAllData(trips: Trip[]): Promise<void> {
     for (const trip of trips ?? []) {

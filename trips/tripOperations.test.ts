@@ -194,17 +194,20 @@ describe('members', () => {
 
   it('leaveTrip drops the trip from the list only after the backend agreed', async () => {
     const trip = makeTrip();
-    const ok = setup({ 'DELETE trip_members': { status: 204 } });
+    const ok = setup({ 'DELETE trip_members': { body: [{ id: 'm1' }] } });
     ok.setList([trip]);
     expect(await ok.ops.leaveTrip(trip.id)).toBe(true);
     expect(ok.list()).toEqual([]);
     const req = ok.backend.callsTo('DELETE trip_members')[0]!;
     expect(req.query.get('trip_id')).toBe(`eq.${trip.id}`);
 
-    const failed = setup({ 'DELETE trip_members': { status: 500, body: { message: 'down' } } });
-    failed.setList([trip]);
-    expect(await failed.ops.leaveTrip(trip.id)).toBe(false);
-    expect(failed.list()).toEqual([trip]);
+    for (const reply of [{ status: 500, body: { message: 'down' } }, { body: [] }]) {
+      // A refusal, or a delete the access rules filtered to nothing.
+      const failed = setup({ 'DELETE trip_members': reply });
+      failed.setList([trip]);
+      expect(await failed.ops.leaveTrip(trip.id)).toBe(false);
+      expect(failed.list()).toEqual([trip]);
+    }
   });
 
   it.each([
@@ -243,17 +246,28 @@ describe('journal, approvals and history', () => {
   it('submits the vote, asks the server to decide, then takes the decided status into the list', async () => {
     const trip = makeTrip({ status: 'approval' });
     const { backend, ops, list, setList } = setup({
-      'PATCH trip_approvals': { body: [] },
+      'PATCH trip_approvals': { body: [{ id: 'a1' }] },
       'RPC approve_trip': { body: null },
       'GET trips': { body: [{ status: 'confirmed' }] },
     });
     setList([trip]);
     await ops.submitApproval(trip.id, 'approve');
-    // A user without an approval row still reaches the procedure.
     expect(backend.callsTo('RPC approve_trip')[0]!.body).toEqual({ p_trip_id: trip.id });
     expect(backend.callsTo('PATCH trip_approvals')[0]!.body).toMatchObject({ decision: 'approve' });
     expect(list()[0]).toMatchObject({ status: 'confirmed' });
     expect(list()[0]!.status_changed_at).not.toBe(trip.status_changed_at);
+  });
+
+  it.each<[string, FakeRoute, FakeRoute, number]>([
+    ['the user has no vote row', { body: [] }, { body: null }, 0],
+    ['the procedure fails', { body: [{ id: 'a1' }] }, { status: 500, body: { message: 'down' } }, 1],
+  ])('submitApproval rejects when %s and leaves the list alone', async (_name, patch, rpc, rpcCalls) => {
+    const trip = makeTrip({ status: 'approval' });
+    const { backend, ops, list, setList } = setup({ 'PATCH trip_approvals': patch, 'RPC approve_trip': rpc });
+    setList([trip]);
+    await expect(ops.submitApproval(trip.id, 'approve')).rejects.toHaveProperty('problem');
+    expect(backend.callsTo('RPC approve_trip')).toHaveLength(rpcCalls);
+    expect(list()).toEqual([trip]);
   });
 
   it('asks for the history oldest first, ties by id, and rejects on failure', async () => {
