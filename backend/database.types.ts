@@ -958,6 +958,45 @@ export type Database = {
       can_edit_trip: { Args: { p_trip_id: string }; Returns: boolean };
       can_see_profile: { Args: { p_user_id: string }; Returns: boolean };
       can_view_trip: { Args: { p_trip_id: string }; Returns: boolean };
+      create_trip: {
+        Args: {
+          p_budget?: number;
+          p_city?: string;
+          p_country?: string;
+          p_cover_url?: string;
+          p_description?: string;
+          p_end_date?: string;
+          p_id?: string;
+          p_start_date?: string;
+          p_status?: string;
+          p_title?: string;
+        };
+        Returns: {
+          budget: number;
+          city: string | null;
+          country: string | null;
+          cover_url: string | null;
+          created_at: string;
+          description: string | null;
+          end_date: string | null;
+          id: string;
+          latitude: number | null;
+          longitude: number | null;
+          owner_id: string;
+          saved_amount: number;
+          start_date: string | null;
+          status: string;
+          status_changed_at: string | null;
+          title: string;
+          updated_at: string;
+        };
+        SetofOptions: {
+          from: '*';
+          to: 'trips';
+          isOneToOne: true;
+          isSetofReturn: false;
+        };
+      };
       find_profile_by_invite_code: {
         Args: { p_code: string };
         Returns: {

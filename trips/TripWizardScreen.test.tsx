@@ -60,7 +60,7 @@ function setup({ trips = [], tripsValue = {}, routes = noGroup, props = {} }: Se
     );
   }
   const element = (extra: Partial<TripWizardProps> = {}) => (
-    <TripWizard params={{}} client={backend.client} onDone={onDone} {...props} {...extra} />
+    <TripWizard params={{}} onDone={onDone} {...props} {...extra} />
   );
   const view = renderWithProviders(element(), { providers: [Wrapper] });
   const setTrips = (next: Trip[]) => {
@@ -186,18 +186,11 @@ describe('steps', () => {
 });
 
 describe('creating', () => {
-  it('writes the trip, then the family as members, then the votes with the creator first, and returns', async () => {
-    const order: string[] = [];
-    const routes: Record<string, FakeRoute> = {
-      ...familyRoutes,
-      'POST trip_members': () => (order.push('members'), { status: 201 }),
-      'POST trip_approvals': () => (order.push('approvals'), { status: 201 }),
-    };
-    const { backend, trips, onDone } = setup({ routes });
-    (trips.createTrip as jest.Mock).mockImplementation(async (fields) => {
-      order.push('trip');
-      return makeTrip({ ...fields, id: 'trip-new' });
-    });
+  it('creates the trip through the trips context alone, which also opens the family votes, and returns', async () => {
+    const { backend, trips, onDone } = setup({ routes: familyRoutes });
+    (trips.createTrip as jest.Mock).mockImplementation(async (fields) =>
+      makeTrip({ ...fields, id: 'trip-new' }),
+    );
     await settle();
     await fillAllSteps();
     await press('Создать поездку');
@@ -212,34 +205,9 @@ describe('creating', () => {
       budget: 100000,
       status: 'approval',
     });
-    expect(order).toEqual(['trip', 'members', 'approvals']);
-    expect(backend.callsTo('POST trip_members')[0].body).toEqual([
-      { trip_id: 'trip-new', user_id: ANNA, role: 'member', approval_required: true },
-      { trip_id: 'trip-new', user_id: BORIS, role: 'member', approval_required: true },
-    ]);
-    expect(backend.callsTo('POST trip_approvals')[0].body).toEqual([
-      { trip_id: 'trip-new', user_id: TEST_USER_ID },
-      { trip_id: 'trip-new', user_id: ANNA },
-      { trip_id: 'trip-new', user_id: BORIS },
-    ]);
-    expect(onDone).toHaveBeenCalledTimes(1);
-  });
-
-  it('without an owned group writes no members and only the creator’s vote; a refused vote is only logged', async () => {
-    const routes = {
-      ...noGroup,
-      'POST trip_approvals': { status: 403, body: { code: '42501', message: 'denied' } },
-    };
-    const { backend, onDone } = setup({ routes });
-    await settle();
-    await fillAllSteps();
-    await press('Сохранить черновик');
+    // Members and votes are written by the creation procedure in the same transaction.
     expect(backend.callsTo('POST trip_members')).toHaveLength(0);
-    expect(backend.callsTo('POST trip_approvals')[0].body).toEqual([
-      { trip_id: expect.any(String), user_id: TEST_USER_ID },
-    ]);
-    expect(warn).toHaveBeenCalledWith('Ошибка создания голосования:', 'denied');
-    expect(alert).not.toHaveBeenCalled();
+    expect(backend.callsTo('POST trip_approvals')).toHaveLength(0);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 

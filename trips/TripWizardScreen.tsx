@@ -6,15 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstParam } from '@/frame/routeParams';
 import { useAuth } from '@/session/authContext';
-import { useFamilyContext } from '@/session/FamilyProvider';
-import { supabase } from '@/session/supabase';
 import { useColors } from '@/theme/ThemeProvider';
 import { ImageSearchModal } from '@/trips/ImageSearchModal';
 import type { ImageSearchResult } from '@/trips/imageSearch';
 import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { coverFromAsset, type FileReaderFn } from '@/trips/wizard/cover';
-import { familyIdsOf, writeCreationRows, type RowsClient } from '@/trips/wizard/creationRows';
 import { systemImagePicker, type CoverImagePicker } from '@/trips/wizard/imagePicker';
 import { leaveScreen } from '@/trips/wizard/navigation';
 import { successSignal } from '@/trips/wizard/NoDatesSwitch';
@@ -52,7 +49,6 @@ export const WIZARD_TEXTS = {
 
 export type TripWizardProps = {
   params: WizardParams;
-  client?: RowsClient;
   searchImages?: SearchImages;
   picker?: CoverImagePicker;
   readFile?: FileReaderFn;
@@ -96,7 +92,6 @@ function useEditAccess(trip: Trip | undefined, userId: string | undefined): Edit
 
 export function TripWizard({
   params,
-  client = supabase,
   searchImages,
   picker = systemImagePicker,
   readFile = readImageFileAsDataUrl,
@@ -106,7 +101,6 @@ export function TripWizard({
   const insets = useSafeAreaInsets();
   const { trips, createTrip, updateTrip } = useTrips();
   const { user } = useAuth();
-  const { familyGroup, familyMembers } = useFamilyContext();
 
   const [form, setForm] = useState<TripFormState>(EMPTY_FORM);
   const [step, setStep] = useState<WizardStep>(1);
@@ -173,15 +167,8 @@ export function TripWizard({
       if (editId !== null) {
         await updateTrip(editId, payload);
       } else {
-        const created = await createTrip(payload);
-        if (created?.id && user?.id) {
-          await writeCreationRows(
-            client,
-            created.id,
-            user.id,
-            familyIdsOf(user.id, Boolean(familyGroup), familyMembers),
-          );
-        }
+        // The trips context writes the trip, the family's memberships and the votes in one step.
+        await createTrip(payload);
       }
       successSignal();
       onDone();

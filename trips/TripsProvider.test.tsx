@@ -217,7 +217,7 @@ describe('createTrip', () => {
     const insert = deferred();
     const backend = createFakeTripsBackend({
       'RPC get_user_trips': { body: [existing] },
-      'POST trips': () => insert.promise,
+      'RPC create_trip': () => insert.promise,
     });
     const view = mount(backend);
     await waitFor(() => expect(view.value().trips).toHaveLength(1));
@@ -230,20 +230,27 @@ describe('createTrip', () => {
     expect(pending).toMatchObject({ title: 'План без дат', owner_id: TEST_USER_ID, _pending: true });
     expect(pending.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-    await waitFor(() => expect(backend.callsTo('POST trips')).toHaveLength(1));
-    const sent = backend.callsTo('POST trips')[0]!.body as Record<string, unknown>;
-    expect(sent).not.toHaveProperty('_pending');
-    expect(sent).not.toHaveProperty('start_date');
-    expect(sent).not.toHaveProperty('end_date');
-    expect(sent).toMatchObject({
-      id: pending.id,
-      owner_id: TEST_USER_ID,
-      created_at: pending.created_at,
-      updated_at: pending.created_at,
-    });
+    await waitFor(() => expect(backend.callsTo('RPC create_trip')).toHaveLength(1));
+    const sent = backend.callsTo('RPC create_trip')[0]!.body as Record<string, unknown>;
+    // The procedure acts for the signed-in user and stamps the times itself; absent dates stay absent.
+    expect(Object.keys(sent).sort()).toEqual([
+      'p_budget',
+      'p_city',
+      'p_country',
+      'p_id',
+      'p_status',
+      'p_title',
+    ]);
+    expect(sent).toMatchObject({ p_id: pending.id, p_title: 'План без дат' });
 
-    const stored = { ...sent, status_changed_at: null, start_date: null, end_date: null } as unknown as Trip;
-    await act(async () => insert.resolve({ status: 201, body: [stored] }));
+    const stored = {
+      ...pending,
+      status_changed_at: null,
+      start_date: null,
+      end_date: null,
+    } as unknown as Trip;
+    delete (stored as { _pending?: boolean })._pending;
+    await act(async () => insert.resolve({ status: 200, body: stored }));
     await expect(created!).resolves.toEqual(stored);
     expect(view.value().trips).toEqual([stored, existing]);
   });
@@ -252,7 +259,7 @@ describe('createTrip', () => {
     const existing = makeTrip({ title: 'Была' });
     const backend = createFakeTripsBackend({
       'RPC get_user_trips': { body: [existing] },
-      'POST trips': {
+      'RPC create_trip': {
         status: 403,
         body: { code: '42501', message: 'new row violates row-level security policy for table "trips"' },
       },
@@ -279,7 +286,7 @@ describe('createTrip', () => {
     const backend = createFakeTripsBackend();
     const view = mount(backend, makeAuthValue({ user: null }));
     await expect(view.value().createTrip(fields)).rejects.toThrow('Пользователь не авторизован');
-    expect(backend.callsTo('POST trips')).toHaveLength(0);
+    expect(backend.callsTo('RPC create_trip')).toHaveLength(0);
   });
 });
 

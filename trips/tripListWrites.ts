@@ -2,8 +2,8 @@
 // undoes its change and tells the caller when the backend refuses.
 import {
   deleteTripRow,
+  createTripRpc,
   insertStatusHistory,
-  insertTrip,
   readTripStatus,
   updateTripRow,
 } from '@/trips/api/tripsApi';
@@ -46,7 +46,7 @@ export function createTripListWrites({
     } as Trip;
     setTrips((list) => [provisional, ...list]);
     try {
-      const { data, error } = await insertTrip(client, toSupabase(provisional));
+      const { data, error } = await createTripRpc(client, toSupabase(provisional));
       if (error || !data) throw error ?? new Error('empty answer');
       setTrips((list) => list.map((t) => (t.id === provisional.id ? data : t)));
       return data;

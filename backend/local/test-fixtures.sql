@@ -22,3 +22,17 @@ on conflict (id) do nothing;
 create policy zz_local_own_files on storage.objects for all to authenticated
   using (bucket_id in ('zz-local-private', 'zz-local-public', 'zz-local-small') and (storage.foldername(name))[1] = auth.uid()::text)
   with check (bucket_id in ('zz-local-private', 'zz-local-public', 'zz-local-small') and (storage.foldername(name))[1] = auth.uid()::text);
+
+-- Trip creation's third write fails for a trip of this title, so a test can see the procedure leave
+-- nothing half-made. The title is the only trigger; no app trip carries it.
+create or replace function public.zz_local_fail_approvals() returns trigger
+language plpgsql security definer set search_path = public, pg_catalog as $$
+begin
+  if exists (select 1 from public.trips t where t.id = new.trip_id and t.title = 'zz-local-fail-approvals') then
+    raise exception 'approvals refused for the test' using errcode = 'XX000';
+  end if;
+  return new;
+end $$;
+revoke all on function public.zz_local_fail_approvals() from public, anon, authenticated;
+create trigger zz_local_fail_approvals before insert on public.trip_approvals
+for each row execute function public.zz_local_fail_approvals();

@@ -34,9 +34,32 @@ export function selectSurpriseTripIds(
   return client.from('trip_members').select('trip_id').eq('user_id', userId).eq('surprise', true);
 }
 
-export function insertTrip(client: SupabaseClient, row: Record<string, unknown>): PromiseLike<Result<Trip>> {
-  return client.from('trips').insert(row).select('*').single();
+/**
+ * Creates the trip, its owner's family members and their open votes in one transaction; fields left
+ * out take the backend's defaults.
+ */
+export function createTripRpc(
+  client: SupabaseClient,
+  row: Record<string, unknown>,
+): PromiseLike<Result<Trip>> {
+  const args: Record<string, unknown> = {};
+  for (const key of CREATE_TRIP_FIELDS)
+    if (row[key] !== undefined && row[key] !== null) args[`p_${key}`] = row[key];
+  return client.rpc('create_trip', args);
 }
+
+const CREATE_TRIP_FIELDS = [
+  'id',
+  'title',
+  'description',
+  'country',
+  'city',
+  'start_date',
+  'end_date',
+  'budget',
+  'cover_url',
+  'status',
+] as const;
 
 export function readTripStatus(
   client: SupabaseClient,
