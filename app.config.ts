@@ -49,12 +49,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     promapsKey: setting('EXPO_PUBLIC_PROMAPS_KEY', ''),
     promapsMapsKey: setting('EXPO_PUBLIC_PROMAPS_MAPS_KEY', ''),
     promapsStyleTheme: setting('EXPO_PUBLIC_PROMAPS_STYLE_THEME', 'color'),
-    imageSearchApiKey: setting('EXPO_PUBLIC_IMAGE_SEARCH_API_KEY', ''),
-    imageSearchFolderId: setting('EXPO_PUBLIC_IMAGE_SEARCH_FOLDER_ID', ''),
-    imageSearchUrl: setting(
-      'EXPO_PUBLIC_IMAGE_SEARCH_URL',
-      'https://searchapi.api.cloud.yandex.net/v2/image/search',
-    ),
     webBaseUrl: setting('EXPO_PUBLIC_WEB_BASE_URL', 'http://127.0.0.1:8081'),
     staticMapUrl: setting('EXPO_PUBLIC_STATIC_MAP_URL', ''),
     eas: { projectId: setting('EXPO_PUBLIC_PUSH_PROJECT_ID', '00000000-0000-4000-8000-000000000000') },

@@ -12,7 +12,7 @@ import {
   memoryStorage,
   type FakeBackend,
 } from '@/test-utils/fakeSessionBackend';
-import type { ProfileFeed } from '@/session/profileApi';
+import type { ProfileFeed, ProfileFeedRow } from '@/session/profileApi';
 import type { AuthContextValue, Profile } from '@/session/types';
 
 jest.mock('expo-application', () => ({ getAndroidId: () => 'android-install-id' }));
@@ -55,14 +55,14 @@ async function settle(rounds = 8) {
 }
 
 function fakeFeed() {
-  const listeners = new Map<string, (row: Profile) => void>();
+  const listeners = new Map<string, (row: ProfileFeedRow) => void>();
   const subscribe: ProfileFeed = (_client, userId, onRow) => {
     listeners.set(userId, onRow);
     return () => listeners.delete(userId);
   };
   return {
     subscribe,
-    emit: (userId: string, row: Profile) => act(() => listeners.get(userId)?.(row)),
+    emit: (userId: string, row: ProfileFeedRow) => act(() => listeners.get(userId)?.(row)),
     has: (userId: string) => listeners.has(userId),
   };
 }
@@ -265,6 +265,20 @@ describe('profile', () => {
     feed.emit(ALICE, row);
     expect(current.profile).toEqual(row);
     expect(screen.getByText('Профиль Алиса Новая')).toBeTruthy();
+  });
+
+  it('takes the private fields the feed delivers on their own into the held profile', async () => {
+    const backend = aliceBackend();
+    const { feed } = renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    const held = current.profile!;
+    feed.emit(ALICE, { id: ALICE, is_blocked: true, block_reason: 'спам', expo_push_token: null });
+    expect(current.profile).toEqual({
+      ...held,
+      is_blocked: true,
+      block_reason: 'спам',
+      expo_push_token: null,
+    });
   });
 
   it('drops a late answer and a late failure for the previous user', async () => {
@@ -601,8 +615,9 @@ describe('push token', () => {
     const writes = () =>
       backend.requests
         .filter((r) => r.method === 'PATCH' && r.body.includes('expo_push_token'))
-        .map((r) => JSON.parse(r.body));
-    expect(writes()).toEqual([{ expo_push_token: 'ExponentPushToken[a]' }]);
+        .map((r) => [r.url.pathname, JSON.parse(r.body)]);
+    // The token is private to its user: it goes to the private row, not the profile others read.
+    expect(writes()).toEqual([['/rest/v1/profile_private', { expo_push_token: 'ExponentPushToken[a]' }]]);
 
     const again = aliceBackend();
     again.addProfile(ALICE, { expo_push_token: 'ExponentPushToken[a]' });

@@ -295,7 +295,12 @@ export function AuthProvider({
 
   useEffect(() => {
     if (!userId) return;
-    return profileFeed(client, userId, (row) => setProfile(row));
+    // A profile row replaces the held one; the private fields arrive on their own and merge into it.
+    return profileFeed(client, userId, (row) =>
+      setProfile((held) =>
+        held && held.id === row.id ? { ...held, ...row } : 'invite_code' in row ? (row as Profile) : held,
+      ),
+    );
   }, [client, profileFeed, userId]);
 
   usePresence(client, userId);

@@ -12,9 +12,6 @@ const buildConfigSchema = z.object({
   promapsKey: z.string().default(''),
   promapsMapsKey: z.string().default(''),
   promapsStyleTheme: z.string().default('color'),
-  imageSearchApiKey: z.string().default(''),
-  imageSearchFolderId: z.string().default(''),
-  imageSearchUrl: z.string().default(''),
   webBaseUrl: z.string().default(''),
   staticMapUrl: z.string().default(''),
 });

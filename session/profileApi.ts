@@ -56,14 +56,18 @@ export async function updateProfileRow(
   );
 }
 
+// The token is the user's alone: it lives in the private row beside the profile.
 export function writePushToken(client: SupabaseClient, userId: string, token: string): void {
-  fire(client.from('profiles').update({ expo_push_token: token }).eq('id', userId));
+  fire(client.from('profile_private').update({ expo_push_token: token }).eq('id', userId));
 }
+
+/** A changed `profiles` row, or the changed private fields (token, block) of the same user. */
+export type ProfileFeedRow = Profile | (Partial<Profile> & { id: string });
 
 export type ProfileFeed = (
   client: SupabaseClient,
   userId: string,
-  onRow: (row: Profile) => void,
+  onRow: (row: ProfileFeedRow) => void,
 ) => () => void;
 
 // A topic's channel stays registered until its removal finishes, and the client hands that same
@@ -83,16 +87,22 @@ export const subscribeProfileFeed: ProfileFeed = (client, userId, onRow) => {
 
   const start = () => {
     if (cancelled) return;
+    const deliver = (payload: { new: unknown }) => {
+      const row = payload.new as ProfileFeedRow | undefined;
+      if (row && typeof row === 'object' && Object.keys(row).length > 0) onRow(row);
+    };
     try {
       channel = client
         .channel(topic)
         .on(
           'postgres_changes',
           { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` },
-          (payload) => {
-            const row = payload.new as Profile | undefined;
-            if (row && typeof row === 'object' && Object.keys(row).length > 0) onRow(row);
-          },
+          deliver,
+        )
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table: 'profile_private', filter: `id=eq.${userId}` },
+          deliver,
         )
         .subscribe();
     } catch (error) {

@@ -218,6 +218,13 @@ export function createFakeBackend() {
         return new Response(null, { status: 204, headers: API_HEADERS });
       }
     }
+    // The private fields (token, block) are written to their own row and read back through the profile.
+    if (path === '/rest/v1/profile_private' && method === 'PATCH') {
+      const id = eqFilter(url, 'id');
+      const row = id ? profiles.get(id) : undefined;
+      if (row && id) profiles.set(id, { ...row, ...(body as Row) });
+      return new Response(null, { status: 204, headers: API_HEADERS });
+    }
     if (path === '/rest/v1/rpc/is_email_blacklisted' && method === 'POST') {
       const email = (body as { p_email?: string } | null)?.p_email;
       return json(Boolean(email && blacklist.has(email)));

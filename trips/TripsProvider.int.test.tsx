@@ -395,7 +395,8 @@ it('runs the trip operations against the backend with their results', async () =
     .from('notifications')
     .select('title, message')
     .eq('trip_id', trip.id);
-  expect(bobNotes).toContainEqual({ title: 'Обновление поездки', message: 'Поездка изменена' });
+  // The server writes the text of a notification to someone else, from its kind and the trip.
+  expect(bobNotes).toContainEqual({ title: 'Обновление поездки', message: 'Поездка «Операции» обновлена' });
 
   // Leaving: Bob's own provider drops the trip once the membership is gone.
   const b = await provider(bob);

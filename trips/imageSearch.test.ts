@@ -3,37 +3,38 @@ import {
   DEFAULT_AUTHOR,
   EMPTY_ANSWER_MESSAGE,
   extractSimple,
-  fetchWithTimeout,
+  ImageSearchNotConfiguredError,
   parseYandexImageXml,
   searchImagesOnline,
-  type ImageSearchSettings,
+  type ImageSearchAnswer,
+  type ImageSearchRequest,
 } from '@/trips/imageSearch';
 
-const settings: ImageSearchSettings = {
-  endpoint: 'https://search.test/v2/image/search',
-  apiKey: 'test_key_0123456789012345678901234567890',
-  folderId: 'folder0123456789abcd',
-};
+type Call = { request: ImageSearchRequest; timeoutMs: number };
 
-type Call = { url: string; init: RequestInit };
-
-function fakeFetch(reply: { status?: number; body?: string } | 'network' | 'hang') {
+/** The backend function as the client answers: the parsed answer, or an error with the response. */
+function fakeInvoke(reply: { data?: unknown } | { status: number; body: unknown } | Error) {
   const calls: Call[] = [];
-  const impl = jest.fn((url: string, init: RequestInit = {}) => {
-    calls.push({ url, init });
-    if (reply === 'network') return Promise.reject(new TypeError('Network request failed'));
-    if (reply === 'hang') {
-      return new Promise<Response>((_, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-      });
-    }
-    const status = reply.status ?? 200;
-    return Promise.resolve({ status, ok: status < 300, text: async () => reply.body ?? '' } as Response);
-  });
-  return { impl: impl as unknown as typeof fetch, calls };
+  const invoke = jest.fn(
+    async (request: ImageSearchRequest, timeoutMs: number): Promise<ImageSearchAnswer> => {
+      calls.push({ request, timeoutMs });
+      if (reply instanceof Error) return { data: null, error: reply };
+      if ('status' in reply) {
+        const context = new Response(JSON.stringify(reply.body), {
+          status: reply.status,
+          headers: { 'content-type': 'application/json' },
+        });
+        return {
+          data: null,
+          error: Object.assign(new Error('Edge Function returned a non-2xx status code'), { context }),
+        };
+      }
+      return { data: reply.data, error: null };
+    },
+  );
+  return { invoke, calls };
 }
 
-const bodyOf = (call: Call) => JSON.parse(String(call.init.body));
 const b64 = (xml: string) => Buffer.from(xml, 'utf8').toString('base64');
 
 let warn: jest.SpyInstance;
@@ -43,64 +44,23 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 
 describe('searchImagesOnline request', () => {
-  it.each([
-    [1, '0'],
-    [3, '2'],
-    [0, '0'],
-    [-4, '0'],
-  ])('page %p is sent as %p, with the trimmed query, the size and the folder', async (page, sent) => {
-    const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
-    await searchImagesOnline('  Казань ', page, 15, { settings, fetchImpl: impl });
-    expect(calls).toHaveLength(1);
-    expect(calls[0].url).toBe(settings.endpoint);
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.headers).toEqual({
-      'Content-Type': 'application/json',
-      Authorization: `Api-Key ${settings.apiKey}`,
-    });
-    expect(bodyOf(calls[0])).toEqual({
-      query: { searchType: 'SEARCH_TYPE_RU', queryText: 'Казань', page: sent },
-      docsOnPage: '15',
-      folderId: settings.folderId,
-    });
+  it('asks the backend function for the trimmed query, the page and the size, within 8000 ms', async () => {
+    const { invoke, calls } = fakeInvoke({ data: answer });
+    await searchImagesOnline('  Казань ', 3, 15, { invoke });
+    expect(calls).toEqual([{ request: { query: 'Казань', page: 3, pageSize: 15 }, timeoutMs: 8000 }]);
   });
 
   it.each(['', '   ', '\u00A0\t'])('a blank query %p answers nothing and sends nothing', async (query) => {
-    const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
-    await expect(searchImagesOnline(query, 1, 15, { settings, fetchImpl: impl })).resolves.toEqual([]);
+    const { invoke, calls } = fakeInvoke({ data: answer });
+    await expect(searchImagesOnline(query, 1, 15, { invoke })).resolves.toEqual([]);
     expect(calls).toHaveLength(0);
-  });
-
-  it.each([
-    ['without the key', { apiKey: '' }, 'не настроен'],
-    ['without the folder', { folderId: '' }, 'не настроен'],
-    ['to a plain http address', { endpoint: 'http://search.test/v2/image/search' }, 'https://'],
-  ])('sends nothing %s', async (_name, change, message) => {
-    const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
-    await expect(
-      searchImagesOnline('Казань', 1, 15, { settings: { ...settings, ...change }, fetchImpl: impl }),
-    ).rejects.toThrow(message);
-    expect(calls).toHaveLength(0);
-  });
-
-  it('refuses to send without the key, and never logs the key', async () => {
-    const { impl, calls } = fakeFetch({ body: JSON.stringify(answer) });
-    await expect(
-      searchImagesOnline('Казань', 1, 15, { settings: { ...settings, apiKey: '' }, fetchImpl: impl }),
-    ).rejects.toThrow('не настроен');
-    expect(calls).toHaveLength(0);
-    const failing = fakeFetch({ status: 403, body: '{"message":"denied"}' });
-    await expect(
-      searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: failing.impl }),
-    ).rejects.toThrow();
-    expect(JSON.stringify(warn.mock.calls.map((c) => String(c[1])))).not.toContain(settings.apiKey);
   });
 });
 
 describe('searchImagesOnline answers', () => {
   it('reads the recorded answer: CDATA and escapes kept, missing thumbnail and domain filled, a doc without url skipped', async () => {
-    const { impl } = fakeFetch({ body: JSON.stringify(answer) });
-    const results = await searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl });
+    const { invoke } = fakeInvoke({ data: answer });
+    const results = await searchImagesOnline('Казань', 1, 15, { invoke });
     expect(results).toEqual([
       {
         url: 'https://img.example-cdn.ru/kazan/kremlin.jpg?w=1200&amp;h=800',
@@ -125,63 +85,40 @@ describe('searchImagesOnline answers', () => {
     ]);
   });
 
+  it('says that the search is not configured when the server holds no key', async () => {
+    const { invoke } = fakeInvoke({ status: 503, body: { code: 'not_configured', message: 'x' } });
+    const failure = await searchImagesOnline('Казань', 1, 15, { invoke }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ImageSearchNotConfiguredError);
+    expect((failure as Error).message).toBe('Поиск картинок не настроен');
+  });
+
   it.each([
     [
-      'a 403 with its body',
-      { status: 403, body: 'forbidden folder' },
+      'the service’s 403 with its body',
+      { status: 502, body: { code: 'upstream_error', status: 403, message: 'forbidden folder' } },
       'Yandex Search API error: 403 forbidden folder',
     ],
-    ['an answer without rawData', { body: '{"other":1}' }, EMPTY_ANSWER_MESSAGE],
-    ['an empty rawData', { body: '{"rawData":""}' }, EMPTY_ANSWER_MESSAGE],
-    ['a body that is no JSON', { body: '<html>' }, /JSON|Unexpected/],
-    ['rawData that is no base64', { body: '{"rawData":"@@@"}' }, /./],
+    ['a refused session', { status: 401, body: { code: 'not_signed_in', message: 'no' } }, /401/],
+    ['an answer without rawData', { data: { other: 1 } }, EMPTY_ANSWER_MESSAGE],
+    ['an empty rawData', { data: { rawData: '' } }, EMPTY_ANSWER_MESSAGE],
+    ['a body that is no JSON', { data: '<html>' }, /JSON|Unexpected/],
+    ['rawData that is no base64', { data: { rawData: '@@@' } }, /./],
+    [
+      'a network error or the time limit',
+      new Error('Failed to send a request to the Edge Function'),
+      /Failed/,
+    ],
   ])('fails on %s, logging it first', async (_name, reply, message) => {
-    const { impl } = fakeFetch(reply);
-    await expect(searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl })).rejects.toThrow(message);
+    const { invoke } = fakeInvoke(reply);
+    await expect(searchImagesOnline('Казань', 1, 15, { invoke })).rejects.toThrow(message);
     expect(warn).toHaveBeenCalledWith('Yandex image search failed:', expect.anything());
   });
 
-  it('fails on a network error', async () => {
-    const { impl } = fakeFetch('network');
-    await expect(searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl })).rejects.toThrow(
-      'Network request failed',
-    );
-  });
-
   it('answers an empty list, not a failure, when no doc is usable', async () => {
-    const { impl } = fakeFetch({
-      body: JSON.stringify({ rawData: b64('<response><doc><domain>x</domain></doc></response>') }),
+    const { invoke } = fakeInvoke({
+      data: { rawData: b64('<response><doc><domain>x</domain></doc></response>') },
     });
-    await expect(searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl })).resolves.toEqual([]);
-  });
-});
-
-describe('time limit', () => {
-  afterEach(() => jest.useRealTimers());
-
-  it('aborts a search that gets no answer within 8000 ms', async () => {
-    jest.useFakeTimers();
-    const { impl } = fakeFetch('hang');
-    const search = searchImagesOnline('Казань', 1, 15, { settings, fetchImpl: impl });
-    const outcome = search.then(
-      () => 'answered',
-      () => 'failed',
-    );
-    jest.advanceTimersByTime(7999);
-    await Promise.resolve();
-    let settled = false;
-    void outcome.then(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    jest.advanceTimersByTime(1);
-    await expect(outcome).resolves.toBe('failed');
-  });
-
-  it('clears its timer once the answer arrives', async () => {
-    jest.useFakeTimers();
-    const { impl } = fakeFetch({ body: 'ok' });
-    await fetchWithTimeout('https://x.test', {}, 8000, impl);
-    expect(jest.getTimerCount()).toBe(0);
+    await expect(searchImagesOnline('Казань', 1, 15, { invoke })).resolves.toEqual([]);
   });
 });
 

@@ -1,13 +1,18 @@
-// Cover pictures found online, one page at a time, on the outside image-search service.
-import { getBuildConfig } from '@/session/buildConfig';
+// Cover pictures found online, one page at a time. The search goes through the backend's
+// "image-search" function, which holds the outside service's key: the app carries no secret.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { supabase } from '@/session/supabase';
 
 export type ImageSearchResult = { url: string; thumbnail: string; author: string };
 
-export type ImageSearchSettings = { endpoint: string; apiKey: string; folderId: string };
+export type ImageSearchRequest = { query: string; page: number; pageSize: number };
+
+/** What a call of the backend function answers: the service's answer, or the failure. */
+export type ImageSearchAnswer = { data: unknown; error: unknown };
 
 export type ImageSearchDeps = {
-  settings?: ImageSearchSettings;
-  fetchImpl?: typeof fetch;
+  invoke?: (request: ImageSearchRequest, timeoutMs: number) => Promise<ImageSearchAnswer>;
   timeoutMs?: number;
 };
 
@@ -16,32 +21,35 @@ export const DEFAULT_PAGE_SIZE = 15;
 // Shown as the author when a result names no domain.
 export const DEFAULT_AUTHOR = 'yandex.ru';
 export const EMPTY_ANSWER_MESSAGE = 'Yandex Search API: пустой ответ';
-export const NOT_CONFIGURED_MESSAGE = 'Yandex Search API: поиск картинок не настроен';
-export const INSECURE_ENDPOINT_MESSAGE = 'Yandex Search API: адрес поиска должен начинаться с https://';
+export const NOT_CONFIGURED_MESSAGE = 'Поиск картинок не настроен';
 
-function configuredSettings(): ImageSearchSettings {
-  const config = getBuildConfig();
-  return {
-    endpoint: config.imageSearchUrl,
-    apiKey: config.imageSearchApiKey,
-    folderId: config.imageSearchFolderId,
-  };
+/** The server holds no key for the service: searching cannot work until it is set there. */
+export class ImageSearchNotConfiguredError extends Error {
+  name = 'ImageSearchNotConfiguredError';
+  constructor() {
+    super(NOT_CONFIGURED_MESSAGE);
+  }
 }
 
-/** A request that is aborted once `timeoutMs` has passed; the abort fails like a network error. */
-export async function fetchWithTimeout(
-  url: string,
-  init: RequestInit = {},
-  timeoutMs = SEARCH_TIMEOUT_MS,
-  fetchImpl: typeof fetch = fetch,
-): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await fetchImpl(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
+export function invokeImageSearch(client: SupabaseClient = supabase) {
+  return (request: ImageSearchRequest, timeoutMs: number): Promise<ImageSearchAnswer> =>
+    client.functions.invoke('image-search', { body: request, timeout: timeoutMs });
+}
+
+// An answer of the function other than 2xx carries its reason as JSON: {code, status?, message}.
+async function failureOf(error: unknown): Promise<Error> {
+  const context = (error as { context?: unknown } | null)?.context;
+  if (context instanceof Response) {
+    const reason = (await context
+      .clone()
+      .json()
+      .catch(() => null)) as { code?: unknown; status?: unknown; message?: unknown } | null;
+    if (reason?.code === 'not_configured') return new ImageSearchNotConfiguredError();
+    if (reason?.code === 'upstream_error')
+      return new Error(`Yandex Search API error: ${String(reason.status)} ${String(reason.message ?? '')}`);
+    return new Error(`Yandex Search API error: ${context.status} ${String(reason?.message ?? '')}`.trim());
   }
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 function escapeName(name: string): string {
@@ -72,20 +80,7 @@ export function parseYandexImageXml(xml: string): ImageSearchResult[] {
   return results;
 }
 
-// The service counts pages from 0 and wants numbers as decimal text.
-export function buildSearchBody(query: string, page: number, pageSize: number, folderId: string) {
-  return {
-    query: {
-      searchType: 'SEARCH_TYPE_RU',
-      queryText: query.trim(),
-      page: String(Math.max(0, Math.floor(page) - 1)),
-    },
-    docsOnPage: String(pageSize),
-    folderId,
-  };
-}
-
-/** One request to the service; every failure is logged (never the key) and thrown. */
+/** One search through the backend function; every failure is logged and thrown. */
 export async function searchYandexImages(
   query: string,
   page = 1,
@@ -93,25 +88,13 @@ export async function searchYandexImages(
   deps: ImageSearchDeps = {},
 ): Promise<ImageSearchResult[]> {
   try {
-    const settings = deps.settings ?? configuredSettings();
-    if (!settings.endpoint || !settings.apiKey || !settings.folderId) throw new Error(NOT_CONFIGURED_MESSAGE);
-    // The key travels in a header, so it goes to a secure address only.
-    if (!/^https:\/\//i.test(settings.endpoint)) throw new Error(INSECURE_ENDPOINT_MESSAGE);
-    const response = await fetchWithTimeout(
-      settings.endpoint,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Api-Key ${settings.apiKey}` },
-        body: JSON.stringify(buildSearchBody(query, page, pageSize, settings.folderId)),
-      },
+    const invoke = deps.invoke ?? invokeImageSearch();
+    const { data, error } = await invoke(
+      { query: query.trim(), page, pageSize },
       deps.timeoutMs ?? SEARCH_TIMEOUT_MS,
-      deps.fetchImpl ?? fetch,
     );
-    if (response.status < 200 || response.status > 299) {
-      const text = await response.text().catch(() => '');
-      throw new Error(`Yandex Search API error: ${response.status} ${text}`);
-    }
-    const answer = JSON.parse(await response.text()) as { rawData?: unknown } | null;
+    if (error) throw await failureOf(error);
+    const answer = (typeof data === 'string' ? JSON.parse(data) : data) as { rawData?: unknown } | null;
     const raw = answer?.rawData;
     if (typeof raw !== 'string' || raw === '') throw new Error(EMPTY_ANSWER_MESSAGE);
     // atob yields one character per byte: the XML is scanned without a character-set conversion.

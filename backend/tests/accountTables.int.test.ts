@@ -31,6 +31,16 @@ async function profileAsServer(id: string) {
   return data as Record<string, unknown>;
 }
 
+async function privateAsServer(id: string) {
+  const { data, error } = await serviceClient()
+    .from('profile_private')
+    .select('expo_push_token, is_blocked, is_partially_blocked, block_reason')
+    .eq('id', id)
+    .single();
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>;
+}
+
 describe('the profile row made by the server', () => {
   it('comes with the name, the e-mail and a 4–6 digit invite code', async () => {
     const { data, error } = await alice.client
@@ -57,6 +67,8 @@ describe('the profile row made by the server', () => {
     ['the full name without a name', { full_name: 'Полное Имя' }, () => 'Полное Имя'],
     ['the e-mail’s local part without either', {}, (email) => email.split('@')[0]],
     ['the e-mail’s local part for a blank name', { name: '   ' }, (email) => email.split('@')[0]],
+    ['the e-mail’s local part for a one-letter name', { name: 'А' }, (email) => email.split('@')[0]],
+    ['the first 50 characters of a longer name', { name: 'Я'.repeat(60) }, () => 'Я'.repeat(50)],
   ])('takes %s', async (_label, metadata, expected) => {
     const email = uniqueEmail('meta');
     const { data, error } = await serviceClient().auth.admin.createUser({
@@ -83,10 +95,19 @@ describe('writing the own profile', () => {
   it('lets the user change their own fields, the app’s upsert included', async () => {
     const update = await alice.client
       .from('profiles')
-      .update({ name: 'Алиса Новая', expo_push_token: 'ExponentPushToken[abc]' })
+      .update({ name: 'Алиса Новая' })
       .eq('id', alice.id)
-      .select('name, expo_push_token');
-    expect(update.data).toEqual([{ name: 'Алиса Новая', expo_push_token: 'ExponentPushToken[abc]' }]);
+      .select('name');
+    expect(update.data).toEqual([{ name: 'Алиса Новая' }]);
+    // The push token lives in the private row and reads back through the own profile.
+    const token = await alice.client
+      .from('profile_private')
+      .update({ expo_push_token: 'ExponentPushToken[abc]' })
+      .eq('id', alice.id)
+      .select('expo_push_token');
+    expect(token.data).toEqual([{ expo_push_token: 'ExponentPushToken[abc]' }]);
+    const read = await alice.client.from('profiles').select('expo_push_token').eq('id', alice.id).single();
+    expect(read.data).toEqual({ expo_push_token: 'ExponentPushToken[abc]' });
 
     const code = (await profileAsServer(alice.id)).invite_code;
     const now = new Date().toISOString();
@@ -97,19 +118,40 @@ describe('writing the own profile', () => {
     expect(await profileAsServer(alice.id)).toMatchObject({ name: 'Алиса', invite_code: code });
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['invite_code', 'profiles', { invite_code: '1234' }],
+    ['is_blocked', 'profile_private', { is_blocked: true }],
+    ['is_partially_blocked', 'profile_private', { is_partially_blocked: true }],
+    ['block_reason', 'profile_private', { block_reason: 'сам себе' }],
+  ])('refuses a change of %s', async (_label, table, patch) => {
+    const before = { ...(await profileAsServer(alice.id)), ...(await privateAsServer(alice.id)) };
+    const { error } = await alice.client.from(table).update(patch).eq('id', alice.id);
+    expect(error?.code).toBe('42501');
+    const after = { ...(await profileAsServer(alice.id)), ...(await privateAsServer(alice.id)) };
+    expect(after).toEqual({ ...before, updated_at: after.updated_at });
+  });
+
   it.each<[string, Record<string, unknown>]>([
-    ['invite_code', { invite_code: '1234' }],
-    ['is_blocked', { is_blocked: true }],
-    ['is_partially_blocked', { is_partially_blocked: true }],
-    ['block_reason', { block_reason: 'сам себе' }],
-  ])('refuses a change of %s', async (_label, patch) => {
+    ['the e-mail', { email: 'someone-else@test.kelmora.local' }],
+    ['the creation time', { created_at: '2000-01-01T00:00:00Z' }],
+    ['the time of the last e-mail change', { email_changed_at: '2000-01-01T00:00:00Z' }],
+  ])('ignores a client’s write of %s', async (_label, patch) => {
     const before = await profileAsServer(alice.id);
     const { error } = await alice.client.from('profiles').update(patch).eq('id', alice.id);
-    expect(error?.code).toBe('42501');
+    expect(error).toBeNull();
     const after = await profileAsServer(alice.id);
-    expect(after.invite_code).toBe(before.invite_code);
-    expect(after.is_blocked).toBe(before.is_blocked);
-    expect(after.block_reason).toBe(before.block_reason);
+    expect({ ...after, updated_at: null }).toEqual({ ...before, updated_at: null });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['one character', 'А', 'Имя должно быть не менее 2 символов'],
+    ['two characters', 'Ян', null],
+    ['50 characters', 'Я'.repeat(50), null],
+    ['51 characters', 'Я'.repeat(51), 'Имя слишком длинное'],
+  ])('limits a new name as the sign-up form does: %s', async (_label, name, refusal) => {
+    const { error } = await bob.client.from('profiles').update({ name }).eq('id', bob.id);
+    expect(error?.message ?? null).toBe(refusal);
+    expect((await profileAsServer(bob.id)).name === name).toBe(refusal === null);
   });
 
   it('changes nothing of another user’s profile', async () => {
@@ -124,17 +166,24 @@ describe('writing the own profile', () => {
     expect((await profileAsServer(alice.id)).name).not.toBe('Подлог');
   });
 
-  it('a profile re-created by the client still gets a server code and no block flags', async () => {
+  it('a profile re-created by the client still gets a server code, the account’s e-mail and its old block', async () => {
     const carol = await createTestUser({ name: 'Кэрол' });
+    await serviceClient().from('profile_private').update({ is_partially_blocked: true }).eq('id', carol.id);
     await serviceClient().from('profiles').delete().eq('id', carol.id);
-    const { error } = await carol.client
-      .from('profiles')
-      .upsert({ id: carol.id, name: 'Кэрол', email: carol.email, invite_code: '0000', is_blocked: true });
+    const { error } = await carol.client.from('profiles').upsert({
+      id: carol.id,
+      name: 'Кэрол',
+      email: 'forged@test.kelmora.local',
+      invite_code: '0000',
+      created_at: '2000-01-01T00:00:00Z',
+    });
     expect(error).toBeNull();
     const row = await profileAsServer(carol.id);
     expect(row.invite_code).toMatch(/^\d{4,6}$/);
     expect(row.invite_code).not.toBe('0000');
-    expect(row.is_blocked).toBe(false);
+    expect(row.email).toBe(carol.email);
+    expect(row.created_at).not.toBe('2000-01-01T00:00:00+00:00');
+    expect(await privateAsServer(carol.id)).toMatchObject({ is_blocked: false, is_partially_blocked: true });
     await closeClient(carol.client);
   });
 });

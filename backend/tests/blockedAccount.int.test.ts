@@ -9,6 +9,8 @@ let cast: Cast;
 let trip: TripRow;
 let groupId: string;
 let logId: string;
+let campaignId: string;
+let memberRowId: string;
 
 type Write = (owner: TestUser) => PromiseLike<{ error: unknown; data?: unknown }>;
 
@@ -21,7 +23,9 @@ async function wentThrough(write: Write, owner: TestUser): Promise<boolean> {
 
 beforeAll(async () => {
   cast = await createCast();
-  ({ trip } = await createCastTrip(cast));
+  const made = await createCastTrip(cast);
+  trip = made.trip;
+  memberRowId = made.surprisedRow.id;
   const group = await cast.owner.client
     .from('family_groups')
     .insert({ owner_id: cast.owner.id })
@@ -34,6 +38,7 @@ beforeAll(async () => {
     .insert({ title: 'Акция' })
     .select('id')
     .single();
+  campaignId = campaign.data!.id as string;
   const log = await serviceClient()
     .from('push_notifications_user_log')
     .insert({ campaign_id: campaign.data!.id, user_id: cast.owner.id })
@@ -156,6 +161,39 @@ describe('a blocked trip owner', () => {
     expect(await wentThrough(write, cast.owner)).toBe(false);
     await setBlockedAsServer(cast.owner.id, false);
     expect(await wentThrough(write, cast.owner)).toBe(true);
+  });
+
+  it.each<[string, (u: TestUser) => PromiseLike<{ data: unknown; error: { code?: string } | null }>]>([
+    [
+      'set_trip_member_surprise',
+      (u) => u.client.rpc('set_trip_member_surprise', { p_member_id: memberRowId, p_surprise: false }),
+    ],
+    ['approve_trip', (u) => u.client.rpc('approve_trip', { p_trip_id: trip.id })],
+  ])('%s is refused while blocked', async (_name, call) => {
+    await setBlockedAsServer(cast.owner.id, true);
+    try {
+      const { error } = await call(cast.owner);
+      expect(error?.code).toBe('42501');
+    } finally {
+      await setBlockedAsServer(cast.owner.id, false);
+    }
+    expect((await call(cast.owner)).error).toBeNull();
+  });
+
+  it('counts no campaign open while blocked', async () => {
+    await setBlockedAsServer(cast.owner.id, true);
+    try {
+      const { data } = await cast.owner.client.rpc('increment_campaign_opened_count', {
+        p_campaign_id: campaignId,
+      });
+      expect(data).toBe(false);
+    } finally {
+      await setBlockedAsServer(cast.owner.id, false);
+    }
+    const { data } = await cast.owner.client.rpc('increment_campaign_opened_count', {
+      p_campaign_id: campaignId,
+    });
+    expect(data).toBe(true);
   });
 
   it('deletes nothing while blocked', async () => {

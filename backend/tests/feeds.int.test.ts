@@ -90,11 +90,20 @@ it('delivers trip and membership changes to the people on the trip only, unmaske
   expect(stranger.filter(aboutTrip)).toEqual([]);
 });
 
-it('hands a profile update to its own user through the profile feed', async () => {
+it('hands a profile update to its own user through the profile feed, the private fields to them alone', async () => {
   const own = await listen(
     cast.viewer.client,
     `profile-changes:${cast.viewer.id}`,
-    ['profiles'],
+    ['profiles', 'profile_private'],
+    `id=eq.${cast.viewer.id}`,
+  );
+  // A fellow participant following the same rows hears the profile, never its private fields.
+  const shared = await createTrip(cast.owner, { title: 'Общая' });
+  await addMember(cast.owner, shared.id, cast.viewer, 'viewer');
+  const fellow = await listen(
+    cast.owner.client,
+    `profile-watch:${cast.owner.id}`,
+    ['profiles', 'profile_private'],
     `id=eq.${cast.viewer.id}`,
   );
   await cast.viewer.client
@@ -105,8 +114,20 @@ it('hands a profile update to its own user through the profile feed', async () =
     own.some((c) => c.eventType === 'UPDATE' && c.new.avatar_url === 'https://example.com/a.png'),
   );
   const row = own.find((c) => c.eventType === 'UPDATE')!.new;
-  expect(row).toMatchObject({ id: cast.viewer.id, is_blocked: false });
+  expect(row).toMatchObject({ id: cast.viewer.id });
   expect(row).toHaveProperty('invite_code');
+  expect(row).not.toHaveProperty('expo_push_token');
+
+  await serviceClient()
+    .from('profile_private')
+    .update({ is_partially_blocked: true, block_reason: 'Спам' })
+    .eq('id', cast.viewer.id);
+  await waitFor(() => own.some((c) => c.table === 'profile_private' && c.new.is_partially_blocked === true));
+  await waitFor(() => fellow.some((c) => c.table === 'profiles'));
+  await sleep(300);
+  expect(fellow.filter((c) => c.table === 'profile_private')).toEqual([]);
+  expect(JSON.stringify(fellow)).not.toContain('Спам');
+
   // Presence pings do not stir the profile feed.
   const count = own.length;
   await cast.viewer.client.rpc('log_user_activity', { p_user_id: cast.viewer.id });

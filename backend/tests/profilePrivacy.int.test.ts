@@ -4,13 +4,16 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import {
   closeClient,
+  closeTestSql,
   createTestClient,
   createTestUser,
   serviceClient,
+  testSql,
   uniqueEmail,
   waitFor,
   type TestUser,
 } from '@/test-utils/backend';
+import { translateError } from '@/ui/translateError';
 
 import { createCast, createCastTrip, type Cast } from './tripFixtures';
 
@@ -70,8 +73,12 @@ beforeAll(async () => {
     if (added.error) throw new Error(`family member: ${added.error.message}`);
   }
   await serviceClient()
-    .from('profiles')
-    .update({ expo_push_token: 'ExponentPushToken[owner-secret]' })
+    .from('profile_private')
+    .update({
+      expo_push_token: 'ExponentPushToken[owner-secret]',
+      is_partially_blocked: true,
+      block_reason: 'owner-reason',
+    })
     .eq('id', cast.owner.id);
 });
 
@@ -90,6 +97,57 @@ describe('reading profiles', () => {
       .select('expo_push_token')
       .eq('id', cast.owner.id);
     expect(token).toEqual([]);
+  });
+
+  it('hands the private fields to nobody but the own user, however connected', async () => {
+    const fields =
+      'id, name, email, invite_code, avatar_url, created_at, expo_push_token, is_blocked, is_partially_blocked, block_reason';
+    const readers: [string, TestUser][] = [
+      ['member', cast.member],
+      ['viewer', cast.viewer],
+      ['surprised member', cast.surprised],
+      ['stranger', cast.stranger],
+    ];
+    for (const [who, reader] of readers) {
+      const { data, error } = await reader.client.from('profiles').select(fields).eq('id', cast.owner.id);
+      expect({ who, error }).toEqual({ who, error: null });
+      for (const row of data ?? []) {
+        expect({ who, row }).toEqual({
+          who,
+          row: expect.objectContaining({
+            expo_push_token: null,
+            is_blocked: null,
+            is_partially_blocked: null,
+            block_reason: null,
+          }),
+        });
+      }
+      const direct = await reader.client.from('profile_private').select('*').eq('id', cast.owner.id);
+      expect({ who, rows: direct.data }).toEqual({ who, rows: [] });
+    }
+    // The family: a member reads the owner's summary, not the private fields.
+    const { data: family } = await familyA.client.from('profiles').select(fields).eq('id', familyOwner.id);
+    expect(family).toEqual([
+      expect.objectContaining({ id: familyOwner.id, email: familyOwner.email, expo_push_token: null }),
+    ]);
+
+    const { data: own } = await cast.owner.client
+      .from('profiles')
+      .select(fields)
+      .eq('id', cast.owner.id)
+      .single();
+    expect(own).toMatchObject({
+      id: cast.owner.id,
+      email: cast.owner.email,
+      expo_push_token: 'ExponentPushToken[owner-secret]',
+      is_blocked: false,
+      is_partially_blocked: true,
+      block_reason: 'owner-reason',
+    });
+    const star = await cast.owner.client.from('profiles').select('*').eq('id', cast.owner.id).single();
+    expect(star.error).toBeNull();
+    expect(star.data).toMatchObject({ id: cast.owner.id, invite_code: expect.any(String) });
+    expect(JSON.stringify(star.data)).not.toContain('owner-secret');
   });
 
   it('shows everyone on a trip everyone else on it, whatever the role or the surprise', async () => {
@@ -171,7 +229,7 @@ describe('reading profiles', () => {
 });
 
 describe('find_profile_by_invite_code', () => {
-  it('finds a stranger by the exact code, blanks around it allowed, with the five summary fields only', async () => {
+  it('finds a stranger by the exact code, blanks around it allowed, with the summary but no e-mail', async () => {
     const code = await codeOf(cast.owner);
     const { data, error } = await cast.stranger.client.rpc('find_profile_by_invite_code', {
       p_code: ` ${code} `,
@@ -179,13 +237,15 @@ describe('find_profile_by_invite_code', () => {
     expect(error).toBeNull();
     expect(data).toHaveLength(1);
     expect(Object.keys(data![0]).sort()).toEqual(SUMMARY_FIELDS);
-    expect(data![0]).toMatchObject({
-      id: cast.owner.id,
-      name: 'Владелец',
-      email: cast.owner.email,
-      invite_code: code,
-    });
+    expect(data![0]).toMatchObject({ id: cast.owner.id, name: 'Владелец', email: null, invite_code: code });
     expect(JSON.stringify(data)).not.toContain('owner-secret');
+  });
+
+  it('answers the e-mail to someone already connected', async () => {
+    const { data } = await cast.member.client.rpc('find_profile_by_invite_code', {
+      p_code: await codeOf(cast.owner),
+    });
+    expect(data).toEqual([expect.objectContaining({ id: cast.owner.id, email: cast.owner.email })]);
   });
 
   it('finds the caller by the own code, so the app can tell "that is you" from "nobody"', async () => {
@@ -220,6 +280,68 @@ describe('find_profile_by_invite_code', () => {
     });
     expect(error).not.toBeNull();
     expect(data).toBeNull();
+  });
+});
+
+describe('the invite-code lookup limit', () => {
+  let walker: TestUser;
+  let finder: TestUser;
+  let freeCodes: string[];
+
+  beforeAll(async () => {
+    [walker, finder] = await Promise.all([
+      createTestUser({ name: 'Перебор' }),
+      createTestUser({ name: 'Находчивый' }),
+    ]);
+    const taken = new Set(
+      (await testSql<{ invite_code: string }>('select invite_code from public.profiles')).map(
+        (r) => r.invite_code,
+      ),
+    );
+    freeCodes = [];
+    for (let n = 100000; freeCodes.length < 25; n += 7919)
+      if (!taken.has(String(n))) freeCodes.push(String(n));
+  });
+
+  afterAll(async () => {
+    await Promise.all([walker, finder].map((u) => closeClient(u.client)));
+    await closeTestSql();
+  });
+
+  const lookUp = (user: TestUser, code: string) =>
+    user.client.rpc('find_profile_by_invite_code', { p_code: code });
+
+  it('refuses a caller after 20 lookups that find nobody, for the rest of the 10 minutes', async () => {
+    for (const code of freeCodes.slice(0, 20)) {
+      const { data, error } = await lookUp(walker, code);
+      expect({ code, data, error }).toEqual({ code, data: [], error: null });
+    }
+    // Refused now, even for a code that exists, and worded by the app as its "too many requests".
+    const refused = await lookUp(walker, await codeOf(cast.owner));
+    expect(refused.status).toBe(429);
+    expect(refused.error?.message).toMatch(/rate limit/);
+    expect(translateError(refused.error?.message)).toBe(
+      'Слишком много запросов. Пожалуйста, подождите немного и попробуйте снова.',
+    );
+    // Someone else is not held up.
+    expect((await lookUp(finder, await codeOf(cast.owner))).data).toHaveLength(1);
+
+    // Ten minutes later (the server's clock of this caller moved on) the lookup answers again.
+    await testSql(
+      "update private.invite_code_misses set window_started_at = window_started_at - interval '10 minutes 1 second' where user_id = $1",
+      [walker.id],
+    );
+    const again = await lookUp(walker, await codeOf(cast.owner));
+    expect(again.error).toBeNull();
+    expect(again.data).toEqual([expect.objectContaining({ id: cast.owner.id })]);
+    // The new window counts afresh: one miss is no refusal.
+    expect((await lookUp(walker, freeCodes[20])).error).toBeNull();
+  });
+
+  it('counts only the lookups that find nobody', async () => {
+    const code = await codeOf(cast.owner);
+    for (let i = 0; i < 25; i += 1) expect((await lookUp(finder, code)).error).toBeNull();
+    expect((await lookUp(finder, freeCodes[21])).error).toBeNull();
   });
 });
 

@@ -297,8 +297,9 @@ describe('the trip’s records', () => {
 });
 
 describe('notifications', () => {
-  it.each<[string, (c: Cast) => { from: Who; to: string; tripId: string | null }, boolean]>([
-    ['to oneself', (c) => ({ from: 'stranger', to: c.stranger.id, tripId: null }), true],
+  it.each<[string, (c: Cast) => { from: Who; to: string; tripId: string | null; type?: string }, boolean]>([
+    ['to oneself without a trip', (c) => ({ from: 'stranger', to: c.stranger.id, tripId: null }), false],
+    ['to oneself about the own trip', (c) => ({ from: 'owner', to: c.owner.id, tripId: trip.id }), true],
     [
       'to a fellow participant about the trip',
       (c) => ({ from: 'member', to: c.owner.id, tripId: trip.id }),
@@ -316,17 +317,103 @@ describe('notifications', () => {
       (c) => ({ from: 'owner', to: c.stranger.id, tripId: trip.id }),
       false,
     ],
+    [
+      'of a kind only the server writes',
+      (c) => ({ from: 'owner', to: c.member.id, tripId: trip.id, type: 'friend_request' }),
+      false,
+    ],
+    [
+      'of a proximity alert to someone else',
+      (c) => ({ from: 'owner', to: c.member.id, tripId: trip.id, type: 'near_route_point' }),
+      false,
+    ],
   ])('insert %s allowed: %s', async (_label, pick, allowed) => {
-    const { from, to, tripId } = pick(cast);
+    const { from, to, tripId, type } = pick(cast);
     const { error } = await cast[from].client.from('notifications').insert({
       user_id: to,
-      type: 'trip_updated',
+      type: type ?? 'trip_updated',
       trip_id: tripId,
       trip_title: 'Поездка',
       title: 'Обновление поездки',
-      message: 'Текст',
+      message: type === 'near_route_point' ? 'Вы рядом с точкой маршрута: Музей' : 'Текст',
     });
     expect(error === null).toBe(allowed);
+  });
+
+  it('takes none of the writer’s text: the server writes it from the kind and the trip', async () => {
+    const forged = await cast.member.client.from('notifications').insert({
+      user_id: cast.viewer.id,
+      type: 'trip_member_added',
+      trip_id: trip.id,
+      trip_title: 'Подарки: перейдите по ссылке',
+      title: 'Срочно',
+      message: 'Войдите на evil.example',
+      metadata: { conversation_id: 'x', url: 'https://evil.example' },
+      read: true,
+      created_at: '2000-01-01T00:00:00Z',
+    });
+    expect(forged.error).toBeNull();
+    const { data } = await cast.viewer.client
+      .from('notifications')
+      .select('type, title, message, trip_title, metadata, read, created_at')
+      .eq('type', 'trip_member_added');
+    const title = (await readTripAsServer(trip.id)).title;
+    expect(data).toEqual([
+      {
+        type: 'trip_member_added',
+        title: 'Новый участник',
+        message: `В поездке «${title}» новый участник`,
+        trip_title: title,
+        metadata: {},
+        read: false,
+        created_at: expect.not.stringMatching(/^2000-/),
+      },
+    ]);
+  });
+
+  it('masks the trip for a recipient for whom it is a surprise', async () => {
+    const { error } = await cast.owner.client.from('notifications').insert({
+      user_id: cast.surprised.id,
+      type: 'trip_updated',
+      trip_id: trip.id,
+      message: 'x',
+    });
+    expect(error).toBeNull();
+    const { data } = await cast.surprised.client
+      .from('notifications')
+      .select('message, trip_title')
+      .eq('trip_id', trip.id);
+    expect(data).toEqual([
+      { message: 'Поездка «🎁 Секретная поездка» обновлена', trip_title: '🎁 Секретная поездка' },
+    ]);
+  });
+
+  it.each<[string, Who, string, boolean]>([
+    ['a place of the itinerary', 'member', 'Вы рядом с точкой маршрута: Музей', true],
+    ['any other text', 'member', 'Вы рядом с точкой маршрута: где угодно', false],
+    [
+      'a place of the itinerary, by a surprised member',
+      'surprised',
+      'Вы рядом с точкой маршрута: Музей',
+      false,
+    ],
+  ])('a proximity alert to oneself naming %s is accepted: %s', async (_label, who, message, allowed) => {
+    const { error } = await cast[who].client.from('notifications').insert({
+      user_id: cast[who].id,
+      type: 'near_route_point',
+      trip_id: trip.id,
+      trip_title: 'x',
+      title: 'x',
+      message,
+    });
+    expect(error === null).toBe(allowed);
+    if (allowed) {
+      const { data } = await cast[who].client
+        .from('notifications')
+        .select('title, message')
+        .eq('type', 'near_route_point');
+      expect(data).toContainEqual({ title: 'Вы рядом с точкой', message });
+    }
   });
 
   it('each user reads and marks only their own', async () => {

@@ -16,6 +16,8 @@ export type TripRow = {
   budget: number | null;
   saved_amount: number | null;
   cover_url: string | null;
+  latitude: number | null;
+  longitude: number | null;
   status: string;
   status_changed_at: string | null;
   created_at: string;
@@ -135,7 +137,7 @@ export async function createCastTrip(cast: Cast, fields: Partial<TripRow> = {}) 
 /** Sets or lifts the full block of an account, as an administrator would. */
 export async function setBlockedAsServer(userId: string, blocked: boolean): Promise<void> {
   const { error } = await serviceClient()
-    .from('profiles')
+    .from('profile_private')
     .update({ is_blocked: blocked, block_reason: blocked ? 'Нарушение правил' : null })
     .eq('id', userId);
   if (error) throw new Error(`setBlockedAsServer: ${error.message}`);

@@ -269,6 +269,8 @@ describe('get_user_trips', () => {
       cover_url: 'https://example.com/c.jpg',
       start_date: moscowDay(40),
       end_date: moscowDay(45),
+      latitude: 55.7963,
+      longitude: 49.1088,
     }));
     own = await createTrip(cast.member, { title: 'Своя поездка' });
   });
@@ -293,11 +295,13 @@ describe('get_user_trips', () => {
         city: 'Казань',
         budget: 5000,
         cover_url: 'https://example.com/c.jpg',
+        latitude: 55.7963,
+        longitude: 49.1088,
       });
     }
   });
 
-  it('masks a surprise trip for its surprised member, keeping dates, status and owner', async () => {
+  it('masks a surprise trip for its surprised member, the place completely, keeping dates, status and owner', async () => {
     const rows = (await cast.surprised.client.rpc('get_user_trips')).data as TripRow[];
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
@@ -310,6 +314,8 @@ describe('get_user_trips', () => {
       budget: null,
       saved_amount: null,
       cover_url: null,
+      latitude: null,
+      longitude: null,
       start_date: moscowDay(40),
       end_date: moscowDay(45),
       status: shared.status,
@@ -334,6 +340,71 @@ describe('get_user_trips', () => {
       stranger: false,
     });
   });
+});
+
+describe('get_user_trips against the direct reads', () => {
+  let cast: Cast;
+  const MASK = {
+    title: '🎁 Секретная поездка',
+    description: null,
+    country: '',
+    city: '',
+    budget: null,
+    saved_amount: null,
+    cover_url: null,
+    latitude: null,
+    longitude: null,
+  };
+
+  beforeAll(async () => {
+    cast = await createCast();
+    opened.push(...Object.values(cast));
+    await createCastTrip(cast, { title: 'Общая', latitude: 43.1, longitude: 131.9 });
+    const ownersSecond = await createTrip(cast.owner, { title: 'Вторая' });
+    await addMember(cast.owner, ownersSecond.id, cast.viewer, 'member');
+    const membersOwn = await createTrip(cast.member, { title: 'Своя участника', latitude: 1, longitude: 2 });
+    await addMember(cast.member, membersOwn.id, cast.owner, 'viewer');
+    const forViewer = await addMember(cast.member, membersOwn.id, cast.viewer, 'member');
+    await cast.member.client.rpc('set_trip_member_surprise', { p_member_id: forViewer.id, p_surprise: true });
+    await createTrip(cast.viewer, { title: 'Своя слушателя' });
+    // Two trips made in the same instant: the id decides their order.
+    const same = new Date(Date.now() - 60_000).toISOString();
+    await serviceClient()
+      .from('trips')
+      .insert([
+        { owner_id: cast.surprised.id, title: 'Близнец 1', created_at: same },
+        { owner_id: cast.surprised.id, title: 'Близнец 2', created_at: same },
+      ]);
+  });
+
+  /** The caller's list as the direct reads give it, with the app's mask on what they may not see. */
+  async function direct(u: TestUser): Promise<TripRow[]> {
+    const owned = await u.client.from('trips').select('*').eq('owner_id', u.id);
+    const memberships = await u.client.from('trip_members').select('trip_id, surprise').eq('user_id', u.id);
+    const memberIds = (memberships.data ?? []).map((m) => m.trip_id as string);
+    const visible = await u.client.from('trips').select('*').in('id', memberIds);
+    const surpriseIds = (memberships.data ?? []).filter((m) => m.surprise).map((m) => m.trip_id as string);
+    const hidden = await serviceClient().from('trips').select('*').in('id', surpriseIds);
+    const byId = new Map<string, TripRow>();
+    for (const t of [...(owned.data ?? []), ...(visible.data ?? [])] as TripRow[]) byId.set(t.id, t);
+    for (const t of (hidden.data ?? []) as TripRow[]) byId.set(t.id, { ...t, ...MASK });
+    return [...byId.values()].sort((a, b) =>
+      a.created_at === b.created_at
+        ? a.id.localeCompare(b.id)
+        : new Date(b.created_at).getTime() - new Date(a.created_at).getTime(),
+    );
+  }
+
+  it.each(['owner', 'member', 'viewer', 'surprised', 'stranger'] as const)(
+    'answers %s exactly what the direct reads give, in their order',
+    async (who) => {
+      const expected = await direct(cast[who]);
+      const { data, error } = await cast[who].client.rpc('get_user_trips');
+      expect(error).toBeNull();
+      expect(data).toEqual(expected);
+      if (who !== 'stranger') expect(expected.length).toBeGreaterThan(1);
+    },
+  );
 });
 
 describe('set_trip_member_surprise', () => {
@@ -482,6 +553,50 @@ describe('approve_trip', () => {
     expect(error?.code).toBe('42501');
     expect((await readTripAsServer(trip.id)).status).toBe('approval');
   });
+
+  it.each<[string, ('approve' | 'reject' | null)[], string, number]>([
+    ['every vote approving', ['approve', 'approve'], 'confirmed', 1],
+    ['a rejection', ['approve', 'reject'], 'rejected', 1],
+    ['a vote still open', ['approve', null], 'approval', 0],
+  ])(
+    'settles a vote whose approve_trip never ran at the next recompute: %s',
+    async (_label, decisions, expected, changed) => {
+      const trip = await votingTrip();
+      // The votes are stored, but the call that settles them was lost.
+      for (const [i, decision] of decisions.entries()) {
+        if (decision === null) continue;
+        const u = [owner, member][i];
+        await u.client
+          .from('trip_approvals')
+          .update({ decision, decided_at: new Date().toISOString() })
+          .eq('trip_id', trip.id)
+          .eq('user_id', u.id);
+      }
+      expect((await readTripAsServer(trip.id)).status).toBe('approval');
+      // Anyone on the trip may be the next to recompute, a member without a vote too.
+      const next = await user('Следующий');
+      await addMember(owner, trip.id, next, 'viewer');
+      const { data, error } = await next.client.rpc('recompute_user_trip_statuses');
+      expect(error).toBeNull();
+      expect(data).toBe(changed);
+      expect((await readTripAsServer(trip.id)).status).toBe(expected);
+      const history = await historyAsServer(trip.id);
+      expect(history).toEqual(
+        changed
+          ? [
+              expect.objectContaining({
+                from_status: 'approval',
+                to_status: expected,
+                changed_by: 'system',
+                reason: 'Итоги голосования участников',
+              }),
+            ]
+          : [],
+      );
+      // Settled once: the next call writes nothing.
+      expect((await next.client.rpc('recompute_user_trip_statuses')).data).toBe(0);
+    },
+  );
 
   it('the vote is followed by the status recompute', async () => {
     // Confirmed with nothing to save and in progress: the recompute moves it on at once.

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { act, renderHook } from '@/test-utils';
-import type { ImageSearchResult } from '@/trips/imageSearch';
+import { ImageSearchNotConfiguredError, type ImageSearchResult } from '@/trips/imageSearch';
 import { useImageSearch, type SearchImages } from '@/trips/wizard/useImageSearch';
 
 const page = (n: number, size = 15): ImageSearchResult[] =>
@@ -138,5 +138,15 @@ describe('useImageSearch', () => {
       'Не удалось найти изображения. Попробуйте другой запрос.',
     );
     expect(result.current.results).toHaveLength(30);
+  });
+
+  it('says so when the server has no image search set up', async () => {
+    const search = jest.fn(async () => {
+      throw new ImageSearchNotConfiguredError();
+    });
+    const { result } = setup(search);
+    act(() => result.current.openSearch('Казань'));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Поиск картинок', 'Поиск картинок не настроен');
   });
 });

@@ -1,7 +1,13 @@
 // State of the cover search modal: query, results, paging and the running search.
 import { useCallback, useRef, useState } from 'react';
 
-import { DEFAULT_PAGE_SIZE, searchImagesOnline, type ImageSearchResult } from '@/trips/imageSearch';
+import {
+  DEFAULT_PAGE_SIZE,
+  ImageSearchNotConfiguredError,
+  NOT_CONFIGURED_MESSAGE,
+  searchImagesOnline,
+  type ImageSearchResult,
+} from '@/trips/imageSearch';
 import { showAlert } from '@/ui/dialog';
 
 export type SearchImages = (query: string, page: number, pageSize: number) => Promise<ImageSearchResult[]>;
@@ -46,7 +52,10 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
       } catch (error) {
         console.warn('Image search error:', error);
         if (replace && generation === generationRef.current)
-          showAlert(SEARCH_FAILED.title, SEARCH_FAILED.message);
+          showAlert(
+            SEARCH_FAILED.title,
+            error instanceof ImageSearchNotConfiguredError ? NOT_CONFIGURED_MESSAGE : SEARCH_FAILED.message,
+          );
       } finally {
         if (request === requestRef.current) {
           searchingRef.current = false;
