@@ -11,7 +11,7 @@ export type Profile = {
   is_blocked: boolean;
   is_partially_blocked: boolean;
   block_reason: string | null;
-  // The change feed delivers the whole row, with every column of the table.
+  // The change feed delivers the profile row and, apart, the private fields; both merge into the held one.
   [column: string]: unknown;
 };
 

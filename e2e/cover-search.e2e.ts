@@ -1,0 +1,39 @@
+// The wizard's online cover search in the web build, against a backend whose image-search function has
+// no key set (as a fresh project): the search says so instead of "nothing found".
+import type { Browser, Dialog } from 'playwright-core';
+
+import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
+import { launchBrowser, screenshot } from './harness';
+import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let owner: TestUser;
+
+beforeAll(async () => {
+  owner = await createTestUser({ name: 'Ирина Обложка' });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (owner) await closeClient(owner.client);
+  await closeClient(serviceClient());
+});
+
+it('the cover search says that the image search is not set up', async () => {
+  const page = await signIn(await returningUserContext(browser), owner);
+  await page.getByText('Мои поездки').waitFor(WAIT);
+  await page.getByRole('button', { name: 'Новая поездка', exact: true }).click();
+  await waitForPath(page, '/trip/create');
+  await page.getByLabel('Название поездки *', { exact: true }).fill('Казань');
+
+  const dialog = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
+  await page.getByRole('button', { name: 'Поиск в сети', exact: true }).click();
+  const shown = await dialog;
+  expect(shown.message()).toBe('Поиск картинок\n\nПоиск картинок не настроен');
+  await shown.accept();
+  await screenshot(page, 'cover-search-not-configured');
+  expect(page.pageErrors).toEqual([]);
+});
