@@ -29,8 +29,12 @@ it('the cover search says that the image search is not set up', async () => {
   await waitForPath(page, '/trip/create');
   await page.getByLabel('Название поездки *', { exact: true }).fill('Казань');
 
-  const dialog = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
   await page.getByRole('button', { name: 'Поиск в сети', exact: true }).click();
+  const search = page.getByLabel('Поиск обложки', { exact: true });
+  await search.waitFor(WAIT);
+  await search.fill('Казань');
+  const dialog = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
+  await search.press('Enter');
   const shown = await dialog;
   expect(shown.message()).toBe('Поиск картинок\n\nПоиск картинок не настроен');
   await shown.accept();
