@@ -229,48 +229,67 @@ export type Database = {
           },
         ];
       };
-      profiles: {
+      profile_private: {
         Row: {
-          avatar_url: string | null;
           block_reason: string | null;
-          created_at: string;
-          email: string;
-          email_changed_at: string | null;
           expo_push_token: string | null;
           id: string;
-          invite_code: string;
           is_blocked: boolean;
           is_partially_blocked: boolean;
-          name: string;
-          terms_accepted_at: string | null;
           updated_at: string;
         };
         Insert: {
-          avatar_url?: string | null;
           block_reason?: string | null;
+          expo_push_token?: string | null;
+          id: string;
+          is_blocked?: boolean;
+          is_partially_blocked?: boolean;
+          updated_at?: string;
+        };
+        Update: {
+          block_reason?: string | null;
+          expo_push_token?: string | null;
+          id?: string;
+          is_blocked?: boolean;
+          is_partially_blocked?: boolean;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      profiles: {
+        Row: {
+          avatar_url: string | null;
+          created_at: string;
+          email: string;
+          email_changed_at: string | null;
+          id: string;
+          invite_code: string;
+          name: string;
+          terms_accepted_at: string | null;
+          updated_at: string;
+          block_reason: string | null;
+          expo_push_token: string | null;
+          is_blocked: boolean | null;
+          is_partially_blocked: boolean | null;
+        };
+        Insert: {
+          avatar_url?: string | null;
           created_at?: string;
           email?: string;
           email_changed_at?: string | null;
-          expo_push_token?: string | null;
           id: string;
           invite_code: string;
-          is_blocked?: boolean;
-          is_partially_blocked?: boolean;
           name?: string;
           terms_accepted_at?: string | null;
           updated_at?: string;
         };
         Update: {
           avatar_url?: string | null;
-          block_reason?: string | null;
           created_at?: string;
           email?: string;
           email_changed_at?: string | null;
-          expo_push_token?: string | null;
           id?: string;
           invite_code?: string;
-          is_blocked?: boolean;
-          is_partially_blocked?: boolean;
           name?: string;
           terms_accepted_at?: string | null;
           updated_at?: string;
@@ -940,6 +959,12 @@ export type Database = {
     };
     Functions: {
       approve_trip: { Args: { p_trip_id: string }; Returns: string };
+      block_reason: {
+        Args: { '': Database['public']['Tables']['profiles']['Row'] };
+        Returns: {
+          error: true;
+        } & 'the function public.block_reason with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache';
+      };
       calculate_auto_trip_status: {
         Args: {
           p_budget: number;
@@ -997,6 +1022,12 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      expo_push_token: {
+        Args: { '': Database['public']['Tables']['profiles']['Row'] };
+        Returns: {
+          error: true;
+        } & 'the function public.expo_push_token with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache';
+      };
       find_profile_by_invite_code: {
         Args: { p_code: string };
         Returns: {
@@ -1047,9 +1078,21 @@ export type Database = {
         Args: { p_campaign_id: string };
         Returns: boolean;
       };
+      is_blocked: {
+        Args: { '': Database['public']['Tables']['profiles']['Row'] };
+        Returns: {
+          error: true;
+        } & 'the function public.is_blocked with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache';
+      };
       is_email_blacklisted: { Args: { p_email: string }; Returns: boolean };
       is_family_group_member: { Args: { p_group_id: string }; Returns: boolean };
       is_family_group_owner: { Args: { p_group_id: string }; Returns: boolean };
+      is_partially_blocked: {
+        Args: { '': Database['public']['Tables']['profiles']['Row'] };
+        Returns: {
+          error: true;
+        } & 'the function public.is_partially_blocked with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache';
+      };
       is_trip_member: { Args: { p_trip_id: string }; Returns: boolean };
       is_trip_owner: { Args: { p_trip_id: string }; Returns: boolean };
       log_user_activity: { Args: { p_user_id?: string }; Returns: undefined };

@@ -1,6 +1,6 @@
 // The wizard's online cover search in the web build, against a backend whose image-search function has
 // no key set (as a fresh project): the search says so instead of "nothing found".
-import type { Browser, Dialog } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
 import { launchBrowser, screenshot } from './harness';
@@ -33,11 +33,12 @@ it('the cover search says that the image search is not set up', async () => {
   const search = page.getByLabel('Поиск обложки', { exact: true });
   await search.waitFor(WAIT);
   await search.fill('Казань');
-  const dialog = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
   await search.press('Enter');
-  const shown = await dialog;
-  expect(shown.message()).toBe('Поиск картинок\n\nПоиск картинок не настроен');
-  await shown.accept();
+  const dialog = page.getByRole('alert');
+  await dialog.getByText('Поиск картинок', { exact: true }).waitFor(WAIT);
+  await dialog.getByText('Поиск картинок не настроен', { exact: true }).waitFor(WAIT);
   await screenshot(page, 'cover-search-not-configured');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', ...WAIT });
   expect(page.pageErrors).toEqual([]);
 });
