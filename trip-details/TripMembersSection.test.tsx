@@ -79,6 +79,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+
 /** Presses a button of the newest alert by its text. */
 function pressAlertButton(text: string) {
   const buttons: AlertButton[] = alertSpy.mock.calls.at(-1)?.[2] ?? [];
@@ -242,14 +244,7 @@ describe('the owner’s tools', () => {
     expect(await screen.findByLabelText('Роль: Слушатель. Изменить')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Роль: Слушатель. Изменить'));
     fireEvent.press(screen.getByRole('radio', { name: /Участник/ }));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
-        'Ошибка',
-        'Не удалось изменить роль участника',
-        undefined,
-        undefined,
-      ),
-    );
+    await waitFor(() => expect(lastAlert()).toEqual(['Ошибка', 'Не удалось изменить роль участника']));
     expect(screen.getByLabelText('Роль: Слушатель. Изменить')).toBeTruthy();
   });
 
@@ -266,7 +261,7 @@ describe('the owner’s tools', () => {
     async (surprise, title, message, confirm) => {
       const { value } = await renderSection({ members: [member(1, { surprise })] });
       fireEvent.press(screen.getByLabelText('Сюрприз'));
-      expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([title, message]);
+      expect(lastAlert()).toEqual([title, message]);
       pressAlertButton(confirm);
       await waitFor(() =>
         expect(screen.getByLabelText('Сюрприз').props.accessibilityState.checked).toBe(!surprise),
@@ -279,24 +274,14 @@ describe('the owner’s tools', () => {
     await renderSection({ members: [member(1)], trips: { setMemberSurprise: jest.fn(async () => false) } });
     fireEvent.press(screen.getByLabelText('Сюрприз'));
     pressAlertButton('Скрыть');
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenLastCalledWith(
-        'Ошибка',
-        'Не удалось изменить режим сюрприза.',
-        undefined,
-        undefined,
-      ),
-    );
+    await waitFor(() => expect(lastAlert()).toEqual(['Ошибка', 'Не удалось изменить режим сюрприза.']));
     expect(screen.getByLabelText('Сюрприз').props.accessibilityState.checked).toBe(false);
   });
 
   it('cancelling the removal changes nothing; confirming takes the row out', async () => {
     const { value } = await renderSection({ members: [member(1), member(2)] });
     fireEvent.press(screen.getByLabelText('Удалить Участник 1'));
-    expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([
-      'Удалить участника',
-      'Удалить Участник 1 из поездки?',
-    ]);
+    expect(lastAlert()).toEqual(['Удалить участника', 'Удалить Участник 1 из поездки?']);
     pressAlertButton('Отмена');
     expect(value.removeMember).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Удалить Участник 1'));
@@ -309,14 +294,7 @@ describe('the owner’s tools', () => {
     await renderSection({ members: [member(1)], trips: { removeMember: jest.fn(async () => false) } });
     fireEvent.press(screen.getByLabelText('Удалить Участник 1'));
     pressAlertButton('Удалить');
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenLastCalledWith(
-        'Ошибка',
-        'Не удалось удалить участника.',
-        undefined,
-        undefined,
-      ),
-    );
+    await waitFor(() => expect(lastAlert()).toEqual(['Ошибка', 'Не удалось удалить участника.']));
     expect(screen.getByTestId('member-row-row-1')).toBeTruthy();
   });
 });
