@@ -214,3 +214,34 @@ describe('saving a draft', () => {
     expect(readDecimal(text)).toBe(value);
   });
 });
+
+describe('editor choices', () => {
+  const leg = draft({
+    is_transport: true,
+    transport_type: 'bus',
+    route_number: '12',
+    route_suffix: 'А',
+    stop_from: 'a',
+    stop_to: 'b',
+  });
+
+  it('another kind empties the route and both ends; the same kind keeps them', () => {
+    expect(withTransportKind(leg, 'metro')).toMatchObject({
+      transport_type: 'metro',
+      route_number: '',
+      route_suffix: '',
+      stop_from: '',
+      stop_to: '',
+    });
+    expect(withTransportKind(leg, 'bus')).toBe(leg);
+  });
+
+  it('a metro city, the same one included, empties both stations', () => {
+    const metro = { ...leg, transport_type: 'metro' as const, route_number: 'Казань' };
+    expect(withMetroCity(metro, 'Казань')).toMatchObject({
+      route_number: 'Казань',
+      stop_from: '',
+      stop_to: '',
+    });
+  });
+});

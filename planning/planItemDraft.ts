@@ -214,3 +214,14 @@ export function checkDraft(draft: PlanItemDraft): DraftCheck {
     },
   };
 }
+
+/** Choosing another transport kind empties the number, the suffix and both ends; the same kind keeps them. */
+export function withTransportKind(draft: PlanItemDraft, kind: TransportType): PlanItemDraft {
+  if (draft.transport_type === kind) return draft;
+  return { ...draft, transport_type: kind, route_number: '', route_suffix: '', stop_from: '', stop_to: '' };
+}
+
+/** Choosing a metro city, the same one included, empties both stations. */
+export function withMetroCity(draft: PlanItemDraft, city: string): PlanItemDraft {
+  return { ...draft, route_number: city, stop_from: '', stop_to: '' };
+}
