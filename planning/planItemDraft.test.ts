@@ -6,6 +6,8 @@ import {
   emptyDraft,
   parseMarkerDateTime,
   readDecimal,
+  withMetroCity,
+  withTransportKind,
   type PlanItemDraft,
 } from './planItemDraft';
 
