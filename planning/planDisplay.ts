@@ -89,12 +89,12 @@ export const TRANSPORT_DISPLAY: Record<NonMetroKind, { icon: string; label: stri
 };
 
 /** The five kind chips of the editor, in order. */
-export const TRANSPORT_CHIPS: readonly { kind: TransportType; icon: string }[] = [
-  { kind: 'taxi', icon: 'car' },
-  { kind: 'bus', icon: 'bus' },
-  { kind: 'metro', icon: 'subway-outline' },
-  { kind: 'train', icon: 'train' },
-  { kind: 'plane', icon: 'airplane' },
+export const TRANSPORT_CHIPS: readonly { kind: TransportType; icon: string; label: string }[] = [
+  { kind: 'taxi', icon: 'car', label: 'Такси' },
+  { kind: 'bus', icon: 'bus', label: 'Автобус' },
+  { kind: 'metro', icon: 'subway-outline', label: 'Метро' },
+  { kind: 'train', icon: 'train', label: 'Поезд' },
+  { kind: 'plane', icon: 'airplane', label: 'Самолёт' },
 ];
 
 /** Icon and first line of a non-metro leg: "Автобус · № 12А"; a leg without a kind reads as a train. */
