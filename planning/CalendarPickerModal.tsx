@@ -45,7 +45,9 @@ export function CalendarPickerModal({ visible, calendars, onClose, onSelect }: C
                   <View style={local.rowText}>
                     <Text style={[local.rowTitle, { color: colors.foreground }]}>{calendar.title}</Text>
                     {calendar.source?.name ? (
-                      <Text style={[local.rowSource, { color: colors.mutedForeground }]}>{calendar.source.name}</Text>
+                      <Text style={[local.rowSource, { color: colors.mutedForeground }]}>
+                        {calendar.source.name}
+                      </Text>
                     ) : null}
                   </View>
                   <Ionicons name="chevron-forward" size={18} color={colors.mutedForeground} />

@@ -31,7 +31,10 @@ export function MarkerDateTimeField({
   // The picker opens on the value, or on the present moment while it is unset.
   const start = value ?? new Date();
   const textColor = (set: boolean) => ({ color: set ? colors.foreground : colors.mutedForeground });
-  const buttonLook = [planStyles.markerButton, { borderColor: colors.border, backgroundColor: colors.background }];
+  const buttonLook = [
+    planStyles.markerButton,
+    { borderColor: colors.border, backgroundColor: colors.background },
+  ];
   return (
     <View style={planStyles.markerField}>
       <Text style={[planStyles.caption, { color: colors.mutedForeground }]}>{label}</Text>
@@ -45,7 +48,9 @@ export function MarkerDateTimeField({
           style={[buttonLook, planStyles.markerDate]}
         >
           <Ionicons name="calendar-outline" size={14} color={colors.primary} />
-          <Text style={[planStyles.small, textColor(Boolean(value))]}>{value ? formatMarkerDate(value) : 'Дата'}</Text>
+          <Text style={[planStyles.small, textColor(Boolean(value))]}>
+            {value ? formatMarkerDate(value) : 'Дата'}
+          </Text>
         </SystemPickerButton>
         <SystemPickerButton
           mode="time"
@@ -56,7 +61,9 @@ export function MarkerDateTimeField({
           style={[buttonLook, planStyles.markerTime]}
         >
           <Ionicons name="time-outline" size={14} color={colors.primary} />
-          <Text style={[planStyles.small, textColor(Boolean(value))]}>{value ? formatMarkerTime(value) : 'Время'}</Text>
+          <Text style={[planStyles.small, textColor(Boolean(value))]}>
+            {value ? formatMarkerTime(value) : 'Время'}
+          </Text>
         </SystemPickerButton>
       </View>
     </View>

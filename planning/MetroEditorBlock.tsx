@@ -1,12 +1,7 @@
 // The metro part of the item editor: the city and the two stations, picked from the directory.
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import {
-  cityOptions,
-  findCity,
-  stationOptions,
-  type MetroDirectory,
-} from '@/planning/metroDirectory';
+import { cityOptions, findCity, stationOptions, type MetroDirectory } from '@/planning/metroDirectory';
 import type { PlanItemDraft } from '@/planning/planItemDraft';
 import { planStyles } from '@/planning/planStyles';
 import type { AppColors } from '@/theme/palette';

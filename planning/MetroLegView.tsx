@@ -53,10 +53,22 @@ export function MetroLegView({ item, colors, directory }: Props) {
         </Text>
       </View>
       {item.stop_from ? (
-        <StopRow label="Откуда" value={item.stop_from} city={item.route_number} colors={colors} directory={directory} />
+        <StopRow
+          label="Откуда"
+          value={item.stop_from}
+          city={item.route_number}
+          colors={colors}
+          directory={directory}
+        />
       ) : null}
       {item.stop_to ? (
-        <StopRow label="Куда" value={item.stop_to} city={item.route_number} colors={colors} directory={directory} />
+        <StopRow
+          label="Куда"
+          value={item.stop_to}
+          city={item.route_number}
+          colors={colors}
+          directory={directory}
+        />
       ) : null}
     </View>
   );

@@ -52,7 +52,9 @@ function ForecastStrip({ forecast, colors }: { forecast: ForecastEntry | undefin
   } else if (weather && available) {
     main = (
       <>
-        <Text style={[planStyles.forecastMain, { color: colors.foreground }]}>{forecastTemperatureLine(weather)}</Text>
+        <Text style={[planStyles.forecastMain, { color: colors.foreground }]}>
+          {forecastTemperatureLine(weather)}
+        </Text>
         <Text style={[planStyles.small, { color: colors.mutedForeground }]}>
           {forecastConditionLabel(weather.condition)}
         </Text>
@@ -73,7 +75,9 @@ function ForecastStrip({ forecast, colors }: { forecast: ForecastEntry | undefin
         />
       )}
       <View style={planStyles.forecastText}>
-        <Text style={[planStyles.forecastCaption, { color: colors.mutedForeground }]}>Погода на этот день</Text>
+        <Text style={[planStyles.forecastCaption, { color: colors.mutedForeground }]}>
+          Погода на этот день
+        </Text>
         {main}
       </View>
     </View>
@@ -106,7 +110,9 @@ function PlanDayCardImpl({
           </Text>
         </View>
         <View style={[styles.pointCountBadge, { backgroundColor: `${colors.primary}12` }]}>
-          <Text style={[styles.pointCountText, { color: colors.primary }]}>{itemCountLabel(day.items.length)}</Text>
+          <Text style={[styles.pointCountText, { color: colors.primary }]}>
+            {itemCountLabel(day.items.length)}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -114,7 +120,11 @@ function PlanDayCardImpl({
           onPress={() => actions.toggleDay(day.day)}
           hitSlop={8}
         >
-          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.mutedForeground} />
+          <Ionicons
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={20}
+            color={colors.mutedForeground}
+          />
         </Pressable>
       </View>
 
@@ -125,7 +135,9 @@ function PlanDayCardImpl({
           {day.items.map((item, index) => (
             <View key={item.id} style={styles.planItemRow}>
               <View style={styles.planTimeColumn}>
-                <Text style={[styles.planTimeText, { color: colors.mutedForeground }]}>{item.time || '--:--'}</Text>
+                <Text style={[styles.planTimeText, { color: colors.mutedForeground }]}>
+                  {item.time || '--:--'}
+                </Text>
                 <View style={[styles.planDot, { backgroundColor: colors.primary }]} />
                 {index < last ? <View style={[styles.planLine, { backgroundColor: colors.border }]} /> : null}
               </View>

@@ -65,7 +65,9 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
         onPress={() => set({ is_transport: transport })}
         style={[planStyles.toggleHalf, chosen && chosenFill]}
       >
-        <Text style={[planStyles.smallStrong, { color: chosen ? colors.primaryForeground : colors.foreground }]}>
+        <Text
+          style={[planStyles.smallStrong, { color: chosen ? colors.primaryForeground : colors.foreground }]}
+        >
           {label}
         </Text>
       </Pressable>
@@ -78,7 +80,13 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
     onPicked: (picked: Date | null, mode: 'date' | 'time') =>
       editor.applyMarkerPickerSelection(
         picked,
-        end === 'start' ? (mode === 'date' ? 'startDate' : 'startTime') : mode === 'date' ? 'endDate' : 'endTime',
+        end === 'start'
+          ? mode === 'date'
+            ? 'startDate'
+            : 'startTime'
+          : mode === 'date'
+            ? 'endDate'
+            : 'endTime',
       ),
   });
 
@@ -89,7 +97,12 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
         {toggleHalf('🚍 Транспорт', true)}
       </View>
 
-      <Field colors={colors} placeholder="Название пункта" value={draft.title} onChangeText={(title) => set({ title })} />
+      <Field
+        colors={colors}
+        placeholder="Название пункта"
+        value={draft.title}
+        onChangeText={(title) => set({ title })}
+      />
 
       {draft.is_transport ? (
         <View style={{ gap: 8 }}>
@@ -112,7 +125,11 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
                       : { borderColor: colors.border },
                   ]}
                 >
-                  <Ionicons name={icon as never} size={18} color={chosen ? colors.primary : colors.mutedForeground} />
+                  <Ionicons
+                    name={icon as never}
+                    size={18}
+                    color={chosen ? colors.primary : colors.mutedForeground}
+                  />
                 </Pressable>
               );
             })}
@@ -170,7 +187,12 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
         multiline
         style={planStyles.multiline}
       />
-      <Field colors={colors} placeholder="Место" value={draft.location} onChangeText={editor.changeLocation} />
+      <Field
+        colors={colors}
+        placeholder="Место"
+        value={draft.location}
+        onChangeText={editor.changeLocation}
+      />
       {editor.geocodingBusy ? (
         <Text style={[planStyles.small, { color: colors.mutedForeground }]}>Уточняем место…</Text>
       ) : null}
@@ -218,11 +240,15 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
                 onPress={() => set({ marker_type: marker })}
                 style={[
                   planStyles.editorChip,
-                  chosen ? { borderColor: color, backgroundColor: `${color}22` } : { borderColor: colors.border },
+                  chosen
+                    ? { borderColor: color, backgroundColor: `${color}22` }
+                    : { borderColor: colors.border },
                 ]}
               >
                 <View style={[planStyles.dot, { backgroundColor: color }]} />
-                <Text style={[planStyles.smallStrong, { color: colors.foreground }]}>{PLAN_MARKER_LABELS[marker]}</Text>
+                <Text style={[planStyles.smallStrong, { color: colors.foreground }]}>
+                  {PLAN_MARKER_LABELS[marker]}
+                </Text>
               </Pressable>
             );
           })}
@@ -231,8 +257,18 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
 
       {draft.marker_type ? (
         <View style={planStyles.fieldRow}>
-          <MarkerDateTimeField label="Начало этапа" value={draft.markerStart} colors={colors} {...pickerFor('start')} />
-          <MarkerDateTimeField label="Окончание этапа" value={draft.markerEnd} colors={colors} {...pickerFor('end')} />
+          <MarkerDateTimeField
+            label="Начало этапа"
+            value={draft.markerStart}
+            colors={colors}
+            {...pickerFor('start')}
+          />
+          <MarkerDateTimeField
+            label="Окончание этапа"
+            value={draft.markerEnd}
+            colors={colors}
+            {...pickerFor('end')}
+          />
         </View>
       ) : null}
 
@@ -301,7 +337,10 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
           accessibilityState={{ disabled: editor.saving }}
           disabled={editor.saving}
           onPress={() => editor.saveEdit(item)}
-          style={[styles.planMiniActionButton, { backgroundColor: colors.primary, opacity: editor.saving ? 0.6 : 1 }]}
+          style={[
+            styles.planMiniActionButton,
+            { backgroundColor: colors.primary, opacity: editor.saving ? 0.6 : 1 },
+          ]}
         >
           <Text style={[planStyles.smallStrong, { color: colors.primaryForeground }]}>Сохранить</Text>
         </Pressable>

@@ -31,7 +31,8 @@ type Props = {
 };
 
 function TransportBox({ item, colors, directory }: Pick<Props, 'item' | 'colors' | 'directory'>) {
-  if (item.transport_type === 'metro') return <MetroLegView item={item} colors={colors} directory={directory} />;
+  if (item.transport_type === 'metro')
+    return <MetroLegView item={item} colors={colors} directory={directory} />;
   const { icon, text } = transportHeadline(item);
   const stops = stopsLine(item);
   return (
@@ -40,9 +41,7 @@ function TransportBox({ item, colors, directory }: Pick<Props, 'item' | 'colors'
         <Ionicons name={icon as never} size={16} color={colors.primary} />
         <Text style={[planStyles.boxTitle, { color: colors.foreground }]}>{text}</Text>
       </View>
-      {stops ? (
-        <Text style={[planStyles.small, { color: colors.mutedForeground }]}>{stops}</Text>
-      ) : null}
+      {stops ? <Text style={[planStyles.small, { color: colors.mutedForeground }]}>{stops}</Text> : null}
     </View>
   );
 }
@@ -58,9 +57,7 @@ function MarkerChip({ item, colors }: Pick<Props, 'item' | 'colors'>) {
         <View style={[planStyles.dot, { backgroundColor: color }]} />
         <Text style={[planStyles.smallStrong, { color }]}>{label}</Text>
       </View>
-      {window ? (
-        <Text style={[planStyles.small, { color: colors.mutedForeground }]}>{window}</Text>
-      ) : null}
+      {window ? <Text style={[planStyles.small, { color: colors.mutedForeground }]}>{window}</Text> : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The address edge function: forward ("suggest") and reverse lookups through the backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Backend } from '@/session/supabase';
 
-export type FunctionsBackend = Pick<SupabaseClient, 'functions'>;
+export type FunctionsBackend = Pick<Backend, 'functions'>;
 
 /** The answer fields the app reads; anything else the function sends is ignored. */
 export type DadataAnswer = {
