@@ -41,7 +41,10 @@ export function CalendarPickerModal({ visible, calendars, onClose, onSelect }: C
                   }}
                   style={({ pressed }) => [local.row, pressed && { backgroundColor: colors.surface }]}
                 >
-                  <View style={[local.dot, { backgroundColor: calendar.color || colors.primary }]} />
+                  <View
+                    testID={`calendar-dot-${calendar.id}`}
+                    style={[local.dot, { backgroundColor: calendar.color || colors.primary }]}
+                  />
                   <View style={local.rowText}>
                     <Text style={[local.rowTitle, { color: colors.foreground }]}>{calendar.title}</Text>
                     {calendar.source?.name ? (
