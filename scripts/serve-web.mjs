@@ -1,7 +1,9 @@
 // Serves the exported web build (single-page output): files as they are, every other path gets index.html.
+// It also stands in for the service web site's metro directory, with a small hand-written one.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const root = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.argv[3] ?? 8081);
@@ -35,7 +37,20 @@ function fileFor(urlPath) {
   return extname(decoded) ? null : join(root, 'index.html');
 }
 
+const metroDirectory = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'e2e',
+  'fixtures',
+  'metro-stations.json',
+);
+
 createServer((req, res) => {
+  if ((req.url ?? '').split('?')[0] === '/api/metro-stations') {
+    res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    createReadStream(metroDirectory).pipe(res);
+    return;
+  }
   const file = fileFor(req.url ?? '/');
   if (!file) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
