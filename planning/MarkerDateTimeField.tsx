@@ -48,7 +48,7 @@ export function MarkerDateTimeField({
           style={[buttonLook, planStyles.markerDate]}
         >
           <Ionicons name="calendar-outline" size={14} color={colors.primary} />
-          <Text style={[planStyles.small, textColor(Boolean(value))]}>
+          <Text numberOfLines={1} style={[planStyles.small, textColor(Boolean(value))]}>
             {value ? formatMarkerDate(value) : 'Дата'}
           </Text>
         </SystemPickerButton>
@@ -61,7 +61,7 @@ export function MarkerDateTimeField({
           style={[buttonLook, planStyles.markerTime]}
         >
           <Ionicons name="time-outline" size={14} color={colors.primary} />
-          <Text style={[planStyles.small, textColor(Boolean(value))]}>
+          <Text numberOfLines={1} style={[planStyles.small, textColor(Boolean(value))]}>
             {value ? formatMarkerTime(value) : 'Время'}
           </Text>
         </SystemPickerButton>

@@ -256,7 +256,7 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
       </View>
 
       {draft.marker_type ? (
-        <View style={planStyles.fieldRow}>
+        <View style={planStyles.markerRow}>
           <MarkerDateTimeField
             label="Начало этапа"
             value={draft.markerStart}

@@ -72,7 +72,9 @@ export const planStyles = StyleSheet.create({
     paddingVertical: 6,
   },
   fieldRow: { flexDirection: 'row', gap: 8 },
-  flex: { flex: 1 },
+  // Text inputs keep an intrinsic width in a row unless they may shrink below it.
+  flex: { flex: 1, minWidth: 0 },
+  markerRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   suffixField: { width: 96 },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
   mapButton: {
@@ -93,10 +95,10 @@ export const planStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markerField: { flex: 1, gap: 4 },
+  markerField: { flexGrow: 1, flexBasis: 150, minWidth: 0, gap: 4 },
   markerButtons: { flexDirection: 'row', gap: 6 },
-  markerDate: { flex: 1.35 },
-  markerTime: { flex: 1 },
+  markerDate: { flex: 1.35, minWidth: 0 },
+  markerTime: { flex: 1, minWidth: 0 },
   markerButton: {
     height: 38,
     borderRadius: 10,
