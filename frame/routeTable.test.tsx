@@ -1,4 +1,5 @@
 // The real route tree under a test root: fake session, theme without a backend, stand-in family.
+import { BackendProvider } from '@/session/BackendProvider';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -31,6 +32,7 @@ const quietNotifications = {
   }),
   channel: () => channel,
   removeChannel: async () => 'ok',
+  realtime: { setAuth: async () => {} },
 } as never;
 
 // Screens that leave when their trip is unknown find this one.
@@ -51,9 +53,11 @@ function TestRoot({ initial }: { initial: AuthContextValue }) {
             <FriendsProvider>
               <NewsProvider client={emptyNews}>
                 <MessagesProvider>
-                  <NotificationsProvider client={quietNotifications}>
-                    <RootStack />
-                  </NotificationsProvider>
+                  <BackendProvider client={quietNotifications}>
+                    <NotificationsProvider>
+                      <RootStack />
+                    </NotificationsProvider>
+                  </BackendProvider>
                 </MessagesProvider>
               </NewsProvider>
             </FriendsProvider>

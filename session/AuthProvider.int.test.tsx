@@ -101,9 +101,9 @@ describe('AuthProvider against the local backend', () => {
     await waitFor(
       () =>
         expect(
-          client
-            .getChannels()
-            .some((c) => c.topic === `realtime:profile-changes:${user.id}` && c.state === 'joined'),
+          client.realtime.channels.some(
+            (c) => c.topic.startsWith(`realtime:profile-changes:${user.id}:`) && c.state === 'joined',
+          ),
         ).toBe(true),
       { timeout: 8000 },
     );
@@ -127,9 +127,9 @@ describe('AuthProvider against the local backend', () => {
     await waitFor(
       () =>
         expect(
-          client
-            .getChannels()
-            .filter((c) => c.topic === `realtime:profile-changes:${user.id}` && c.state === 'joined'),
+          client.realtime.channels.filter(
+            (c) => c.topic.startsWith(`realtime:profile-changes:${user.id}:`) && c.state === 'joined',
+          ),
         ).toHaveLength(1),
       { timeout: 8000 },
     );

@@ -1,6 +1,8 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import { attempt, changedRows, type Result as Outcome } from '@/session/problem';
+import type { Backend } from '@/session/supabase';
+import { openChangeFeed } from '@/session/useChangeFeed';
 import { AUTH_MESSAGES, missingProfileValues, normalizeEmail } from '@/session/profileRules';
 import { PROFILE_COLUMNS, type Profile, type ProfileFields } from '@/session/types';
 
@@ -70,58 +72,18 @@ export type ProfileFeed = (
   onRow: (row: ProfileFeedRow) => void,
 ) => () => void;
 
-// A topic's channel stays registered until its removal finishes, and the client hands that same
-// channel back for the topic: a new subscription waits for the old one to go.
-const pendingRemovals = new WeakMap<SupabaseClient, Map<string, Promise<unknown>>>();
-
 export const subscribeProfileFeed: ProfileFeed = (client, userId, onRow) => {
-  const topic = `profile-changes:${userId}`;
-  let removals = pendingRemovals.get(client);
-  if (!removals) {
-    removals = new Map();
-    pendingRemovals.set(client, removals);
-  }
-  const byTopic = removals;
-  let cancelled = false;
-  let channel: ReturnType<SupabaseClient['channel']> | null = null;
-
-  const start = () => {
-    if (cancelled) return;
-    const deliver = (payload: { new: unknown }) => {
+  const feed = openChangeFeed(
+    client as unknown as Backend,
+    `profile-changes:${userId}`,
+    [
+      { event: 'UPDATE', table: 'profiles', filter: `id=eq.${userId}` },
+      { event: 'UPDATE', table: 'profile_private', filter: `id=eq.${userId}` },
+    ],
+    (payload) => {
       const row = payload.new as ProfileFeedRow | undefined;
       if (row && typeof row === 'object' && Object.keys(row).length > 0) onRow(row);
-    };
-    try {
-      channel = client
-        .channel(topic)
-        .on(
-          'postgres_changes',
-          { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` },
-          deliver,
-        )
-        .on(
-          'postgres_changes',
-          { event: 'UPDATE', schema: 'public', table: 'profile_private', filter: `id=eq.${userId}` },
-          deliver,
-        )
-        .subscribe();
-    } catch (error) {
-      // A channel left over from an earlier removal that never finished: the profile just stops following.
-      console.warn('[session] profile feed not subscribed:', error);
-    }
-  };
-
-  const pending = byTopic.get(topic);
-  if (pending) void pending.then(start, start);
-  else start();
-
-  return () => {
-    cancelled = true;
-    if (!channel) return;
-    const removal: Promise<unknown> = client.removeChannel(channel).catch(() => undefined);
-    byTopic.set(topic, removal);
-    void removal.then(() => {
-      if (byTopic.get(topic) === removal) byTopic.delete(topic);
-    });
-  };
+    },
+  );
+  return feed.close;
 };

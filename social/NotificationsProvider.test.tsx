@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { BackendProvider } from '@/session/BackendProvider';
 import type { AuthContextValue } from '@/session/types';
 import { FakeAuthProvider, makeAuthValue, makeUser } from '@/test-utils/auth';
 
@@ -38,6 +39,7 @@ function fakeClient() {
     removeChannel: async (channel: { feed: { removed: boolean } }) => {
       channel.feed.removed = true;
     },
+    realtime: { setAuth: async () => {} },
   };
   return { client: client as never, pending, feeds };
 }
@@ -66,11 +68,13 @@ function Probe() {
 
 function mount(auth: AuthContextValue, client: never) {
   const view = (value: AuthContextValue) => (
-    <FakeAuthProvider value={value}>
-      <NotificationsProvider client={client}>
-        <Probe />
-      </NotificationsProvider>
-    </FakeAuthProvider>
+    <BackendProvider client={client}>
+      <FakeAuthProvider value={value}>
+        <NotificationsProvider>
+          <Probe />
+        </NotificationsProvider>
+      </FakeAuthProvider>
+    </BackendProvider>
   );
   const result = render(view(auth));
   return { rerender: (value: AuthContextValue) => result.rerender(view(value)) };
@@ -91,7 +95,11 @@ describe('NotificationsProvider', () => {
   it("drops a late answer for the previous user and never shows one user's rows to another", async () => {
     const { client, pending, feeds } = fakeClient();
     const { rerender } = mount(alice, client);
+    // The feed joins once the session's token is set.
+    await act(async () => {});
     rerender(bob);
+    await act(async () => {});
+    expect(feeds.filter((f) => !f.removed).map((f) => f.filter)).toEqual(['user_id=eq.bob']);
     expect(feeds[0].removed).toBe(true);
     await act(async () => pending[0].resolve({ data: [row('a1', alice.user!.id)], error: null }));
     expect(screen.getByText('loading|0|')).toBeTruthy();
@@ -99,7 +107,6 @@ describe('NotificationsProvider', () => {
       pending[1].resolve({ data: [row('b1', 'bob'), row('b2', 'bob', true)], error: null }),
     );
     expect(screen.getByText('ready|1|b1,b2')).toBeTruthy();
-    expect(feeds[1].filter).toBe('user_id=eq.bob');
   });
 
   it('refetches on a feed event and keeps the list when that refetch fails', async () => {

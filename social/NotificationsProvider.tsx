@@ -3,7 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAuth } from '@/session/AuthProvider';
-import { supabase } from '@/session/supabase';
+import { useBackend } from '@/session/BackendProvider';
+import { useChangeFeed } from '@/session/useChangeFeed';
 
 export type AppNotification = {
   id: string;
@@ -41,21 +42,25 @@ export async function fetchNotifications(client: Client, userId: string) {
 
 type Loaded = { userId: string | null; rows: AppNotification[]; loading: boolean };
 
-export function NotificationsProvider({
-  children,
-  client = supabase,
-}: {
-  children: ReactNode;
-  client?: Client;
-}) {
+export function NotificationsProvider({ children }: { children: ReactNode }) {
+  const client = useBackend();
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const [loaded, setLoaded] = useState<Loaded>({ userId: null, rows: [], loading: false });
 
+  // Bumped by the feed: each change of the user's rows reloads the list.
+  const [changes, setChanges] = useState(0);
+  useChangeFeed(
+    `notifications:${userId ?? ''}`,
+    [{ event: '*', table: 'notifications', filter: `user_id=eq.${userId ?? ''}` }],
+    () => setChanges((n) => n + 1),
+    { enabled: userId !== null },
+  );
+
   useEffect(() => {
     if (!userId) return;
     let active = true;
-    const load = async () => {
+    void (async () => {
       const { data, error } = await fetchNotifications(client, userId);
       // A failed load keeps what the list has; an answer for an earlier user is dropped.
       if (!active) return;
@@ -64,24 +69,11 @@ export function NotificationsProvider({
         rows: error ? (previous.userId === userId ? previous.rows : []) : ((data ?? []) as AppNotification[]),
         loading: false,
       }));
-    };
-    void load();
-    // A topic per mount: a channel still being removed for the same topic would be handed back joined.
-    const channel = client
-      .channel(`notifications:${userId}:${Math.random().toString(36).slice(2)}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
-        () => {
-          void load();
-        },
-      )
-      .subscribe();
+    })();
     return () => {
       active = false;
-      void client.removeChannel(channel);
     };
-  }, [client, userId]);
+  }, [client, userId, changes]);
 
   // Without a user, or before the first answer for this one, the list is empty.
   const value = useMemo<NotificationsContextValue>(() => {

@@ -205,7 +205,6 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
       api.fake.removed = true;
       return 'ok';
     },
-    getChannels: () => [],
   });
   Object.assign(client.realtime, { setAuth: async () => {} });
 
@@ -216,8 +215,13 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
     channels,
     /** The requests for one route key, e.g. "DELETE trips" or "RPC get_user_trips". */
     callsTo: (key: string) => requests.filter((r) => routeKey(r.method, r.resource) === key),
-    /** The live channel (subscribed and not removed) of a topic. */
+    /** The live channel (subscribed and not removed) of a topic; a mount's own suffix may follow it. */
     liveChannel: (topic: string) =>
-      channels.find((c) => c.topic === `realtime:${topic}` && c.subscribed && !c.removed),
+      channels.find(
+        (c) =>
+          (c.topic === `realtime:${topic}` || c.topic.startsWith(`realtime:${topic}:`)) &&
+          c.subscribed &&
+          !c.removed,
+      ),
   };
 }

@@ -1,4 +1,6 @@
 // The trips context against the local backend, with the real client, as owner, member and stranger.
+import { BackendProvider } from '@/session/BackendProvider';
+import type { Backend } from '@/session/supabase';
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react-native';
 
@@ -71,9 +73,11 @@ function mountTrips(client: SupabaseClient, authUser: User | null) {
   }
   const tree = (auth: AuthContextValue) => (
     <FakeAuthProvider value={auth}>
-      <TripsProvider client={client}>
-        <Probe />
-      </TripsProvider>
+      <BackendProvider client={client as unknown as Backend}>
+        <TripsProvider>
+          <Probe />
+        </TripsProvider>
+      </BackendProvider>
     </FakeAuthProvider>
   );
   const view = render(tree(makeAuthValue({ user: authUser })));
@@ -106,7 +110,7 @@ afterEach(async () => {
   const done = mounted.splice(0);
   for (const m of done) act(() => m.unmount());
   // The feed leaves on its own after unmount; a leave still pending at disconnect would hold jest open.
-  for (const m of done) await waitFor(() => expect(m.client.getChannels()).toHaveLength(0), LONG);
+  for (const m of done) await waitFor(() => expect(m.client.realtime.channels).toHaveLength(0), LONG);
 });
 
 afterAll(async () => {

@@ -1,5 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
+import { BackendProvider } from '@/session/BackendProvider';
+import type { Backend as AppBackend } from '@/session/supabase';
 import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-utils/auth';
 import { createFakeTripsBackend, makeTrip, type FakeReply } from '@/test-utils/trips';
 import { SURPRISE_TITLE } from '@/trips/tripRules';
@@ -28,9 +30,11 @@ function mount(backend: Backend, auth: AuthContextValue = makeAuthValue()) {
   }
   const tree = (value: AuthContextValue) => (
     <FakeAuthProvider value={value}>
-      <TripsProvider client={backend.client}>
-        <Probe />
-      </TripsProvider>
+      <BackendProvider client={backend.client as unknown as AppBackend}>
+        <TripsProvider>
+          <Probe />
+        </TripsProvider>
+      </BackendProvider>
     </FakeAuthProvider>
   );
   const view = render(tree(auth));
@@ -455,29 +459,64 @@ describe('synchronisation', () => {
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(before + 1);
   });
 
-  it('renews the feed for a new user object and removes it on unmount', async () => {
+  it('keeps the feed for a new object of the same user, follows a new user, and removes it on unmount', async () => {
     const backend = createFakeTripsBackend();
     const view = mount(backend);
     await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeDefined());
     const first = backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!;
 
-    // A profile refresh hands over a new object for the same user: refetch and re-subscribe.
+    // A profile refresh hands over a new object for the same user: refetch, the channel stays.
     view.setAuth(makeAuthValue({ user: makeUser() }));
-    await waitFor(() => expect(first.removed).toBe(true));
-    await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeDefined());
-    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
+    await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2));
+    expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBe(first);
 
-    // A late event of the replaced channel starts no fetch.
+    // Another user gets a channel of their own; the first user's goes, and its late events start nothing.
+    view.setAuth(makeAuthValue({ user: makeUser({ id: 'user-2' }) }));
+    await waitFor(() => expect(first.removed).toBe(true));
+    await waitFor(() => expect(backend.liveChannel('trips-sync:user-2')).toBeDefined());
+    await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3));
     act(() => first.emit('trips'));
     await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3);
 
-    const second = backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!;
+    const second = backend.liveChannel('trips-sync:user-2')!;
     view.unmount();
-    await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeUndefined());
+    await waitFor(() => expect(backend.liveChannel('trips-sync:user-2')).toBeUndefined());
     act(() => second.emit('trip_members'));
     await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3);
+  });
+
+  it('sends get_user_trips once on a cold start, however many screens ask while it runs', async () => {
+    const answer = deferred();
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': () => answer.promise });
+    const view = mount(backend);
+    // The Trips tab asks on mount and again on focus, while the provider's own load is running.
+    act(() => {
+      void view.value().fetchTrips();
+      void view.value().fetchTrips();
+    });
+    await act(async () => answer.resolve({ body: [makeTrip()] }));
+    await waitFor(() => expect(view.value().trips).toHaveLength(1));
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(1);
+    // Once it has answered, a pull-to-refresh fetches again.
+    await act(async () => {
+      await view.value().fetchTrips();
+    });
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
+  });
+
+  it('a feed event during a running fetch brings a fetch of its own', async () => {
+    const answer = deferred();
+    let calls = 0;
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': () => (++calls === 1 ? answer.promise : { body: [] }),
+    });
+    mount(backend);
+    await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeDefined());
+    act(() => backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!.emit('trips'));
+    await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2));
+    await act(async () => answer.resolve({ body: [] }));
   });
 
   it('recomputes at every set of a non-empty list and 60 s after the latest set', async () => {

@@ -1,12 +1,12 @@
 // The one shared cache of the signed-in user's trips, kept in step with the backend by a change feed,
 // a periodic status recompute and a refetch per new user object.
-import type { RealtimeChannel, SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useAuth } from '@/session/authContext';
-import { supabase } from '@/session/supabase';
+import { useBackend } from '@/session/BackendProvider';
+import { useChangeFeed, type FeedBinding } from '@/session/useChangeFeed';
 import {
-  deleteOwnTrip,
   getUserTripsRpc,
   recomputeUserTripStatuses,
   selectMemberTripIds,
@@ -17,7 +17,8 @@ import {
 import { createDebounce, FEED_DEBOUNCE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
 import { createTripListWrites } from '@/trips/tripListWrites';
 import { createTripOperations } from '@/trips/tripOperations';
-import { applySurpriseMask, dedupeById, isExpired, sortNewestFirst } from '@/trips/tripRules';
+import { removeExpiredTrips } from '@/trips/expiredTrips';
+import { applySurpriseMask, dedupeById, sortNewestFirst } from '@/trips/tripRules';
 import { TripsContext } from '@/trips/tripsContext';
 import type { Trip, TripsContextValue } from '@/trips/types';
 
@@ -26,13 +27,16 @@ export type { TripsContextValue } from '@/trips/types';
 
 export { NOT_SIGNED_IN } from '@/trips/tripListWrites';
 
-type Props = {
-  children: ReactNode;
-  /** The backend client; tests pass one signed in as a test user. */
-  client?: SupabaseClient;
-};
+type Props = { children: ReactNode };
 
-export function TripsProvider({ children, client = supabase }: Props) {
+// Every change of a trip or a membership the backend lets the user see; no row filter.
+const TRIPS_FEED: readonly FeedBinding[] = [
+  { event: '*', table: 'trips' },
+  { event: '*', table: 'trip_members' },
+];
+
+export function TripsProvider({ children }: Props) {
+  const client = useBackend();
   const { user } = useAuth();
   const [trips, setTripsState] = useState<Trip[]>([]);
   const [listVersion, setListVersion] = useState(0);
@@ -108,7 +112,7 @@ export function TripsProvider({ children, client = supabase }: Props) {
     [client],
   );
 
-  const fetchTrips = useCallback(async () => {
+  const runFetch = useCallback(async () => {
     const startUser = userRef.current;
     if (!startUser) return;
     const userId = startUser.id;
@@ -122,26 +126,8 @@ export function TripsProvider({ children, client = supabase }: Props) {
       const sorted = sortNewestFirst(unique);
       const surprise = await getMySurpriseTrips();
       if (!stillSameUser()) return;
-
-      const now = Date.now();
-      const expired = sorted.filter((trip) => isExpired(trip, now));
-      if (expired.length > 0) {
-        Promise.all(
-          expired.map(async (trip) => {
-            const { error } = await deleteOwnTrip(client, trip.id, userId);
-            if (error) throw error;
-          }),
-        ).catch((error: unknown) => console.warn('cleanup_expired_trips error:', error));
-        const expiredIds = new Set(expired.map((t) => t.id));
-        setTrips(() =>
-          applySurpriseMask(
-            sorted.filter((t) => !expiredIds.has(t.id)),
-            surprise,
-          ),
-        );
-      } else {
-        setTrips(() => applySurpriseMask(sorted, surprise));
-      }
+      const kept = removeExpiredTrips(client, sorted, userId, Date.now());
+      setTrips(() => applySurpriseMask(kept, surprise));
     } catch (error) {
       console.warn('fetchTrips error:', error);
     } finally {
@@ -149,6 +135,24 @@ export function TripsProvider({ children, client = supabase }: Props) {
       setRefreshing(false);
     }
   }, [client, getMySurpriseTrips, loadRawTrips, setTrips]);
+
+  // The provider's load, the Trips tab's mount and its focus all ask at a cold start: a fetch
+  // already running for the same user answers them all.
+  const inFlight = useRef<{ userId: string; promise: Promise<void> } | null>(null);
+  const startFetch = useCallback(() => {
+    const userId = userRef.current?.id;
+    if (!userId) return Promise.resolve();
+    const promise = runFetch().finally(() => {
+      if (inFlight.current?.promise === promise) inFlight.current = null;
+    });
+    inFlight.current = { userId, promise };
+    return promise;
+  }, [runFetch]);
+  const fetchTrips = useCallback(() => {
+    const running = inFlight.current;
+    if (running && running.userId === userRef.current?.id) return running.promise;
+    return startFetch();
+  }, [startFetch]);
 
   const loadForNewUser = useCallback(() => {
     setLoading(true);
@@ -170,8 +174,7 @@ export function TripsProvider({ children, client = supabase }: Props) {
     [client, getUser, setTrips],
   );
 
-  // A new user object (sign-in, session or profile refresh) refetches and re-subscribes; none empties.
-  const feedChain = useRef<Promise<void>>(Promise.resolve());
+  // A new user object (sign-in, session or profile refresh) refetches; none empties.
   useEffect(() => {
     if (!user) {
       if (tripsRef.current.length > 0) setTrips(() => []);
@@ -180,49 +183,20 @@ export function TripsProvider({ children, client = supabase }: Props) {
     // Following the session's user is the outside system here; the loading flag belongs to it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadForNewUser();
+  }, [user, loadForNewUser, setTrips]);
 
-    let cancelled = false;
-    let channel: RealtimeChannel | null = null;
-    const refreshTripsSoon = createDebounce(FEED_DEBOUNCE_MS, () => void fetchTrips());
-    const topic = `trips-sync:${user.id}`;
-
-    // Removal of the previous channel must finish first: the client hands back a registered channel
-    // for the same topic, and subscribing a joined one throws.
-    feedChain.current = feedChain.current
-      .then(async () => {
-        if (cancelled) return;
-        for (const stale of client.getChannels().filter((c) => c.topic === `realtime:${topic}`)) {
-          await client.removeChannel(stale);
-        }
-        if (cancelled) return;
-        // Without the token the join counts as anonymous and the access rules hide every row.
-        await client.realtime.setAuth();
-        if (cancelled) return;
-        // A channel on its way out may still deliver; its events must not start a fetch.
-        const onChange = () => {
-          if (!cancelled) refreshTripsSoon.trigger();
-        };
-        channel = client
-          .channel(topic)
-          .on('postgres_changes', { event: '*', schema: 'public', table: 'trips' }, onChange)
-          .on('postgres_changes', { event: '*', schema: 'public', table: 'trip_members' }, onChange)
-          .subscribe((status, error) => {
-            if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
-              console.warn('trips-sync error:', error?.message ?? status);
-          });
-      })
-      .catch((error: unknown) => console.warn('trips-sync error:', error));
-
-    return () => {
-      cancelled = true;
-      refreshTripsSoon.cancel();
-      feedChain.current = feedChain.current
-        .then(async () => {
-          if (channel) await client.removeChannel(channel);
-        })
-        .catch((error: unknown) => console.warn('trips-sync error:', error));
-    };
-  }, [user, client, fetchTrips, loadForNewUser, setTrips]);
+  // A change heard may be newer than a fetch already running, so the feed's fetch never joins one.
+  const refreshTripsSoon = useMemo(
+    // The fetch starts only when the timer fires, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    () => createDebounce(FEED_DEBOUNCE_MS, () => void startFetch()),
+    [startFetch],
+  );
+  const userId = user?.id ?? null;
+  useEffect(() => () => refreshTripsSoon.cancel(), [userId, refreshTripsSoon]);
+  useChangeFeed(`trips-sync:${userId ?? ''}`, TRIPS_FEED, () => refreshTripsSoon.trigger(), {
+    enabled: userId !== null,
+  });
 
   // The recompute follows every set of a non-empty list at once, and ticks 60 s after the latest
   // list set or new user object.
