@@ -1,5 +1,8 @@
 // Trip records as the trips context holds them, and the shape of the context value.
+import type { BudgetItem } from '@/planning/budgetRules';
 import type { MemberRole, PlanItemStatus, PlanMarkerType, TripStatus } from '@/ui/labels';
+
+export type { BudgetItem };
 
 /** The five profile fields attached to members and voters. */
 export type UserSummary = {
@@ -153,19 +156,13 @@ export type PlanItem = {
   updated_at?: string;
 };
 
-/** A `trip_budget_items` row; the budget section owns the other columns. */
-export type BudgetItem = {
-  id: string;
-  trip_id: string;
-  title: string;
-  amount: number;
-  created_at: string;
-  [column: string]: unknown;
-};
-
 export type NewPlanItem = Pick<PlanItem, 'trip_id' | 'title'> &
   Partial<Omit<PlanItem, 'id' | 'trip_id' | 'title' | 'created_at'>>;
-export type NewBudgetItem = Omit<BudgetItem, 'id' | 'created_at'> & { id?: string; created_at?: string };
+export type NewBudgetItem = Pick<BudgetItem, 'trip_id' | 'title' | 'amount'> &
+  Partial<Omit<BudgetItem, 'id' | 'created_at' | 'trip_id' | 'title' | 'amount'>> & {
+    id?: string;
+    created_at?: string;
+  };
 
 /** The result words of the member additions. */
 export type MemberAddResult = 'ok' | 'already_member' | 'not_found' | 'error';
