@@ -185,9 +185,7 @@ describe('deposits', () => {
     await screen.findByText('Пополнить копилку');
     fireEvent.changeText(screen.getByLabelText('Ввести сумму вручную'), '1 500,50');
     fireEvent.press(screen.getByText('Сохранить сумму'));
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Ошибка', 'Не удалось пополнить копилку.', undefined, undefined),
-    );
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Ошибка', 'Не удалось пополнить копилку.'));
     expect(screen.getByLabelText('Ввести сумму вручную').props.value).toBe('1 500,50');
     expect(messages(backend)).toEqual([]);
     expect(trips.syncAllTripsStatuses).not.toHaveBeenCalled();

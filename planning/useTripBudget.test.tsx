@@ -365,12 +365,7 @@ describe('paying a pending expense', () => {
     });
     await loaded(hook);
     await act(() => hook.result.current.recordPendingPayment(row));
-    expect(alert).toHaveBeenCalledWith(
-      'Не удалось провести платёж',
-      'сервер недоступен',
-      undefined,
-      undefined,
-    );
+    expect(alert).toHaveBeenCalledWith('Не удалось провести платёж', 'сервер недоступен');
   });
 
   it('ignores a row that is not pending', async () => {
