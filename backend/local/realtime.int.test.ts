@@ -13,6 +13,8 @@ import {
   type TestUser,
 } from '@/test-utils/backend';
 
+import { addMember, createCast, createTrip } from '../tests/tripFixtures';
+
 type Row = { id: number; owner: string; title: string };
 type Event = RealtimePostgresChangesPayload<Row>;
 
@@ -146,6 +148,75 @@ describe('realtime postgres_changes', () => {
   });
 });
 
+describe('realtime deletes', () => {
+  it('reach only subscribers allowed to read the row, with only its key, and a filter on another column never fires', async () => {
+    const [mine, theirs, byOwner] = await Promise.all([
+      subscribe(member.client, { event: 'DELETE' }),
+      subscribe(stranger.client, { event: 'DELETE' }),
+      subscribe(member.client, { event: 'DELETE', filter: `owner=eq.${member.id}` }),
+    ]);
+    const row = await insert(member.id, 'удалить');
+    const marker = await insert(stranger.id, 'метка');
+    await testSql(`delete from public.${TABLE} where id = $1`, [row.id]);
+    await testSql(`delete from public.${TABLE} where id = $1`, [marker.id]);
+    // One table's changes go out in order: once the stranger hears the marker, the first delete was decided.
+    await waitFor(() => theirs.some((e) => (e.old as Row).id === marker.id), 5000);
+    await waitFor(() => mine.length > 0, 5000);
+
+    expect(mine.map((e) => e.old)).toEqual([{ id: row.id }]);
+    expect(theirs.map((e) => e.old)).toEqual([{ id: marker.id }]);
+    expect(byOwner).toEqual([]);
+  });
+
+  it('of a whole trip reach its owner and members, not a surprised member or a stranger', async () => {
+    const cast = await createCast();
+    try {
+      const trip = await createTrip(cast.owner, { title: 'Удаляемая' });
+      await addMember(cast.owner, trip.id, cast.member);
+      const surprisedRow = await addMember(cast.owner, trip.id, cast.surprised);
+      await cast.owner.client.rpc('set_trip_member_surprise', {
+        p_member_id: surprisedRow.id,
+        p_surprise: true,
+      });
+      const listen = async (user: TestUser) => {
+        const events: { old: Record<string, unknown> }[] = [];
+        channelCount += 1;
+        const channel = user.client
+          .channel(`trip-deletes-${channelCount}`)
+          .on(
+            'postgres_changes',
+            { event: 'DELETE', schema: 'public', table: 'trips' },
+            (payload) => void events.push(payload as never),
+          );
+        await new Promise<void>((resolve, reject) =>
+          channel.subscribe((status, error) =>
+            status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(error) : undefined,
+          ),
+        );
+        return events;
+      };
+      const [owner, memberEvents, surprised, strangerEvents] = await Promise.all(
+        [cast.owner, cast.member, cast.surprised, cast.stranger].map(listen),
+      );
+      // The delete takes the membership rows with it; the feed judges the trip as it was before.
+      expect((await cast.owner.client.from('trips').delete().eq('id', trip.id)).error).toBeNull();
+      await waitFor(() => owner.length > 0 && memberEvents.length > 0, 5000);
+      const marker = await createTrip(cast.stranger, { title: 'Метка' });
+      await cast.stranger.client.from('trips').delete().eq('id', marker.id);
+      await waitFor(() => strangerEvents.length > 0, 5000);
+
+      const about = (events: { old: Record<string, unknown> }[]) =>
+        events.filter((e) => e.old.id === trip.id);
+      expect(about(owner).map((e) => e.old)).toEqual([{ id: trip.id }]);
+      expect(about(memberEvents)).toHaveLength(1);
+      expect(about(surprised)).toEqual([]);
+      expect(about(strangerEvents)).toEqual([]);
+    } finally {
+      await Promise.all(Object.values(cast).map((u) => closeClient(u.client)));
+    }
+  });
+});
+
 describe('realtime socket', () => {
   const socketUrl = (key: string) =>
     `${TEST_SUPABASE_URL.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${key}&vsn=2.0.0`;
@@ -181,6 +252,46 @@ describe('realtime socket', () => {
     ws.send(JSON.stringify([null, '9', 'phoenix', 'heartbeat', {}]));
     await waitFor(() => replies.some((r) => Array.isArray(r) && r[1] === '9'), 3000);
     expect(replies).toContainEqual([null, '9', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    ws.close();
+  });
+
+  async function openSocket(): Promise<{ ws: WebSocket; replies: unknown[][] }> {
+    const ws = new WebSocket(socketUrl(TEST_ANON_KEY));
+    await new Promise((resolve) => ws.on('open', resolve));
+    const replies: unknown[][] = [];
+    ws.on('message', (data) => replies.push(JSON.parse(data.toString()) as unknown[]));
+    return { ws, replies };
+  }
+
+  const joinFrame = (ref: string, topic: string, changes: unknown) =>
+    JSON.stringify([ref, ref, topic, 'phx_join', { config: { postgres_changes: changes } }]);
+
+  it.each([
+    ['a list that is no list', 'nope'],
+    ['an entry that is no object', [42]],
+    ['an event that is no text', [{ event: 1, schema: 'public', table: TABLE }]],
+    ['an unknown event', [{ event: 'TRUNCATE', schema: 'public', table: TABLE }]],
+    ['a table that is no text', [{ event: '*', schema: 'public', table: { name: TABLE } }]],
+    ['a filter it cannot read', [{ event: '*', schema: 'public', table: TABLE, filter: 'id' }]],
+  ])('answers a join with %s with an error reply', async (_label, changes) => {
+    const { ws, replies } = await openSocket();
+    ws.send(joinFrame('5', 'realtime:bad', changes));
+    const reply = await waitFor(() => replies.find((r) => r[1] === '5'), 3000);
+    expect(reply[3]).toBe('phx_reply');
+    expect(reply[4]).toMatchObject({ status: 'error', response: { reason: expect.any(String) } });
+    ws.close();
+  });
+
+  it('takes at most 100 channels per socket; a rejoin of one of them still works', async () => {
+    const { ws, replies } = await openSocket();
+    const binding = [{ event: 'INSERT', schema: 'public', table: TABLE }];
+    for (let i = 0; i < 101; i += 1) ws.send(joinFrame(`j${i}`, `realtime:many-${i}`, binding));
+    ws.send(joinFrame('again', 'realtime:many-0', binding));
+    await waitFor(() => replies.some((r) => r[1] === 'again'), 5000);
+    const status = (ref: string) => (replies.find((r) => r[1] === ref)?.[4] as { status: string }).status;
+    expect(Array.from({ length: 100 }, (_, i) => status(`j${i}`)).every((s) => s === 'ok')).toBe(true);
+    expect(status('j100')).toBe('error');
+    expect(status('again')).toBe('ok');
     ws.close();
   });
 });

@@ -1,53 +1,45 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { Client } from 'pg';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { config } from './config';
 import { verifyJwt, type Claims } from './crypto';
-import { asCaller, query, roleOf } from './db';
-import { matchesFilter, parseFilter, type Filter } from './realtimeFilter';
+import { createChangeQueue, purgeOldChanges, type Binding, type Subscription } from './realtimeFanout';
+import { parseFilter } from './realtimeFilter';
+import { ChangeListener } from './realtimeListener';
 
 // Phoenix channels, serializer vsn 2.0.0: every text frame is [join_ref, ref, topic, event, payload].
 type Frame = [string | null, string | null, string, string, unknown];
 
-type Binding = {
-  id: number;
-  event: string;
-  schema: string;
-  table?: string;
-  filter?: string;
-  parsed: Filter | null;
-};
+type Channel = Subscription & { topic: string; joinRef: string | null; claimsNow: Claims };
+type Socket = { ws: WebSocket; channels: Map<string, Channel>; joining: Set<string>; apikey: Claims };
 
-type Channel = { topic: string; joinRef: string | null; claims: Claims; bindings: Binding[] };
-
-type Change = {
-  schema: string;
-  table: string;
-  type: 'INSERT' | 'UPDATE' | 'DELETE';
-  commit_timestamp: string;
-  columns: { name: string; type: string }[];
-  pk: string[];
-  replica_full: boolean;
-  rls: boolean;
-  record: Record<string, unknown> | null;
-  old_record: Record<string, unknown> | null;
-};
-
-const sockets = new Set<{ ws: WebSocket; channels: Map<string, Channel>; apikey: Claims }>();
+const sockets = new Set<Socket>();
 let nextBindingId = 1000;
+// A join waits this long for the database to come back before it is answered with an error.
+const JOIN_WAIT_MS = 8000;
 
-function sendFrame(ws: WebSocket, frame: Frame): void {
-  if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
+function sendText(socket: Socket, text: string): void {
+  const { ws } = socket;
+  if (ws.readyState !== WebSocket.OPEN) return;
+  ws.send(text);
+  // A client that stops reading must not make the server hold its changes without end.
+  if (ws.bufferedAmount > config.maxSocketBufferBytes) {
+    console.error('[realtime] closing a socket that does not keep up');
+    ws.terminate();
+  }
 }
 
-/** The caller's claims for a channel; an expired token reads as anon from then on. */
+function sendFrame(socket: Socket, frame: Frame): void {
+  sendText(socket, JSON.stringify(frame));
+}
+
+/** The caller's claims for a channel; an expired token reads as the socket's key from then on. */
 function currentClaims(channel: Channel, apikey: Claims): Claims {
-  const exp = channel.claims.exp;
+  const exp = channel.claimsNow.exp;
   if (typeof exp === 'number' && exp <= Math.floor(Date.now() / 1000)) return apikey;
-  return channel.claims;
+  return channel.claimsNow;
 }
 
 function tokenClaims(token: unknown, fallback: Claims): Claims | null {
@@ -56,50 +48,84 @@ function tokenClaims(token: unknown, fallback: Claims): Claims | null {
   return verifyJwt(token, config.jwtSecret);
 }
 
-function join(
-  socket: { ws: WebSocket; channels: Map<string, Channel>; apikey: Claims },
-  [joinRef, ref, topic, , payload]: Frame,
-): void {
-  const body = (payload ?? {}) as { config?: { postgres_changes?: unknown }; access_token?: unknown };
-  const claims = tokenClaims(body.access_token, socket.apikey);
-  const reply = (status: 'ok' | 'error', response: Record<string, unknown>) =>
-    sendFrame(socket.ws, [joinRef, ref, topic, 'phx_reply', { status, response }]);
-  if (!claims) return reply('error', { reason: 'Invalid token' });
-  const requested = body.config?.postgres_changes;
-  const list = Array.isArray(requested) ? requested : [];
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The bindings a join asks for, or the reason it cannot be served. */
+function parseBindings(payload: unknown): { bindings: Binding[]; list: Record<string, unknown>[] } | string {
+  if (payload !== undefined && payload !== null && !isObject(payload))
+    return 'the join payload must be an object';
+  const body = (payload ?? {}) as Record<string, unknown>;
+  if (body.config !== undefined && !isObject(body.config)) return 'config must be an object';
+  const requested = (body.config as Record<string, unknown> | undefined)?.postgres_changes;
+  if (requested === undefined || requested === null) return { bindings: [], list: [] };
+  if (!Array.isArray(requested)) return 'postgres_changes must be a list';
   const bindings: Binding[] = [];
-  for (const item of list) {
-    const spec = (item ?? {}) as { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown };
-    const event = typeof spec.event === 'string' ? spec.event : '*';
-    if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event.toUpperCase()))
-      return reply('error', { reason: `Invalid event "${event}"` });
-    const parsed = parseFilter(spec.filter);
-    if (typeof parsed === 'string') return reply('error', { reason: parsed });
+  for (const item of requested) {
+    if (!isObject(item)) return 'every postgres_changes entry must be an object';
+    const { event = '*', schema = 'public', table, filter } = item;
+    if (typeof event !== 'string' || !['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event.toUpperCase()))
+      return `Invalid event "${String(event)}"`;
+    if (typeof schema !== 'string' || schema === '') return 'schema must be text';
+    if (table !== undefined && (typeof table !== 'string' || table === '')) return 'table must be text';
+    const parsed = parseFilter(filter);
+    if (typeof parsed === 'string') return parsed;
     bindings.push({
       id: nextBindingId++,
       event,
-      schema: typeof spec.schema === 'string' ? spec.schema : 'public',
-      table: typeof spec.table === 'string' ? spec.table : undefined,
-      filter: typeof spec.filter === 'string' ? spec.filter : undefined,
+      schema,
+      table: table as string | undefined,
+      filter: typeof filter === 'string' ? filter : undefined,
       parsed,
     });
   }
-  socket.channels.set(topic, { topic, joinRef, claims, bindings });
+  return { bindings, list: requested as Record<string, unknown>[] };
+}
+
+async function join(socket: Socket, [joinRef, ref, topic, , payload]: Frame): Promise<void> {
+  const reply = (status: 'ok' | 'error', response: Record<string, unknown>) =>
+    sendFrame(socket, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+  const parsed = parseBindings(payload);
+  if (typeof parsed === 'string') return reply('error', { reason: parsed });
+  const claims = tokenClaims((payload as { access_token?: unknown } | null)?.access_token, socket.apikey);
+  if (!claims) return reply('error', { reason: 'Invalid token' });
+  const taken = socket.channels.size + [...socket.joining].filter((t) => !socket.channels.has(t)).length;
+  if (!socket.channels.has(topic) && !socket.joining.has(topic) && taken >= config.maxChannelsPerSocket)
+    return reply('error', { reason: `Too many channels: at most ${config.maxChannelsPerSocket} per socket` });
+  const { bindings, list } = parsed;
+  if (bindings.length > 0 && !listener.isUp) {
+    // Joins that wait for the database hold their place, so the channel limit counts them.
+    socket.joining.add(topic);
+    const up = await listener.whenUp(JOIN_WAIT_MS);
+    socket.joining.delete(topic);
+    if (!up) return reply('error', { reason: 'Realtime was unable to connect to the project database' });
+  }
+  if (socket.ws.readyState !== WebSocket.OPEN) return;
+  const channel: Channel = {
+    topic,
+    joinRef,
+    claimsNow: claims,
+    bindings,
+    claims: () => currentClaims(channel, socket.apikey),
+    send: (ids, dataJson) =>
+      sendText(
+        socket,
+        `[${JSON.stringify(joinRef)},null,${JSON.stringify(topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${dataJson}}]`,
+      ),
+  };
+  socket.channels.set(topic, channel);
   if (list.length === 0) return reply('ok', {});
   // The client pairs these with its own bindings by position: echo each one exactly.
   reply('ok', {
-    postgres_changes: bindings.map((b, i) => {
-      const original = list[i] as Record<string, unknown>;
-      return {
-        id: b.id,
-        event: original.event,
-        schema: original.schema,
-        table: original.table,
-        filter: original.filter,
-      };
-    }),
+    postgres_changes: bindings.map((b, i) => ({
+      id: b.id,
+      event: list[i].event,
+      schema: list[i].schema,
+      table: list[i].table,
+      filter: list[i].filter,
+    })),
   });
-  sendFrame(socket.ws, [
+  sendFrame(socket, [
     joinRef,
     null,
     topic,
@@ -113,11 +139,7 @@ function join(
   ]);
 }
 
-function onMessage(
-  socket: { ws: WebSocket; channels: Map<string, Channel>; apikey: Claims },
-  data: RawData,
-  isBinary: boolean,
-): void {
+function onMessage(socket: Socket, data: RawData, isBinary: boolean): void {
   // Binary frames are broadcast pushes, which this feed does not serve.
   if (isBinary) return;
   let frame: Frame;
@@ -136,9 +158,21 @@ function onMessage(
   }
   const [joinRef, ref, topic, event, payload] = frame;
   const ok = (response: Record<string, unknown> = {}) =>
-    sendFrame(socket.ws, [joinRef, ref, topic, 'phx_reply', { status: 'ok', response }]);
+    sendFrame(socket, [joinRef, ref, topic, 'phx_reply', { status: 'ok', response }]);
   if (topic === 'phoenix' && event === 'heartbeat') return ok();
-  if (event === 'phx_join') return join(socket, frame);
+  if (event === 'phx_join') {
+    join(socket, frame).catch((error: unknown) => {
+      console.error('[realtime] join failed:', error instanceof Error ? error.message : error);
+      sendFrame(socket, [
+        joinRef,
+        ref,
+        topic,
+        'phx_reply',
+        { status: 'error', response: { reason: 'join failed' } },
+      ]);
+    });
+    return;
+  }
   if (event === 'phx_leave') {
     socket.channels.delete(topic);
     return ok();
@@ -147,7 +181,7 @@ function onMessage(
     const channel = socket.channels.get(topic);
     if (channel) {
       // A token that does not verify must not keep the old one's rights.
-      channel.claims =
+      channel.claimsNow =
         tokenClaims((payload as { access_token?: unknown })?.access_token, socket.apikey) ?? socket.apikey;
     }
     // A reply lets the client drop the push's timeout timer instead of waiting it out.
@@ -156,131 +190,21 @@ function onMessage(
   if (ref !== null) ok();
 }
 
-async function visible(
-  claims: Claims,
-  change: Change,
-  cache: Map<string, Promise<boolean>>,
-): Promise<boolean> {
-  if (roleOf(claims) === 'service_role') return true;
-  const key = `${roleOf(claims)}:${String(claims.sub ?? '')}:${JSON.stringify(claims.app_metadata ?? null)}`;
-  const known = cache.get(key);
-  if (known) return known;
-  const check = (async () => {
-    const table = `${quoteIdent(change.schema)}.${quoteIdent(change.table)}`;
-    try {
-      return await asCaller(claims, async (db) => {
-        if (change.type === 'DELETE') {
-          // The row is gone, so only the right to read the table is checked (as the hosted feed does).
-          const { rows } = await db.query(`select has_table_privilege(current_user, $1, 'select') as ok`, [
-            table,
-          ]);
-          return rows[0]?.ok === true;
-        }
-        const record = change.record ?? {};
-        if (change.pk.length > 0) {
-          const where = change.pk.map(
-            (c, i) =>
-              `${quoteIdent(c)} = (jsonb_populate_record(null::${table}, $1::jsonb)).${quoteIdent(c)}`,
-          );
-          const { rows } = await db.query(`select 1 from ${table} where ${where.join(' and ')} limit 1`, [
-            JSON.stringify(record),
-          ]);
-          return rows.length > 0;
-        }
-        const { rows } = await db.query(`select 1 from ${table} t where to_jsonb(t) = $1::jsonb limit 1`, [
-          JSON.stringify(record),
-        ]);
-        return rows.length > 0;
-      });
-    } catch {
-      // permission denied and the like: the subscriber may not read this table.
-      return false;
-    }
-  })();
-  cache.set(key, check);
-  return check;
+function* allChannels(): Iterable<Subscription> {
+  for (const socket of sockets) yield* socket.channels.values();
 }
 
-function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
-function outgoing(change: Change): Record<string, unknown> {
-  const pkOnly = (row: Record<string, unknown> | null) =>
-    row ? Object.fromEntries(change.pk.filter((c) => c in row).map((c) => [c, row[c]])) : {};
-  const old =
-    change.type === 'INSERT'
-      ? undefined
-      : change.replica_full && !(change.type === 'DELETE' && change.rls)
-        ? change.old_record
-        : pkOnly(change.old_record);
-  return {
-    schema: change.schema,
-    table: change.table,
-    commit_timestamp: change.commit_timestamp,
-    type: change.type,
-    columns: change.columns,
-    errors: null,
-    ...(change.type !== 'DELETE' ? { record: change.record } : {}),
-    ...(old !== undefined ? { old_record: old } : {}),
-  };
-}
-
-async function fanOut(change: Change): Promise<void> {
-  const cache = new Map<string, Promise<boolean>>();
-  const data = outgoing(change);
-  // Filters look at the full row, also for DELETE, so a filtered feed only hears about its own rows.
-  const row = change.type === 'DELETE' ? change.old_record : change.record;
+/** The database went away: every channel errs (the client rejoins it), and joins wait for its return. */
+function dropAllChannels(): void {
   for (const socket of sockets) {
     for (const channel of socket.channels.values()) {
-      const ids = channel.bindings
-        .filter(
-          (b) =>
-            (b.schema === '*' || b.schema === change.schema) &&
-            (b.table === undefined || b.table === '*' || b.table === change.table) &&
-            (b.event === '*' || b.event.toUpperCase() === change.type) &&
-            matchesFilter(b.parsed, row),
-        )
-        .map((b) => b.id);
-      if (ids.length === 0) continue;
-      if (!(await visible(currentClaims(channel, socket.apikey), change, cache))) continue;
-      sendFrame(socket.ws, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+      sendFrame(socket, [channel.joinRef, channel.joinRef, channel.topic, 'phx_error', {}]);
     }
+    socket.channels.clear();
   }
 }
 
-let queue: Promise<void> = Promise.resolve();
-
-async function listen(): Promise<void> {
-  const client = new Client({
-    host: '127.0.0.1',
-    port: config.pgPort,
-    user: 'postgres',
-    database: 'postgres',
-  });
-  client.on('error', (error) => {
-    console.error('[realtime] listener connection lost:', error.message);
-    setTimeout(() => void listen().catch(() => undefined), 500);
-  });
-  await client.connect();
-  client.on('notification', (message) => {
-    const id = Number(message.payload);
-    if (!Number.isFinite(id)) return;
-    // One change at a time keeps the order of commits.
-    queue = queue
-      .then(async () => {
-        const rows = await query<{ payload: Change }>(
-          `select payload from realtime_local.changes where id = $1`,
-          [id],
-        );
-        if (rows[0]) await fanOut(rows[0].payload);
-      })
-      .catch((error: unknown) =>
-        console.error('[realtime] fan-out failed:', error instanceof Error ? error.message : error),
-      );
-  });
-  await client.query('listen realtime_local');
-}
+const listener = new ChangeListener({ onChange: createChangeQueue(allChannels), onDown: dropAllChannels });
 
 export function attachRealtime(server: Server): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -300,7 +224,7 @@ export function attachRealtime(server: Server): void {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const entry = { ws, channels: new Map<string, Channel>(), apikey };
+      const entry: Socket = { ws, channels: new Map(), joining: new Set(), apikey };
       sockets.add(entry);
       ws.on('message', (data, isBinary) => {
         try {
@@ -313,13 +237,6 @@ export function attachRealtime(server: Server): void {
       ws.on('error', () => sockets.delete(entry));
     });
   });
-  listen().catch((error: unknown) =>
-    console.error('[realtime] cannot listen:', error instanceof Error ? error.message : error),
-  );
-  // Changes are read, never deleted on read (several servers may listen); old ones are purged.
-  setInterval(() => {
-    query(`delete from realtime_local.changes where created_at < now() - interval '1 minute'`).catch(
-      () => undefined,
-    );
-  }, 30_000);
+  listener.start();
+  setInterval(purgeOldChanges, 30_000);
 }
