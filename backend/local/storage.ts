@@ -3,91 +3,27 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PoolClient } from 'pg';
 
-import { userStillExists } from './authCore';
 import { config } from './config';
 import { signJwt, verifyJwt, type Claims } from './crypto';
 import { asCaller, query } from './db';
-import { bearer, HttpError, readBody, send, str, type Req, type Res } from './http';
-import { decodePath, isValidBucketId, keyProblem, objectFile } from './paths';
+import { send, type Req, type Res } from './http';
+import { decodePath, keyProblem, objectFile } from './paths';
+import { buckets, list } from './storageBrowse';
+import {
+  bucketById,
+  callerClaims,
+  dbFailure,
+  jsonBody,
+  notFound,
+  OBJECT_COLUMNS,
+  splitTarget,
+  storageError,
+  type ObjectRow,
+} from './storageCore';
 import { objectHeaders } from './storageHeaders';
 import { receiveUpload } from './storageUpload';
 
-function storageError(status: number, error: string, message: string): HttpError {
-  return new HttpError(status, { statusCode: String(status), error, message });
-}
-
-const notFound = () => storageError(404, 'not_found', 'Object not found');
-
-type Bucket = {
-  id: string;
-  public: boolean;
-  file_size_limit: string | null;
-  allowed_mime_types: string[] | null;
-};
-type ObjectRow = {
-  id: string;
-  name: string;
-  bucket_id: string;
-  metadata: Record<string, unknown> | null;
-  created_at: Date;
-  updated_at: Date;
-  last_accessed_at: Date;
-};
-
-/** The caller's claims; a user token whose user was deleted since it was issued is refused. */
-async function callerClaims(req: Req): Promise<Claims> {
-  const token = bearer(req);
-  if (!token) return { role: 'anon' };
-  const claims = verifyJwt(token, config.jwtSecret);
-  if (!claims) throw storageError(400, 'InvalidJWT', 'invalid signature or expired token');
-  if (claims.role === 'authenticated' && !(await userStillExists(claims.sub)))
-    throw storageError(403, 'Unauthorized', 'The user of this token no longer exists');
-  return claims;
-}
-
-async function bucketById(id: string): Promise<Bucket> {
-  if (!isValidBucketId(id)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
-  const rows = await query<Bucket>(
-    `select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
-    [id],
-  );
-  if (!rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
-  return rows[0];
-}
-
-/** bucket + key out of the raw (still %-encoded) rest of the address; every bad key is a 400. */
-function splitTarget(rest: string): { bucket: string; key: string; file: string } {
-  const slash = rest.indexOf('/');
-  const bucket = decodePath(slash < 0 ? rest : rest.slice(0, slash)) ?? '';
-  const key = slash < 0 ? '' : decodePath(rest.slice(slash + 1));
-  if (!isValidBucketId(bucket)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
-  if (key === null) throw storageError(400, 'InvalidKey', 'The object key is not valid percent-encoding');
-  const problem = keyProblem(key);
-  if (problem) throw storageError(400, 'InvalidKey', `Invalid key: ${problem}`);
-  const file = objectFile(config.storageDir, bucket, key);
-  if (!file) throw storageError(400, 'InvalidKey', 'Invalid key');
-  return { bucket, key, file };
-}
-
-function dbFailure(error: unknown): HttpError | null {
-  const code = (error as { code?: string })?.code;
-  if (code === '42501')
-    return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
-  if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
-  if (code === '23503') return storageError(404, 'Bucket not found', 'Bucket not found');
-  return null;
-}
-
-function parseJsonObject(text: string): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+// Objects of the storage API: upload, download, signed links, removal, and the router.
 
 async function upload(req: Req, res: Res, rest: string, update: boolean): Promise<void> {
   const claims = await callerClaims(req);
@@ -181,8 +117,6 @@ async function serveFile(req: Req, res: Res, file: string, row: ObjectRow, url: 
   stream.pipe(res);
 }
 
-const OBJECT_COLUMNS = 'id, name, bucket_id, metadata, created_at, updated_at, last_accessed_at';
-
 async function download(req: Req, res: Res, rest: string, url: URL): Promise<void> {
   const claims = await callerClaims(req);
   const { bucket, key, file } = splitTarget(rest);
@@ -229,13 +163,6 @@ function signedUrl(bucket: string, key: string, seconds: number): string {
   const iat = Math.floor(Date.now() / 1000);
   const token = signJwt({ url: `${bucket}/${key}`, iat, exp: iat + seconds }, config.jwtSecret);
   return `/object/sign/${encodeURIComponent(bucket)}/${encodeKey(key)}?token=${token}`;
-}
-
-async function jsonBody(req: Req): Promise<Record<string, unknown>> {
-  const raw = await readBody(req, 1024 * 1024);
-  const parsed = raw.length ? parseJsonObject(raw.toString('utf8')) : {};
-  if (!parsed) throw storageError(400, 'InvalidRequest', 'The body must be a JSON object');
-  return parsed;
 }
 
 async function visibleNames(claims: Claims, bucket: string, names: string[]): Promise<Set<string>> {
@@ -355,123 +282,6 @@ async function unlinkObject(bucket: string, key: string): Promise<void> {
   if (file) await rm(file, { force: true });
 }
 
-async function list(req: Req, res: Res, bucketRaw: string): Promise<void> {
-  const claims = await callerClaims(req);
-  const bucket = decodePath(bucketRaw) ?? '';
-  await bucketById(bucket);
-  const body = await jsonBody(req);
-  const prefixRaw = (str(body.prefix) ?? '').replace(/^\/+|\/+$/g, '');
-  const prefix = prefixRaw ? `${prefixRaw}/` : '';
-  const search = str(body.search) ?? '';
-  const limit = Math.min(Math.max(Number(body.limit) || 100, 1), 1000);
-  const offset = Math.max(Number(body.offset) || 0, 0);
-  const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
-  const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(sortBy.column))
-    ? String(sortBy.column)
-    : 'name';
-  const descending = String(sortBy.order).toLowerCase() === 'desc';
-  const rows = await asCaller(
-    claims,
-    async (db) =>
-      (
-        await db.query(
-          `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and starts_with(name, $2)`,
-          [bucket, prefix],
-        )
-      ).rows as ObjectRow[],
-  );
-  type Entry = {
-    name: string;
-    id: string | null;
-    updated_at: Date | null;
-    created_at: Date | null;
-    last_accessed_at: Date | null;
-    metadata: unknown;
-  };
-  const folders = new Map<string, Entry>();
-  const files: Entry[] = [];
-  for (const row of rows) {
-    const restName = row.name.slice(prefix.length);
-    const slash = restName.indexOf('/');
-    const name = slash < 0 ? restName : restName.slice(0, slash);
-    if (search && !name.toLowerCase().startsWith(search.toLowerCase())) continue;
-    if (slash < 0)
-      files.push({
-        name,
-        id: row.id,
-        updated_at: row.updated_at,
-        created_at: row.created_at,
-        last_accessed_at: row.last_accessed_at,
-        metadata: row.metadata,
-      });
-    else if (!folders.has(name))
-      folders.set(name, {
-        name,
-        id: null,
-        updated_at: null,
-        created_at: null,
-        last_accessed_at: null,
-        metadata: null,
-      });
-  }
-  const key = (e: Entry): string => {
-    if (column === 'name') return e.name;
-    const value = e[column as 'created_at' | 'updated_at' | 'last_accessed_at'];
-    return value ? new Date(value).toISOString() : '';
-  };
-  const entries = [...folders.values(), ...files].sort(
-    (a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0) * (descending ? -1 : 1),
-  );
-  send(res, 200, entries.slice(offset, offset + limit));
-}
-
-async function buckets(req: Req, res: Res, rest: string): Promise<void> {
-  const claims = await callerClaims(req);
-  const columns = 'id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at';
-  if (req.method === 'GET' && rest === '') {
-    const rows = await asCaller(
-      claims,
-      async (db) => (await db.query(`select ${columns} from storage.buckets order by name`)).rows,
-    );
-    send(res, 200, rows);
-    return;
-  }
-  if (req.method === 'GET') {
-    const id = decodePath(rest) ?? '';
-    const rows = await asCaller(
-      claims,
-      async (db) => (await db.query(`select ${columns} from storage.buckets where id = $1`, [id])).rows,
-    );
-    if (!rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
-    send(res, 200, rows[0]);
-    return;
-  }
-  if (req.method === 'POST' && rest === '') {
-    const body = await jsonBody(req);
-    const id = str(body.id) ?? str(body.name) ?? '';
-    if (!isValidBucketId(id)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
-    try {
-      await asCaller(claims, (db) =>
-        db.query(
-          `insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values ($1, $1, $2, $3, $4)`,
-          [
-            id,
-            body.public === true,
-            typeof body.file_size_limit === 'number' ? body.file_size_limit : null,
-            Array.isArray(body.allowed_mime_types) ? body.allowed_mime_types : null,
-          ],
-        ),
-      );
-    } catch (error) {
-      throw dbFailure(error) ?? error;
-    }
-    send(res, 200, { name: id });
-    return;
-  }
-  throw storageError(405, 'InvalidRequest', 'Method not allowed');
-}
-
-/** `path` is the raw, still-encoded address below /storage/v1. */
 export async function handleStorage(req: Req, res: Res, path: string, url: URL): Promise<void> {
   const m = req.method;
   const after = (prefix: string) => (path.startsWith(prefix) ? path.slice(prefix.length) : null);

@@ -4,8 +4,9 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { config } from './config';
-import { HttpError, type Req } from './http';
+import type { Req } from './http';
 import { boundaryOf, MultipartError, readMultipart } from './multipart';
+import { parseJsonObject, storageError } from './storageCore';
 import { safeCacheControl, safeContentType } from './storageHeaders';
 
 export type ReceivedUpload = {
@@ -18,22 +19,7 @@ export type ReceivedUpload = {
   userMetadata: Record<string, unknown> | null;
 };
 
-function storageError(status: number, error: string, message: string): HttpError {
-  return new HttpError(status, { statusCode: String(status), error, message });
-}
-
 const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-
-function parseJsonObject(text: string): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Writes a stream of chunks to a temporary file, hashing and counting; past `limit` it only counts. */
 class Sink {
