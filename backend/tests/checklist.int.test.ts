@@ -389,15 +389,16 @@ describe('change feeds', () => {
   async function listen(who: Who, table: string, filter: string) {
     const received: { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }[] = [];
     const client = cast[who].client;
+    const push = (p: (typeof received)[number]) => {
+      received.push(p);
+    };
+    // A delete carries only the key columns (as hosted), so a filter on trip_id never matches one:
+    // deletes are heard unfiltered, and the access rules alone decide who hears them.
     const channel = client
       .channel(`checklist-test:${who}:${table}`)
-      .on(
-        'postgres_changes' as never,
-        { event: '*', schema: 'public', table, filter } as never,
-        (p: (typeof received)[number]) => {
-          received.push(p);
-        },
-      );
+      .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table, filter } as never, push)
+      .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table, filter } as never, push)
+      .on('postgres_changes' as never, { event: 'DELETE', schema: 'public', table } as never, push);
     await new Promise<void>((resolve, reject) =>
       channel.subscribe((status: string, err?: Error) => {
         if (status === 'SUBSCRIBED') resolve();
