@@ -3,25 +3,25 @@ import { createBackendClient } from '@/session/supabase';
 import { INITIAL_CONNECTION, type ConnectionState } from '@/session/types';
 
 describe('classifyAnswer', () => {
-  it.each([
-    ['Failed to fetch', 'TypeError: Failed to fetch', ''],
-    ['network, any case', 'Network request failed', 'E1'],
-    ['timeout', 'Request TIMEOUT after 10s', null],
-    ['offline', 'device is Offline', undefined],
-  ])('a %s error is a network failure', (_label, message, code) => {
-    const result = classifyAnswer({ message, code });
+  it.each<[string, unknown, number | undefined]>([
+    ['no answer at all', { message: 'TypeError: Failed to fetch', code: '', details: '' }, 0],
+    ['no answer, worded in another language', { message: 'TypeError: Сеть недоступна', code: '' }, 0],
+    ['a thrown fetch error', new TypeError('Network request failed'), undefined],
+    ['a gateway that gave up waiting', { message: 'Gateway Timeout' }, 504],
+  ])('%s is a network failure', (_label, error, status) => {
+    const result = classifyAnswer(error, status);
     expect(result.ok).toBe(false);
-    expect(result.error).toBe(message);
-    expect(result.code).toBe(code === 'E1' ? 'E1' : null);
+    expect(result.error).toBe((error as { message: string }).message);
   });
 
-  it.each([
-    ['no error', null],
-    ['a refused permission', { message: 'permission denied for table profiles', code: '42501' }],
-    ['a server error', { message: 'Internal Server Error', code: '500' }],
-    ['an error without message', { code: 'X' }],
-  ])('%s counts as reachable', (_label, error) => {
-    expect(classifyAnswer(error)).toEqual({ ok: true, error: null, code: null });
+  it.each<[string, unknown, number | undefined]>([
+    ['no error', null, 200],
+    ['a refused permission', { message: 'permission denied for table profiles', code: '42501' }, 403],
+    ['a server error', { message: 'Internal Server Error', code: 'XX000' }, 500],
+    ['a refusal whose text mentions the network', { message: 'network policy', code: '42501' }, 403],
+    ['an error without message', { code: 'X' }, undefined],
+  ])('%s counts as reachable', (_label, error, status) => {
+    expect(classifyAnswer(error, status)).toEqual({ ok: true, error: null, code: null });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { classifyProblem, messageOf } from '@/session/problem';
 import type { ConnectionState } from '@/session/types';
 
 export const REPROBE_DELAY_MS = 10_000;
@@ -7,32 +8,25 @@ export const CONNECTION_LOST = 'Соединение потеряно';
 
 export type ProbeResult = { ok: boolean; error: string | null; code: string | null };
 
-type AnswerError = { message?: unknown; code?: unknown } | null | undefined;
-
-const NETWORK_KIND = /network|timeout|offline/i;
-
 /**
  * Only failures of a network kind count as "offline": a backend that answers, even with a refusal or
- * a server error, is reachable.
+ * a server error, is reachable. The kind comes from the one classifier (status, codes, error classes).
  */
-export function classifyAnswer(error: AnswerError): ProbeResult {
+export function classifyAnswer(error: unknown, status?: number | null): ProbeResult {
   if (!error) return { ok: true, error: null, code: null };
-  const message = typeof error.message === 'string' ? error.message : '';
-  if (message.includes('Failed to fetch') || NETWORK_KIND.test(message)) {
-    const code = typeof error.code === 'string' && error.code !== '' ? error.code : null;
-    return { ok: false, error: message, code };
-  }
-  return { ok: true, error: null, code: null };
+  const problem = classifyProblem(error, status);
+  if (!problem.temporary) return { ok: true, error: null, code: null };
+  return { ok: false, error: problem.message, code: problem.code };
 }
 
 export async function probeDatabase(client: SupabaseClient): Promise<ProbeResult> {
   try {
     // One request, no library retries: an outage must show within one probe, not after the back-off.
-    const { error } = await client.from('profiles').select('id').limit(1).retry(false);
-    return classifyAnswer(error);
+    const { error, status } = await client.from('profiles').select('id').limit(1).retry(false);
+    return classifyAnswer(error, status);
   } catch (thrown) {
-    const message = thrown instanceof Error && thrown.message ? thrown.message : String(thrown);
-    return { ok: false, error: message, code: null };
+    // A client that could not even send the request reaches nothing.
+    return { ok: false, error: messageOf(thrown) || String(thrown), code: null };
   }
 }
 
