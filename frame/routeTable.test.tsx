@@ -1,11 +1,11 @@
 // The real route tree under a test root: fake session, theme without a backend, stand-in family.
-import { BackendProvider } from '@/session/BackendProvider';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from '@/frame/Gates';
+import { BackendProvider } from '@/session/BackendProvider';
 import type { AuthContextValue } from '@/session/types';
 import { FriendsProvider } from '@/social/FriendsProvider';
 import { MessagesProvider } from '@/social/MessagesProvider';
@@ -13,7 +13,7 @@ import { NewsProvider } from '@/social/NewsProvider';
 import { NotificationsProvider } from '@/social/NotificationsProvider';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { FakeAuthProvider, makeAuthValue } from '@/test-utils/auth';
-import { FakeTripsProvider, makeTrip, makeTripsValue } from '@/test-utils/trips';
+import { createFakeTripsBackend, FakeTripsProvider, makeTrip, makeTripsValue } from '@/test-utils/trips';
 import { PHONE_METRICS } from '@/test-utils/safeArea';
 
 jest.mock('@/session/FamilyProvider', () => ({
@@ -25,15 +25,8 @@ const emptyNews = {
   from: () => ({ select: () => ({ order: async () => ({ data: [], error: null }) }) }),
 } as never;
 
-const channel = { on: () => channel, subscribe: () => channel };
-const quietNotifications = {
-  from: () => ({
-    select: () => ({ eq: () => ({ order: () => ({ limit: async () => ({ data: [], error: null }) }) }) }),
-  }),
-  channel: () => channel,
-  removeChannel: async () => 'ok',
-  realtime: { setAuth: async () => {} },
-} as never;
+// A real client whose every read answers empty and whose feeds never open a socket.
+const quietBackend = createFakeTripsBackend().client as never;
 
 // Screens that leave when their trip is unknown find this one.
 const tripsValue = makeTripsValue({ trips: [makeTrip({ id: 't1' })] });
@@ -53,7 +46,7 @@ function TestRoot({ initial }: { initial: AuthContextValue }) {
             <FriendsProvider>
               <NewsProvider client={emptyNews}>
                 <MessagesProvider>
-                  <BackendProvider client={quietNotifications}>
+                  <BackendProvider client={quietBackend}>
                     <NotificationsProvider>
                       <RootStack />
                     </NotificationsProvider>

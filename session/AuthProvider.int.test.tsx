@@ -1,4 +1,5 @@
 // The session context over the real client and the local backend: restore, profile, feed, probe.
+import { BackendProvider } from '@/session/BackendProvider';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -56,9 +57,11 @@ async function signedInDevice(user: TestUser) {
 
 function mount(client: SupabaseClient) {
   return render(
-    <AuthProvider client={client} mobileSignIn={jest.fn(async () => true)} pushToken={() => undefined}>
-      <Consumer />
-    </AuthProvider>,
+    <BackendProvider client={client as never}>
+      <AuthProvider mobileSignIn={jest.fn(async () => true)} pushToken={() => undefined}>
+        <Consumer />
+      </AuthProvider>
+    </BackendProvider>,
   );
 }
 

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { BackendProvider } from '@/session/BackendProvider';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -93,14 +94,11 @@ function renderProvider({ backend, storage = memoryStorage(), pushToken, mobileS
   const feed = fakeFeed();
   const signIn = mobileSignIn ?? jest.fn(async () => true);
   const view = render(
-    <AuthProvider
-      client={client}
-      profileFeed={feed.subscribe}
-      mobileSignIn={signIn}
-      pushToken={() => pushToken}
-    >
-      <Consumer />
-    </AuthProvider>,
+    <BackendProvider client={client as never}>
+      <AuthProvider profileFeed={feed.subscribe} mobileSignIn={signIn} pushToken={() => pushToken}>
+        <Consumer />
+      </AuthProvider>
+    </BackendProvider>,
   );
   return { client, feed, view, signIn };
 }

@@ -5,10 +5,11 @@ import { AppState } from 'react-native';
 
 import { reportFailure } from '@/frame/reportFailure';
 import { AuthContext } from '@/session/authContext';
+import { useBackend } from '@/session/BackendProvider';
 import { createAccountOperations } from '@/session/accountOperations';
 import { purgeLegacyCacheKeys, removeKey } from '@/session/deviceStorage';
 import { setupMapIdentity } from '@/session/mapService';
-import { signInWithMobileOAuth } from '@/session/mobileOAuth';
+import { mobileOAuthFor } from '@/session/mobileOAuth';
 import {
   fire,
   loadOrCreateProfile,
@@ -20,7 +21,7 @@ import {
 import { attempt, classifyProblem, ProblemError } from '@/session/problem';
 import { AUTH_MESSAGES, isDeadRefreshMessage, messageOf } from '@/session/profileRules';
 import { usePushNotifications } from '@/session/pushNotifications';
-import { signOutOnDevice, supabase } from '@/session/supabase';
+import { signOutOnDevice } from '@/session/supabase';
 import { useConnectionState } from '@/session/useConnectionState';
 import { usePresence } from '@/session/usePresence';
 import type { AuthContextValue, Profile, ProfileFields } from '@/session/types';
@@ -45,8 +46,6 @@ type InFlightLoad = { userId: string; promise: Promise<boolean> };
 
 export type AuthProviderProps = {
   children: ReactNode;
-  /** The backend client; tests pass one with a fake fetch. */
-  client?: SupabaseClient;
   profileFeed?: ProfileFeed;
   mobileSignIn?: (loginHint?: string) => Promise<boolean>;
   /** Supplies the device's push token; tests pass a fixed one. */
@@ -71,11 +70,16 @@ async function confirmedUser(
 
 export function AuthProvider({
   children,
-  client = supabase,
   profileFeed = subscribeProfileFeed,
-  mobileSignIn = signInWithMobileOAuth,
+  mobileSignIn: givenSignIn,
   pushToken: usePushTokenHook = usePushToken,
 }: AuthProviderProps) {
+  const client = useBackend();
+  // The OAuth flow runs on the same client as the session, never on another one.
+  const mobileSignIn = useMemo(
+    () => givenSignIn ?? mobileOAuthFor(client).signInWithMobileOAuth,
+    [client, givenSignIn],
+  );
   const [session, setSession] = useState<Session | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);

@@ -187,24 +187,32 @@ export function defaultRedirectUri(): string {
   return NATIVE_REDIRECT_URI;
 }
 
-let appFlow: ReturnType<typeof createMobileOAuth> | null = null;
+type MobileOAuthFlow = ReturnType<typeof createMobileOAuth>;
 
-function flow() {
-  appFlow ??= createMobileOAuth({
-    client: supabase,
-    backendUrl: SUPABASE_URL,
-    anonKey: SUPABASE_ANON_KEY,
-    clientId: readClientId(),
-    redirectUri: defaultRedirectUri(),
-    openAuthSession,
-  });
-  return appFlow;
+// One flow per backend client, so a screen and the session context that share a client share a flow.
+const flows = new WeakMap<object, MobileOAuthFlow>();
+
+/** The app's OAuth flow on this client, made once. */
+export function mobileOAuthFor(client: SupabaseClient): MobileOAuthFlow {
+  let made = flows.get(client);
+  if (!made) {
+    made = createMobileOAuth({
+      client,
+      backendUrl: SUPABASE_URL,
+      anonKey: SUPABASE_ANON_KEY,
+      clientId: readClientId(),
+      redirectUri: defaultRedirectUri(),
+      openAuthSession,
+    });
+    flows.set(client, made);
+  }
+  return made;
 }
 
 export function hasMobileOAuthToken(accessToken?: string | null): boolean {
-  return flow().hasMobileOAuthToken(accessToken);
+  return mobileOAuthFor(supabase).hasMobileOAuthToken(accessToken);
 }
 
 export function signInWithMobileOAuth(loginHint?: string): Promise<boolean> {
-  return flow().signInWithMobileOAuth(loginHint);
+  return mobileOAuthFor(supabase).signInWithMobileOAuth(loginHint);
 }

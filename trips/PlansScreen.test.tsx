@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { BackendProvider } from '@/session/BackendProvider';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -46,7 +47,11 @@ function renderPlans(
   }
   const router = renderRouter(
     {
-      plan: () => <PlanScreen client={backend.client} />,
+      plan: () => (
+        <BackendProvider client={backend.client as never}>
+          <PlanScreen />
+        </BackendProvider>
+      ),
       'trip/[id]': () => <Text>экран поездки</Text>,
       'trip/create': () => <Text>мастер поездки</Text>,
     },

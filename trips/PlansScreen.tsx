@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlockedUserView } from '@/frame/BlockedUserView';
 import { useAuth } from '@/session/AuthProvider';
-import { supabase } from '@/session/supabase';
+import { useBackend } from '@/session/BackendProvider';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { useColors } from '@/theme/ThemeProvider';
@@ -52,7 +52,8 @@ export async function loadPlanMemberCounts(
   }
 }
 
-export function PlanScreen({ client = supabase }: { client?: SupabaseClient }) {
+export function PlanScreen() {
+  const client = useBackend();
   const { trips, loading, refreshing, fetchTrips } = useTrips();
   const { profile } = useAuth();
   const colors = useColors();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackendProvider } from '@/session/BackendProvider';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
@@ -42,7 +43,11 @@ function renderTab(
   }
   const router = renderRouter(
     {
-      trips: () => <TripsScreen client={backend.client} />,
+      trips: () => (
+        <BackendProvider client={backend.client as never}>
+          <TripsScreen />
+        </BackendProvider>
+      ),
       'trip/[id]': () => <Text>экран поездки</Text>,
       'trip/create': () => <Text>мастер поездки</Text>,
     },

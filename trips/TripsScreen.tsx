@@ -1,16 +1,16 @@
 // The Trips tab: the signed-in user's current trips, the featured one, filters and the archive.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { BlockedUserView } from '@/frame/BlockedUserView';
 import { useAuth } from '@/session/AuthProvider';
-import { supabase } from '@/session/supabase';
+import { useBackend } from '@/session/BackendProvider';
 import { TripsTabView } from '@/trips/TripsTabView';
 import { useTrips } from '@/trips/tripsContext';
 import { useTripMembersData } from '@/trips/useTripMembersData';
 
-export function TripsScreen({ client = supabase }: { client?: SupabaseClient }) {
+export function TripsScreen() {
+  const client = useBackend();
   const { trips, loading, refreshing, fetchTrips } = useTrips();
   const { profile } = useAuth();
   const membersData = useTripMembersData(trips, client);

@@ -6,6 +6,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { LoginScreen } from '@/frame/auth/LoginScreen';
 import { OAuthCallbackScreen } from '@/frame/auth/OAuthCallbackScreen';
 import { openAuthSession } from '@/session/authSession';
+import { BackendProvider } from '@/session/BackendProvider';
 import { hasMobileOAuthToken } from '@/session/mobileOAuth';
 import { supabase } from '@/session/supabase';
 import { FakeAuthProvider, makeAuthValue } from '@/test-utils/auth';
@@ -53,7 +54,11 @@ function open(url: string) {
   const router = renderRouter(
     {
       'auth/login': LoginScreen,
-      'oauth/callback': () => <OAuthCallbackScreen />,
+      'oauth/callback': () => (
+        <BackendProvider client={supabase}>
+          <OAuthCallbackScreen />
+        </BackendProvider>
+      ),
       '(tabs)/trips': () => <Text>Список поездок</Text>,
     },
     { initialUrl: url, wrapper: Providers },

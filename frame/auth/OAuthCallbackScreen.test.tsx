@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackendProvider } from '@/session/BackendProvider';
 import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -33,7 +34,11 @@ function openCallback(path = '/oauth/callback') {
   const backend = fakeAuthClient(({ method, path: requested }) =>
     method === 'GET' && requested.startsWith('/auth/v1/user') ? { status: 200, body: USER } : undefined,
   );
-  const screenWithClient = () => <OAuthCallbackScreen client={backend.client} />;
+  const screenWithClient = () => (
+    <BackendProvider client={backend.client as never}>
+      <OAuthCallbackScreen />
+    </BackendProvider>
+  );
   const router = renderRouter(
     {
       'oauth/callback': screenWithClient,

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { hasMobileOAuthToken } from '@/session/mobileOAuth';
-import { supabase } from '@/session/supabase';
+import { useBackend } from '@/session/BackendProvider';
 import { useColors } from '@/theme/ThemeProvider';
 
 export const CALLBACK_WAIT_MS = 10_000;
@@ -43,7 +43,8 @@ export function watchForMobileSession(
   };
 }
 
-export function OAuthCallbackScreen({ client = supabase }: { client?: SupabaseClient }) {
+export function OAuthCallbackScreen() {
+  const client = useBackend();
   const colors = useColors();
   const [message, setMessage] = useState<string>(CALLBACK_MESSAGES.waiting);
 

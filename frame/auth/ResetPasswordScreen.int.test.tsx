@@ -1,5 +1,6 @@
 // Password recovery against the local backend: codes come from its outbox, the new password is proven
 // by signing in with it on the OAuth server's pages.
+import { BackendProvider } from '@/session/BackendProvider';
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -56,21 +57,26 @@ function open(email: string) {
   };
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <AuthProvider
-        client={client}
-        profileFeed={() => () => {}}
-        pushToken={() => undefined}
-        mobileSignIn={flow.signInWithMobileOAuth}
-      >
-        <ThemeStateProvider userId={null}>
-          <Gate onStackMount={onStackMount}>{children}</Gate>
-        </ThemeStateProvider>
-      </AuthProvider>
+      <BackendProvider client={client as never}>
+        <AuthProvider
+          profileFeed={() => () => {}}
+          pushToken={() => undefined}
+          mobileSignIn={flow.signInWithMobileOAuth}
+        >
+          <ThemeStateProvider userId={null}>
+            <Gate onStackMount={onStackMount}>{children}</Gate>
+          </ThemeStateProvider>
+        </AuthProvider>
+      </BackendProvider>
     );
   }
   const router = renderRouter(
     {
-      'auth/reset-password': () => <ResetPasswordScreen client={client} />,
+      'auth/reset-password': () => (
+        <BackendProvider client={client as never}>
+          <ResetPasswordScreen />
+        </BackendProvider>
+      ),
       'auth/login': () => <Text>Экран входа</Text>,
       '(tabs)/trips': () => <Text>Список поездок</Text>,
     },

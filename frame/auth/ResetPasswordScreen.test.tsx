@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackendProvider } from '@/session/BackendProvider';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 
@@ -34,7 +35,11 @@ function open({
   }
   const router = renderRouter(
     {
-      'auth/reset-password': () => <ResetPasswordScreen client={backend.client} />,
+      'auth/reset-password': () => (
+        <BackendProvider client={backend.client as never}>
+          <ResetPasswordScreen />
+        </BackendProvider>
+      ),
       'auth/login': () => <Text>Экран входа</Text>,
       '(tabs)/trips': () => <Text>Список поездок</Text>,
     },

@@ -2,7 +2,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -25,7 +24,7 @@ import {
 import { resetPhase, RESEND_SECONDS, resendLabel } from '@/frame/auth/resetPhase';
 import { firstParam } from '@/frame/auth/routeParams';
 import { useAuth } from '@/session/AuthProvider';
-import { supabase } from '@/session/supabase';
+import { useBackend } from '@/session/BackendProvider';
 import { useColors } from '@/theme/ThemeProvider';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
@@ -35,7 +34,8 @@ import { translateError } from '@/ui/translateError';
 
 const CODE_LENGTH = 6;
 
-export function ResetPasswordScreen({ client = supabase }: { client?: SupabaseClient }) {
+export function ResetPasswordScreen() {
+  const client = useBackend();
   const email = firstParam(useLocalSearchParams<{ email?: string | string[] }>().email);
   const { user, verifyRecoveryOtp, updatePassword } = useAuth();
   const colors = useColors();
