@@ -1,7 +1,7 @@
 // Test support: a local backend of a test's own, for tests that stop, freeze or restart its parts (which
 // would break every other suite on the shared test backend). Starts in a few seconds on free ports.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -122,6 +122,9 @@ export async function startOwnBackend(settings: Record<string, string> = {}): Pr
         }),
       );
       await run('stop.sh', env);
+      // Nothing of a throwaway backend is worth keeping once it stopped cleanly.
+      rmSync(state, { recursive: true, force: true });
+      rmSync(`${state}.lock`, { force: true });
     },
   };
 }
