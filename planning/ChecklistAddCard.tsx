@@ -71,7 +71,7 @@ export const ChecklistAddCard = memo(function ChecklistAddCard({
                 <Pressable
                   key={`${member.user_id}:${index}`}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={member.name}
                   onPress={() => onToggleMember(member.user_id)}
                   style={({ pressed }) => [
@@ -114,7 +114,8 @@ export const ChecklistAddCard = memo(function ChecklistAddCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Добавить"
-        accessibilityState={{ disabled, busy: adding }}
+        aria-disabled={disabled}
+        aria-busy={adding}
         disabled={disabled}
         onPress={onAdd}
         style={({ pressed }) => [

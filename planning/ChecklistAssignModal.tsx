@@ -58,7 +58,7 @@ export function ChecklistAssignModal({
                 <Pressable
                   key={`${member.user_id}:${index}`}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={member.name}
                   onPress={() => onToggle(member.user_id)}
                   style={({ pressed }) => [

@@ -29,7 +29,7 @@ export const ChecklistCategoryChips = memo(function ChecklistCategoryChips({
           <Pressable
             key={category}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(category)}
             style={({ pressed }) => [
               styles.chip,

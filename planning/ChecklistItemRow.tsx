@@ -1,5 +1,7 @@
 // One item of the user's list: the own tick, the title, who it is for (green: ticked, red: not yet),
 // and the menu button. A tap ticks, a long press asks to delete; a viewer's row does neither.
+// Every look is a registered style (one per palette), not an inline object: a trip may list a
+// thousand rows, and the browser build writes inline styles property by property.
 import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -22,11 +24,33 @@ export const ITEM_COLORS = {
   chipOpenText: '#B91C1C',
 } as const;
 
+type RowColors = Pick<AppColors, 'border' | 'background' | 'mutedForeground' | 'foreground'>;
+
+const looks = new Map<string, ReturnType<typeof makeLook>>();
+
+function makeLook(colors: RowColors) {
+  return StyleSheet.create({
+    open: { borderColor: colors.border, backgroundColor: colors.background },
+    openTitle: { color: colors.foreground },
+  });
+}
+
+/** The palette's part of the row look, registered once per palette. */
+export function rowLook(colors: RowColors) {
+  const key = `${colors.border}${colors.background}${colors.foreground}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = makeLook(colors);
+    looks.set(key, look);
+  }
+  return look;
+}
+
 type Props = {
   item: ChecklistItem;
   userId: string | null;
   membersById: ReadonlyMap<string, ChecklistMember>;
-  colors: Pick<AppColors, 'border' | 'background' | 'mutedForeground' | 'foreground'>;
+  colors: RowColors;
   isViewer: boolean;
   onToggle: (item: ChecklistItem) => void;
   onDelete: (item: ChecklistItem) => void;
@@ -44,19 +68,19 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
   onMenu,
 }: Props) {
   const done = userId !== null && item.assigneeDone[userId] === true;
+  const look = rowLook(colors);
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done, disabled: isViewer }}
+      aria-checked={done}
+      aria-disabled={isViewer}
       accessibilityLabel={item.title}
       disabled={isViewer}
       onPress={() => onToggle(item)}
       onLongPress={() => onDelete(item)}
       style={({ pressed }) => [
         styles.row,
-        done
-          ? { borderColor: ITEM_COLORS.doneBorder, backgroundColor: ITEM_COLORS.doneBackground }
-          : { borderColor: colors.border, backgroundColor: colors.background },
+        done ? styles.done : look.open,
         pressed && !isViewer && sectionStyles.pressed,
       ]}
     >
@@ -66,15 +90,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
         color={done ? ITEM_COLORS.doneGlyph : colors.mutedForeground}
       />
       <View style={styles.body}>
-        <Text
-          maxFontSizeMultiplier={1}
-          style={[
-            styles.title,
-            done
-              ? { color: ITEM_COLORS.doneTitle, textDecorationLine: 'line-through' }
-              : { color: colors.foreground },
-          ]}
-        >
+        <Text maxFontSizeMultiplier={1} style={[styles.title, done ? styles.doneTitle : look.openTitle]}>
           {item.title}
         </Text>
         {item.assignees.length > 0 ? (
@@ -83,26 +99,13 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
               const member = membersById.get(id);
               const ticked = item.assigneeDone[id] === true;
               return (
-                <View
-                  key={id}
-                  style={[
-                    styles.chip,
-                    {
-                      backgroundColor: ticked
-                        ? ITEM_COLORS.chipDoneBackground
-                        : ITEM_COLORS.chipOpenBackground,
-                    },
-                  ]}
-                >
+                <View key={id} style={[styles.chip, ticked ? styles.chipDone : styles.chipOpen]}>
                   <MiniAvatar name={member?.name} avatarUrl={member?.avatar_url} size={16} />
                   {member ? (
                     <Text
                       maxFontSizeMultiplier={1}
                       numberOfLines={1}
-                      style={[
-                        styles.chipText,
-                        { color: ticked ? ITEM_COLORS.chipDoneText : ITEM_COLORS.chipOpenText },
-                      ]}
+                      style={[styles.chipText, ticked ? styles.chipDoneText : styles.chipOpenText]}
                     >
                       {member.name}
                     </Text>
@@ -138,8 +141,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  done: { borderColor: ITEM_COLORS.doneBorder, backgroundColor: ITEM_COLORS.doneBackground },
   body: { flex: 1, gap: 6 },
   title: { fontSize: 14, lineHeight: 19, fontFamily: FONTS.medium },
+  doneTitle: { color: ITEM_COLORS.doneTitle, textDecorationLine: 'line-through' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   chip: {
     flexDirection: 'row',
@@ -150,6 +155,10 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 2,
   },
+  chipDone: { backgroundColor: ITEM_COLORS.chipDoneBackground },
+  chipOpen: { backgroundColor: ITEM_COLORS.chipOpenBackground },
   chipText: { fontSize: 11, lineHeight: 14, fontFamily: FONTS.semibold, maxWidth: 140 },
+  chipDoneText: { color: ITEM_COLORS.chipDoneText },
+  chipOpenText: { color: ITEM_COLORS.chipOpenText },
   menu: { padding: 2, borderRadius: 8 },
 });

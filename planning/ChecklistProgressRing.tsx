@@ -1,21 +1,26 @@
 // A progress ring: a muted track and a gradient arc from the top, clockwise. The arc glides to a new
 // value in 500 ms on the drawing's own property (no re-render of the tab); the label jumps at once.
 import { memo, useEffect, useId } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated, { useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import type { AppColors } from '@/theme/palette';
-import { FONTS } from '@/theme/fonts';
 
 import { progressPercentLabel } from './checklistRules';
-
-const SIZE = 100;
-const RADIUS = 46;
-const STROKE = 8;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+import {
+  clampProgress,
+  RING_CIRCUMFERENCE,
+  RING_DURATION_MS,
+  RING_END_COLOR,
+  RING_RADIUS,
+  RING_SIZE,
+  RING_STROKE,
+  ringStyles,
+} from './progressRingGeometry';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const CENTER = RING_SIZE / 2;
 
 export type ChecklistProgressRingProps = {
   /** Between 0 and 1. */
@@ -23,80 +28,74 @@ export type ChecklistProgressRingProps = {
   colors: Pick<AppColors, 'muted' | 'primary' | 'foreground'>;
 };
 
-function clamp(value: number): number {
-  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-}
-
 export const ChecklistProgressRing = memo(function ChecklistProgressRing({
   progress,
   colors,
 }: ChecklistProgressRingProps) {
-  const target = clamp(progress);
+  const target = clampProgress(progress);
   const shown = useSharedValue(target);
-  // Two rings share the page on the web, where gradient ids are document-wide.
   const gradientId = `checklist-ring-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {
-    shown.value = withTiming(target, { duration: 500 });
+    // Only a real change animates: a timing to the value already shown would still run 500 ms of frames.
+    if (shown.value !== target) shown.value = withTiming(target, { duration: RING_DURATION_MS });
   }, [shown, target]);
 
-  const arcProps = useAnimatedProps(() => ({
-    strokeDashoffset: CIRCUMFERENCE * (1 - shown.value),
-  }));
+  const arcProps = useAnimatedProps(() => {
+    const offset = RING_CIRCUMFERENCE * (1 - shown.value);
+    return { strokeDashoffset: offset };
+  });
 
   return (
     <View
-      style={styles.box}
+      style={ringStyles.box}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
     >
-      <Svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} style={styles.rotated}>
+      <Svg
+        width={RING_SIZE}
+        height={RING_SIZE}
+        viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
+        style={ringStyles.rotated}
+      >
         <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2={SIZE} y2={SIZE} gradientUnits="userSpaceOnUse">
+          <LinearGradient
+            id={gradientId}
+            x1="0"
+            y1="0"
+            x2={RING_SIZE}
+            y2={RING_SIZE}
+            gradientUnits="userSpaceOnUse"
+          >
             <Stop offset="0" stopColor={colors.primary} />
-            <Stop offset="1" stopColor="#3B82F6" />
+            <Stop offset="1" stopColor={RING_END_COLOR} />
           </LinearGradient>
         </Defs>
         <Circle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={RADIUS}
+          cx={CENTER}
+          cy={CENTER}
+          r={RING_RADIUS}
           stroke={`${colors.muted}88`}
-          strokeWidth={STROKE}
+          strokeWidth={RING_STROKE}
           fill="none"
         />
         <AnimatedCircle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={RADIUS}
+          cx={CENTER}
+          cy={CENTER}
+          r={RING_RADIUS}
           stroke={`url(#${gradientId})`}
-          strokeWidth={STROKE}
+          strokeWidth={RING_STROKE}
           strokeLinecap="round"
           fill="none"
-          strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
           animatedProps={arcProps}
         />
       </Svg>
-      <View style={styles.center} pointerEvents="none">
-        <Text allowFontScaling={false} style={[styles.label, { color: colors.foreground }]}>
+      <View style={ringStyles.center} pointerEvents="none">
+        <Text allowFontScaling={false} style={[ringStyles.label, { color: colors.foreground }]}>
           {progressPercentLabel(progress)}
         </Text>
       </View>
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE },
-  rotated: { transform: [{ rotate: '-90deg' }] },
-  center: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { fontSize: 20, lineHeight: 24, fontFamily: FONTS.bold },
 });

@@ -17,6 +17,22 @@ export type MiniAvatarProps = {
   textColor?: string;
 };
 
+// Lists draw hundreds of these in a few sizes: one registered style per look, not inline objects.
+const looks = new Map<string, { circle: object; letter: object }>();
+
+function lookOf(size: number, color: string, textColor: string) {
+  const key = `${size}|${color}|${textColor}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = StyleSheet.create({
+      circle: { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+      letter: { color: textColor, fontSize: Math.round(size * 0.42) },
+    });
+    looks.set(key, look);
+  }
+  return look;
+}
+
 export const MiniAvatar = memo(function MiniAvatar({
   name,
   avatarUrl,
@@ -24,17 +40,13 @@ export const MiniAvatar = memo(function MiniAvatar({
   color = '#3B82F6',
   textColor = '#fff',
 }: MiniAvatarProps) {
+  const look = lookOf(size, color, textColor);
   return (
-    <View
-      style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
-    >
+    <View style={[styles.circle, look.circle]}>
       {avatarUrl ? (
         <Image source={{ uri: avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
       ) : (
-        <Text
-          allowFontScaling={false}
-          style={[styles.letter, { color: textColor, fontSize: Math.round(size * 0.42) }]}
-        >
+        <Text allowFontScaling={false} style={[styles.letter, look.letter]}>
           {avatarLetter(name)}
         </Text>
       )}

@@ -14,7 +14,7 @@ import { ChecklistAddCard } from './ChecklistAddCard';
 import { ChecklistAssignModal } from './ChecklistAssignModal';
 import { ChecklistEditModal } from './ChecklistEditModal';
 import { ChecklistItemMenu } from './ChecklistItemMenu';
-import { ChecklistItemRow } from './ChecklistItemRow';
+import { ChecklistGroupCard } from './ChecklistGroupCard';
 import { ChecklistProgressRing } from './ChecklistProgressRing';
 import { categoryOf, summarizeChecklist, toggleInSelection } from './checklistRules';
 import { DEFAULT_CHECKLIST_CATEGORY, type ChecklistItem, type ChecklistMember } from './checklistTypes';
@@ -105,7 +105,10 @@ export function TripChecklistSection({ trip, colors, isViewer = false }: TripChe
   const onToggle = useCallback((item: ChecklistItem) => void toggleItem(item), [toggleItem]);
   const onDelete = useCallback((item: ChecklistItem) => void deleteItem(item), [deleteItem]);
 
-  const card = [sectionStyles.screenCard, { backgroundColor: colors.surface, borderColor: colors.border }];
+  const card = useMemo(
+    () => [sectionStyles.screenCard, { backgroundColor: colors.surface, borderColor: colors.border }],
+    [colors.border, colors.surface],
+  );
   const mine = summary.mine.length;
 
   return (
@@ -186,27 +189,18 @@ export function TripChecklistSection({ trip, colors, isViewer = false }: TripChe
         </View>
       ) : (
         summary.groups.map((group) => (
-          <View key={group.category} style={card}>
-            <Text
-              maxFontSizeMultiplier={1}
-              style={[sectionStyles.sectionTitle, { color: colors.foreground }]}
-            >
-              {group.category}
-            </Text>
-            {group.items.map((item) => (
-              <ChecklistItemRow
-                key={item.id}
-                item={item}
-                userId={userId}
-                membersById={membersById}
-                colors={colors}
-                isViewer={isViewer}
-                onToggle={onToggle}
-                onDelete={onDelete}
-                onMenu={openItemMenu}
-              />
-            ))}
-          </View>
+          <ChecklistGroupCard
+            key={group.category}
+            group={group}
+            cardStyle={card}
+            userId={userId}
+            membersById={membersById}
+            colors={colors}
+            isViewer={isViewer}
+            onToggle={onToggle}
+            onDelete={onDelete}
+            onMenu={openItemMenu}
+          />
         ))
       )}
 

@@ -90,8 +90,11 @@ function replaceItem(
 ): ChecklistItem[] {
   const index = items.findIndex((i) => i.id === id);
   if (index < 0) return items as ChecklistItem[];
+  const changed = change(items[index]);
+  // The same list back when nothing changed: a feed's echo of an own write draws nothing again.
+  if (changed === items[index]) return items as ChecklistItem[];
   const next = items.slice();
-  next[index] = change(items[index]);
+  next[index] = changed;
   return next;
 }
 

@@ -32,7 +32,7 @@ const BareRow = memo(function BareRow({ row }: { row: Row }) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       accessibilityLabel={row.title}
       onPress={() => setDone((d) => !d)}
       style={{

@@ -1,14 +1,14 @@
 // Benchmark page, never part of the app's routes: the real checklist tab with its providers, on the
-// real backend client whose fetch answers from memory (no network, no change feed). It marks
+// real backend client (supabase-js) whose fetch answers from memory (no network, no change feed). It marks
 // "bench:painted" once the frame holding the last item has been painted.
-import type { User } from '@supabase/supabase-js';
+import { createClient, type User } from '@supabase/supabase-js';
 import { AppRegistry, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TripChecklistSection } from '@/planning/TripChecklistSection';
 import { AuthContext } from '@/session/authContext';
 import { BackendProvider } from '@/session/BackendProvider';
-import { createBackendClient } from '@/session/supabase';
+import type { Database } from '@/backend/database.types';
 import type { AuthContextValue } from '@/session/types';
 import { ThemeStateProvider, useColors } from '@/theme/ThemeContext';
 import { TripsContext } from '@/trips/tripsContext';
@@ -45,16 +45,12 @@ class SilentSocket {
   send() {}
 }
 
-const memory = new Map<string, string>();
-const client = createBackendClient('http://bench.invalid', 'bench-anon-key', {
-  fetch: fakeFetch,
-  autoRefreshToken: false,
-  storage: {
-    getItem: (key: string) => memory.get(key) ?? null,
-    setItem: (key: string, value: string) => void memory.set(key, value),
-    removeItem: (key: string) => void memory.delete(key),
-  },
-  realtimeTransport: SilentSocket,
+// The library itself rather than the app's factory, whose build settings would add their validation
+// library to this page and to nothing the tab draws.
+const client = createClient<Database>('http://bench.invalid', 'bench-anon-key', {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  global: { fetch: fakeFetch },
+  realtime: { transport: SilentSocket as never },
 });
 
 const auth = {

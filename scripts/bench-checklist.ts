@@ -141,7 +141,12 @@ async function measure(browser: Browser, base: string, mode: Mode, count: number
     });
   }, selector);
   await page.click(selector);
-  const tickMs = await page.evaluate(() => (window as unknown as { __tick: Promise<number> }).__tick);
+  const tickMs = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __tick: Promise<number> }).__tick,
+      new Promise<number>((_, fail) => setTimeout(() => fail(new Error('the tick never showed')), 60_000)),
+    ]),
+  );
   await context.close();
   if (errors.length > 0) throw new Error(`page error in mode ${mode}: ${errors[0]}`);
   if (rows !== count) throw new Error(`mode ${mode} painted ${rows} rows, not ${count}`);
@@ -160,7 +165,8 @@ async function main() {
   const runs = option('runs', 7);
   const throttle = option('cpu-throttle', 4);
   const maxRatio = option('max-ratio', 1.3);
-  const out = mkdtempSync(join(tmpdir(), 'kelmora-bench-checklist-'));
+  // BENCH_OUT keeps the two builds in a folder of your choice, to open them by hand.
+  const out = process.env.BENCH_OUT ?? mkdtempSync(join(tmpdir(), 'kelmora-bench-checklist-'));
   const servers: Server[] = [];
   let browser: Browser | null = null;
   try {
@@ -210,7 +216,7 @@ async function main() {
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
-    rmSync(out, { recursive: true, force: true });
+    if (!process.env.BENCH_OUT) rmSync(out, { recursive: true, force: true });
   }
 }
 
