@@ -34,7 +34,10 @@ export function ChecklistAssignModal({
   return (
     <Modal visible={target !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={windowStyles.backdrop}>
-        <View style={[windowStyles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View
+          testID="checklist-assign-window"
+          style={[windowStyles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
           <View style={windowStyles.header}>
             <Ionicons name="people-outline" size={20} color={colors.primary} />
             <Text maxFontSizeMultiplier={1} style={[windowStyles.title, { color: colors.foreground }]}>

@@ -99,7 +99,12 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
               const member = membersById.get(id);
               const ticked = item.assigneeDone[id] === true;
               return (
-                <View key={id} style={[styles.chip, ticked ? styles.chipDone : styles.chipOpen]}>
+                <View
+                  key={id}
+                  // The colour alone tells who has ticked; a screen reader hears it in words.
+                  accessibilityLabel={`${member?.name ?? 'Участник'} — ${ticked ? 'готово' : 'не готово'}`}
+                  style={[styles.chip, ticked ? styles.chipDone : styles.chipOpen]}
+                >
                   <MiniAvatar name={member?.name} avatarUrl={member?.avatar_url} size={16} />
                   {member ? (
                     <Text

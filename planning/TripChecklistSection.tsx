@@ -112,7 +112,7 @@ export function TripChecklistSection({ trip, colors, isViewer = false }: TripChe
   const mine = summary.mine.length;
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="checklist-section">
       <View style={[card, styles.header]}>
         <View style={[styles.headerIcon, { backgroundColor: HEADER_TINT }]}>
           <Ionicons name="checkbox-outline" size={22} color={colors.primary} />

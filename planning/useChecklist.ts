@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '@/session/BackendProvider';
 import { useAuth } from '@/session/authContext';
 import type { Problem } from '@/session/problem';
-import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
+import { useChangeFeed, type FeedBinding, type FeedChange } from '@/session/useChangeFeed';
 import { useTrips } from '@/trips/tripsContext';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 
@@ -36,6 +36,18 @@ import {
   upsertChecklistItem,
 } from './checklistRules';
 import type { ChecklistItem, ChecklistMember } from './checklistTypes';
+
+function tripBindings(
+  table: 'trip_checklist_items' | 'trip_checklist_item_assignees',
+  tripId: string,
+): FeedBinding[] {
+  const filter = `trip_id=eq.${tripId}`;
+  return [
+    { event: 'INSERT', table, filter },
+    { event: 'UPDATE', table, filter },
+    { event: 'DELETE', table },
+  ];
+}
 
 export type ChecklistAddForm = { text: string; category: string; assignees: readonly string[] };
 
@@ -142,20 +154,11 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
     };
   }, [loadChecklist, loadChecklistMembers]);
 
-  const itemBindings = useMemo(
-    () => [{ event: '*' as const, table: 'trip_checklist_items' as const, filter: `trip_id=eq.${tripId}` }],
-    [tripId],
-  );
-  const assigneeBindings = useMemo(
-    () => [
-      {
-        event: '*' as const,
-        table: 'trip_checklist_item_assignees' as const,
-        filter: `trip_id=eq.${tripId}`,
-      },
-    ],
-    [tripId],
-  );
+  // Inserts and updates are asked for this trip's rows only. A delete carries only the key columns,
+  // so no trip filter can match it: deletes come unfiltered (the access rules decide who hears
+  // them) and the list ignores ids it does not hold.
+  const itemBindings = useMemo(() => tripBindings('trip_checklist_items', tripId), [tripId]);
+  const assigneeBindings = useMemo(() => tripBindings('trip_checklist_item_assignees', tripId), [tripId]);
   useChangeFeed(
     `trip-checklist-items:${tripId}`,
     itemBindings,
