@@ -533,6 +533,20 @@ describe('approve_trip', () => {
     }
   });
 
+  it('two voters sharing trips vote on all of them at once without waiting on each other', async () => {
+    // Each call locks the voted trip and then, for the recompute, every trip of the caller; taken in
+    // different orders by two voters that would be a deadlock the server answers with an error.
+    const trips = await Promise.all(Array.from({ length: 6 }, () => votingTrip()));
+    const ids = trips.map((t) => t.id).sort();
+    const approveAll = (u: TestUser, order: string[]) =>
+      Promise.all(order.map((id) => vote(u, id, 'approve')));
+    const answers = (
+      await Promise.all([approveAll(owner, ids), approveAll(member, [...ids].reverse())])
+    ).flat();
+    expect(answers.map((a) => a.error?.message ?? null)).toEqual(answers.map(() => null));
+    for (const id of ids) expect((await readTripAsServer(id)).status).toBe('confirmed');
+  });
+
   it('a late rejection does not undo a confirmed trip', async () => {
     const trip = await votingTrip();
     await vote(owner, trip.id, 'approve');
