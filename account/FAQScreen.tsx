@@ -1,4 +1,4 @@
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 
 export function FAQScreen() {
   return <SectionStandIn title="Частые вопросы" back />;

@@ -1,4 +1,4 @@
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 
 export function FamilyScreen() {
   return <SectionStandIn title="Семья" back />;

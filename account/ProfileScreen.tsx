@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { useAuth } from '@/session/AuthProvider';
 import { showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';

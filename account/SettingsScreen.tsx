@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { HIDE_STARTUP_PRESENTATION_KEY, readString, writeString } from '@/session/deviceStorage';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';

@@ -1,7 +1,7 @@
 // A page of the service's web site, opened in the system browser until an in-app web view exists.
 import * as WebBrowser from 'expo-web-browser';
 
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { getBuildConfig } from '@/session/buildConfig';
 
 export function siteAddress(path: string): string | null {

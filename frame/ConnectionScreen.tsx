@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { NoticeButton, NoticeCard } from '@/frame/NoticeCard';
+import { NoticeButton, NoticeCard } from '@/ui/NoticeCard';
 import type { ConnectionState } from '@/session/types';
 import { SUPABASE_URL } from '@/session/supabase';
 import { useColors } from '@/theme/ThemeProvider';

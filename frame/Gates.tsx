@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getAppUpdateInfo } from '@/frame/appUpdate';
-import { BlockedUserView } from '@/frame/BlockedUserView';
+import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView } from '@/frame/ConnectionScreen';
 import { flushQueuedErrors, logError } from '@/frame/errorJournal';
 import {
@@ -16,7 +16,7 @@ import {
   rememberGate,
   type GateMemory,
   type GateView,
-} from '@/frame/gates';
+} from '@/frame/gateRules';
 import { LoadingView } from '@/frame/LoadingView';
 import { MandatoryUpdateView } from '@/frame/MandatoryUpdateView';
 import { AppOnboarding } from '@/frame/Onboarding';

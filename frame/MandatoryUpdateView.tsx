@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
-import { NoticeButton, NoticeCard } from '@/frame/NoticeCard';
+import { NoticeButton, NoticeCard } from '@/ui/NoticeCard';
 import { useColors } from '@/theme/ThemeProvider';
 
 // The warning keeps its amber whatever the theme.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { BlockedUserView } from '@/frame/BlockedUserView';
+import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView, formatLastCheck } from '@/frame/ConnectionScreen';
 import { MandatoryUpdateView } from '@/frame/MandatoryUpdateView';
 import { INITIAL_CONNECTION, type ConnectionState } from '@/session/types';

@@ -1,4 +1,4 @@
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 
 export function RoutesScreen() {
   return <SectionStandIn title="Маршруты" />;

@@ -1,4 +1,4 @@
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { useFriends } from '@/social/FriendsProvider';
 
 export function FriendsScreen() {

@@ -1,4 +1,4 @@
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { useMessages } from '@/social/MessagesProvider';
 
 export function MessagesScreen() {

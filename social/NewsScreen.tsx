@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { useNews } from '@/social/NewsProvider';
 
 export function NewsScreen() {

@@ -1,4 +1,4 @@
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { notificationTarget } from '@/social/notificationTarget';
 import { useNotifications } from '@/social/NotificationsProvider';
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam } from '@/frame/routeParams';
-import { SectionStandIn } from '@/frame/SectionStandIn';
+import { firstParam } from '@/ui/firstParam';
+import { SectionStandIn } from '@/ui/SectionStandIn';
 import { useTrips } from '@/trips/TripsProvider';
 
 export function TripDetailsScreen() {

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BlockedUserView } from '@/frame/BlockedUserView';
+import { BlockedUserView } from '@/ui/BlockedUserView';
 import { useAuth } from '@/session/AuthProvider';
 import { useBackend } from '@/session/BackendProvider';
 import { FONTS } from '@/theme/fonts';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { firstParam } from '@/frame/routeParams';
+import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/authContext';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { firstParam } from '@/frame/routeParams';
+import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/authContext';
 import { useColors } from '@/theme/ThemeProvider';
 import { ImageSearchModal } from '@/trips/ImageSearchModal';

@@ -2,7 +2,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { BlockedUserView } from '@/frame/BlockedUserView';
+import { BlockedUserView } from '@/ui/BlockedUserView';
 import { useAuth } from '@/session/AuthProvider';
 import { useBackend } from '@/session/BackendProvider';
 import { TripsTabView } from '@/trips/TripsTabView';

@@ -22,7 +22,7 @@ import {
   useRecoveryVerified,
 } from '@/frame/auth/recoveryProgress';
 import { resetPhase, RESEND_SECONDS, resendLabel } from '@/frame/auth/resetPhase';
-import { firstParam } from '@/frame/auth/routeParams';
+import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/AuthProvider';
 import { useBackend } from '@/session/BackendProvider';
 import { useColors } from '@/theme/ThemeProvider';

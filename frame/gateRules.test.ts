@@ -9,7 +9,7 @@ import {
   rememberGate,
   type GateInput,
   type GateMemory,
-} from './gates';
+} from './gateRules';
 
 const online: ConnectionState = { ...INITIAL_CONNECTION, status: 'online' };
 const offline: ConnectionState = { ...INITIAL_CONNECTION, status: 'offline', error: 'нет сети' };

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NoticeCard } from '@/frame/NoticeCard';
+import { NoticeCard } from '@/ui/NoticeCard';
 import { useColors } from '@/theme/ThemeProvider';
 
 export type BlockedUserViewProps = {

@@ -1,4 +1,4 @@
-import { firstParam } from './routeParams';
+import { firstParam } from './firstParam';
 
 describe('firstParam', () => {
   it.each<[string | string[] | undefined, string | undefined]>([
