@@ -42,6 +42,7 @@ export function formatReportDate(date: Date): string {
 
 const STYLE = `
 @page { size: A4; margin: 14mm 12mm; }
+@media screen { body { padding: 16px; } }
 * { box-sizing: border-box; }
 body { font-family: -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif; font-size: 12px; line-height: 1.5; color: #1a2332; margin: 0; }
 h1 { font-size: 22px; font-weight: 800; color: #2563EB; margin: 0 0 4px; }

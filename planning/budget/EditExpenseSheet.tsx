@@ -117,6 +117,7 @@ export function EditExpenseSheet({ visible, value, onChange, saving, onSave, onC
             />
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Сохранить"
               accessibilityState={{ disabled: saving }}
               disabled={saving}
               onPress={onSave}

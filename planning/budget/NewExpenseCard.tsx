@@ -117,6 +117,7 @@ export const NewExpenseCard = memo(function NewExpenseCard({
       <CategoryChips value={value.category} onChange={(category) => set({ category })} colors={colors} />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Добавить расход"
         accessibilityState={{ disabled: adding }}
         disabled={adding}
         onPress={onAdd}
