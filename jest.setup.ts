@@ -38,3 +38,7 @@ jest.mock('expo-constants', () => {
   );
   return { __esModule: true, ...actual, default: Constants };
 });
+
+// Icons draw at once, as they do once the root layout has loaded the icon font; otherwise each icon
+// sets its state after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

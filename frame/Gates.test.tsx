@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppUpdateInfo } from '@/frame/appUpdate';
 import { flushQueuedErrors, logError } from '@/frame/errorJournal';
-import { RootLayoutNav } from '@/frame/Gates';
+import { ROOT_STACK_SCREENS, RootLayoutNav } from '@/frame/Gates';
 import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
 import { getCurrentErrorContext } from '@/frame/startupHandlers';
 import { HIDE_STARTUP_PRESENTATION_KEY } from '@/session/deviceStorage';
@@ -64,9 +64,17 @@ function TripForm() {
   return <TextInput placeholder="Название поездки" value={title} onChangeText={setTitle} />;
 }
 
+// The root stack names every screen of the app; each gets a stand-in route so none is extraneous.
+const STAND_IN_ROUTES = Object.fromEntries(
+  ROOT_STACK_SCREENS.filter((name) => name !== 'index').map((name) => [
+    name === '(tabs)' ? '(tabs)/index' : name,
+    () => null,
+  ]),
+);
+
 async function start(auth: AuthContextValue = makeAuthValue(), url = '/') {
   const router = renderRouter(
-    { _layout: () => <Root initial={auth} />, index: TripForm },
+    { ...STAND_IN_ROUTES, _layout: () => <Root initial={auth} />, index: TripForm },
     { initialUrl: url },
   );
   await act(async () => {});

@@ -89,7 +89,8 @@ function mountTrips(client: SupabaseClient, authUser: User | null) {
 }
 
 const ids = (trips: Trip[]) => trips.map((t) => t.id);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Waiting for what must not happen (a second fetch) needs time; act() takes the updates it brings.
+const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 let alice: TestUser;
 let bob: TestUser;
