@@ -73,9 +73,9 @@ describe('TripProgressSection', () => {
         return [table, request?.query.get('select'), request?.query.get('trip_id')];
       }),
     ).toEqual([
-      ['trip_plan_items', 'day_number,status,created_at', `eq.${trip.id}`],
-      ['trip_savings_entries', 'amount,created_at', `eq.${trip.id}`],
-      ['trip_documents', 'created_at', `eq.${trip.id}`],
+      ['trip_plan_items', 'id,day_number,status,created_at', `eq.${trip.id}`],
+      ['trip_savings_entries', 'id,amount,created_at', `eq.${trip.id}`],
+      ['trip_documents', 'id,created_at', `eq.${trip.id}`],
       ['trip_checklist_items', 'id,created_at', `eq.${trip.id}`],
     ]);
     expect(backend.callsTo('GET trip_checklist_item_assignees')).toHaveLength(0);
@@ -140,20 +140,49 @@ describe('TripProgressSection', () => {
     const backend = setup();
     await doneLoading();
     const channel = backend.liveChannel(TOPIC)!;
-    expect(channel.handlers.map((h) => [h.filter.event, h.filter.table, h.filter.filter])).toEqual(
-      [
-        'trip_plan_items',
-        'trip_savings_entries',
-        'trip_documents',
-        'trip_checklist_items',
-        'trip_checklist_item_assignees',
-      ].map((table) => ['*', table, `trip_id=eq.${trip.id}`]),
-    );
+    const tables = [
+      'trip_plan_items',
+      'trip_savings_entries',
+      'trip_documents',
+      'trip_checklist_items',
+      'trip_checklist_item_assignees',
+    ];
+    expect(channel.handlers.map((h) => [h.filter.event, h.filter.table, h.filter.filter])).toEqual([
+      ...tables.map((table) => ['*', table, `trip_id=eq.${trip.id}`]),
+      // A delete names only its key, so it is heard unfiltered and matched against the held rows.
+      ...tables.map((table) => ['DELETE', table, undefined]),
+    ]);
     backend.routes['GET trip_documents'] = { body: [{ created_at: T1 }] };
     act(() => channel.emit('trip_documents'));
     await waitFor(() => expect(stateOf('documents')).toBe('done'));
     backend.view.unmount();
     expect(channel.removed).toBe(true);
+  });
+
+  it('reloads on the delete of a row it holds, and ignores deletes of other trips’ rows', async () => {
+    const backend = setup({
+      'GET trip_documents': { body: [{ id: 'doc-1', created_at: T1 }] },
+      'GET trip_checklist_items': { body: [{ id: 'item-a', created_at: T1 }] },
+    });
+    await doneLoading();
+    expect(stateOf('documents')).toBe('done');
+    const channel = backend.liveChannel(TOPIC)!;
+    const deleted = (table: string, old: Record<string, unknown>) =>
+      act(() => {
+        for (const h of channel.handlers)
+          if (h.filter.table === table && h.filter.event === 'DELETE')
+            h.callback({ table, eventType: 'DELETE', old });
+      });
+
+    deleted('trip_documents', { id: 'doc-of-another-trip' });
+    deleted('trip_checklist_item_assignees', { item_id: 'item-of-another-trip', user_id: 'u' });
+    expect(loadsOf(backend)).toBe(1);
+
+    backend.routes['GET trip_documents'] = { body: [] };
+    deleted('trip_documents', { id: 'doc-1' });
+    await waitFor(() => expect(stateOf('documents')).toBe('not-started'));
+    deleted('trip_checklist_item_assignees', { item_id: 'item-a', user_id: 'u' });
+    await waitFor(() => expect(loadsOf(backend)).toBe(3));
   });
 
   it('a burst of events during a load costs one more load, not one per event', async () => {

@@ -147,6 +147,15 @@ describe('the progress card', () => {
       .select('item_id');
     expect(tick.data).toHaveLength(1);
     await waitFor(() => expect(label('checklist')).toMatch(/: готово,/), LONG);
+
+    // A delete names only its key: the card still hears that its own row went.
+    const removed = await cast.owner.client
+      .from('trip_plan_items')
+      .delete()
+      .eq('trip_id', trip.id)
+      .select('id');
+    expect(removed.data).toHaveLength(1);
+    await waitFor(() => expect(label('route')).toMatch(/^Маршрут составлен: не начато, —$/), LONG);
     view.unmount();
   });
 });

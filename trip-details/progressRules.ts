@@ -4,13 +4,15 @@ import type { Ionicons } from '@expo/vector-icons';
 
 export type MilestoneState = 'not-started' | 'progress' | 'done';
 
+// The ids only let the card recognise the deletes of its own rows (a delete names nothing but its key).
 export type ProgressPlanItem = {
+  id?: string;
   day_number: number | null;
   status: string | null;
   created_at: string | null;
 };
-export type ProgressSavingsEntry = { amount: number | string | null; created_at: string | null };
-export type ProgressDocument = { created_at: string | null };
+export type ProgressSavingsEntry = { id?: string; amount: number | string | null; created_at: string | null };
+export type ProgressDocument = { id?: string; created_at: string | null };
 export type ProgressChecklistItem = { id: string; created_at: string | null };
 export type ProgressAssignee = { item_id: string; is_done: boolean | null };
 

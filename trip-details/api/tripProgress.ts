@@ -1,4 +1,5 @@
-// The rows behind the progress card: only the columns its milestones need, each read by trip id.
+// The rows behind the progress card: only the columns its milestones need, each read by trip id, and
+// the key of each row, by which the card knows the deletes of its own rows.
 import { attempt, resultOf, type Result } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
 import type { ProgressAssignee, ProgressRows } from '@/trip-details/progressRules';
@@ -10,9 +11,9 @@ import type { ProgressAssignee, ProgressRows } from '@/trip-details/progressRule
 export function loadProgressRows(db: Backend, tripId: string): Promise<Result<ProgressRows>> {
   return attempt(async () => {
     const [plan, savings, documents, checklist] = await Promise.all([
-      db.from('trip_plan_items').select('day_number, status, created_at').eq('trip_id', tripId),
-      db.from('trip_savings_entries').select('amount, created_at').eq('trip_id', tripId),
-      db.from('trip_documents').select('created_at').eq('trip_id', tripId),
+      db.from('trip_plan_items').select('id, day_number, status, created_at').eq('trip_id', tripId),
+      db.from('trip_savings_entries').select('id, amount, created_at').eq('trip_id', tripId),
+      db.from('trip_documents').select('id, created_at').eq('trip_id', tripId),
       db.from('trip_checklist_items').select('id, created_at').eq('trip_id', tripId),
     ]);
     const planRows = resultOf(plan, []);
