@@ -44,9 +44,13 @@ export function InviteByCodeCard({ colors, code, error, busy, onChangeCode, onSu
           returnKeyType="send"
           autoComplete="off"
           autoCorrect={false}
-          maxLength={6}
           accessibilityLabel="Код участника"
-          style={[styles.codeInputReal, inviteStyles.field, { color: colors.foreground }]}
+          style={[
+            styles.codeInputReal,
+            inviteStyles.field,
+            { color: colors.foreground },
+            blank && inviteStyles.placeholder,
+          ]}
         />
         <Pressable
           accessibilityRole="button"
@@ -83,5 +87,7 @@ export function InviteByCodeCard({ colors, code, error, busy, onChangeCode, onSu
 const inviteStyles = StyleSheet.create({
   // The box draws the outline; the web draws its own focus ring otherwise.
   field: { minWidth: 0, outlineStyle: 'none' } as object,
+  // The code's wide spacing would tear the placeholder's words apart.
+  placeholder: { letterSpacing: 0 },
   addButton: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

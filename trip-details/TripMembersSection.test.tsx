@@ -233,6 +233,14 @@ describe('the owner’s tools', () => {
     await waitFor(() => expectGone(screen.queryByText('Изменить роль: Участник 1')));
   });
 
+  it('a tap beside the role sheet closes it without a change', async () => {
+    const { value } = await renderSection({ members: [member(1)] });
+    fireEvent.press(screen.getByLabelText('Роль: Участник. Изменить'));
+    fireEvent.press(screen.getByTestId('member-role-overlay'));
+    expectGone(screen.queryByText('Изменить роль: Участник 1'));
+    expect(value.updateMemberRole).not.toHaveBeenCalled();
+  });
+
   it('a new role shows in the badge; a refused one keeps the old and says so', async () => {
     const updateMemberRole = jest
       .fn(async () => true)
