@@ -1,9 +1,8 @@
 // The app-update check against the `app_config` row "android_version".
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Linking } from 'react-native';
 
 import { getBuildConfig } from '@/session/buildConfig';
-import { supabase } from '@/session/supabase';
+import { supabase, type Backend } from '@/session/supabase';
 import { showAlert } from '@/ui/dialog';
 
 export type AppUpdateInfo = {
@@ -15,7 +14,7 @@ export type AppUpdateInfo = {
 
 type AppVersionRow = { value: unknown; download_url: unknown; is_critical: unknown };
 
-type Client = Pick<SupabaseClient<any, any, any>, 'from'>;
+type Client = Pick<Backend, 'from'>;
 
 export const DEFAULT_APP_VERSION = '1.0.0';
 

@@ -1,11 +1,10 @@
 // The error journal: failures are queued on the device first and uploaded to `app_error_logs` one row
 // at a time whenever a session exists, so failures from offline or signed-out moments are not lost.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
 import { getBuildConfig } from '@/session/buildConfig';
 import { PENDING_ERROR_LOGS_KEY, readStringChecked, writeStringChecked } from '@/session/deviceStorage';
-import { supabase } from '@/session/supabase';
+import { supabase, type Backend } from '@/session/supabase';
 
 export const MAX_ERROR_MESSAGE_LENGTH = 4000;
 export const MAX_ERROR_STACK_LENGTH = 12000;
@@ -114,7 +113,7 @@ function withQueueLock<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-type Client = Pick<SupabaseClient<any, any, any>, 'auth' | 'from'>;
+type Client = Pick<Backend, 'auth' | 'from'>;
 
 export type ErrorJournal = {
   logError: (error: unknown, context?: ErrorLogContext) => Promise<void>;

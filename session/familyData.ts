@@ -1,7 +1,9 @@
 // Backend access of the family group: one small function per read or write, answering {data, error}.
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError } from '@supabase/supabase-js';
 
-export type FamilyClient = Pick<SupabaseClient<any, any, any>, 'from' | 'rpc'>;
+import type { Backend } from '@/session/supabase';
+
+export type FamilyClient = Pick<Backend, 'from' | 'rpc'>;
 
 export type FamilyGroup = {
   id: string;

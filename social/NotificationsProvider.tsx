@@ -1,7 +1,7 @@
 // The signed-in user's notifications: the newest 100 rows, refetched on every change the feed announces.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import type { Backend } from '@/session/supabase';
 import { useAuth } from '@/session/AuthProvider';
 import { useBackend } from '@/session/BackendProvider';
 import { useChangeFeed } from '@/session/useChangeFeed';
@@ -25,7 +25,7 @@ export type NotificationsContextValue = {
   loading: boolean;
 };
 
-type Client = SupabaseClient<any, any, any>;
+type Client = Backend;
 
 export const NOTIFICATIONS_LIMIT = 100;
 

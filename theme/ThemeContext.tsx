@@ -10,8 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Backend } from '@/session/supabase';
 import { DEFAULT_THEME, isAppTheme, resolveColors, type AppColors, type AppThemeKey } from '@/theme/palette';
 import {
   fetchStoredTheme,
@@ -34,7 +34,7 @@ export const SAVE_FAILED_MESSAGE = 'Не удалось сохранить те�
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
 
-type Client = SupabaseClient<any, any, any>;
+type Client = Backend;
 
 type ThemeStateProviderProps = {
   /** The signed-in user's id, or null when nobody is signed in. */

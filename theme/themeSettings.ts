@@ -1,6 +1,6 @@
 // Backend access of the theme: the stored choice in user_settings and the festive decoration rows.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Backend } from '@/session/supabase';
 import type { AppThemeKey } from '@/theme/palette';
 
 export const THEME_SETTING_KEY = 'mobile_app_theme';
@@ -25,7 +25,7 @@ const DECORATION_COLUMNS =
 type Result<T> = { data: T; error: { message: string } | null };
 
 // Any generated Database type is accepted; only the tables named here are touched.
-type Client = SupabaseClient<any, any, any>;
+type Client = Backend;
 
 /** The stored theme value; no row is no error and gives null. */
 export async function fetchStoredTheme(client: Client, userId: string): Promise<Result<string | null>> {
