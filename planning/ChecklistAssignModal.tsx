@@ -10,6 +10,7 @@ import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
 import { CHIP_SELECTED_BACKGROUND } from './ChecklistCategoryChips';
 import type { ChecklistItem, ChecklistMember } from './checklistTypes';
 import { windowStyles } from './checklistWindowStyles';
+import { useShownTarget } from './useShownTarget';
 import { MiniAvatar } from './MiniAvatar';
 
 type Props = {
@@ -31,6 +32,7 @@ export function ChecklistAssignModal({
   onSave,
   onClose,
 }: Props) {
+  const shown = useShownTarget(target);
   return (
     <Modal visible={target !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={windowStyles.backdrop}>
@@ -52,7 +54,7 @@ export function ChecklistAssignModal({
             numberOfLines={2}
             style={[windowStyles.subtitle, { color: colors.mutedForeground }]}
           >
-            {target?.title ?? ''}
+            {shown?.title ?? ''}
           </Text>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {members.map((member, index) => {

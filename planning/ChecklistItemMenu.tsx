@@ -9,6 +9,7 @@ import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
 
 import type { ChecklistItem } from './checklistTypes';
 import { windowStyles } from './checklistWindowStyles';
+import { useShownTarget } from './useShownTarget';
 
 const DELETE_COLOR = '#DC2626';
 
@@ -22,6 +23,7 @@ type Props = {
 };
 
 export function ChecklistItemMenu({ target, colors, onClose, onEdit, onAssign, onDelete }: Props) {
+  const shown = useShownTarget(target);
   const action = (
     label: string,
     icon: ComponentProps<typeof Ionicons>['name'],
@@ -58,7 +60,7 @@ export function ChecklistItemMenu({ target, colors, onClose, onEdit, onAssign, o
             numberOfLines={2}
             style={[styles.target, { color: colors.mutedForeground }]}
           >
-            {target?.title ?? ''}
+            {shown?.title ?? ''}
           </Text>
           <View style={styles.actions}>
             {action('Редактировать', 'create-outline', onEdit)}

@@ -88,7 +88,8 @@ export function TripChecklistSection({ trip, colors, isViewer = false }: TripChe
     (id: string) => setAssign((a) => ({ ...a, selection: toggleInSelection(a.selection, id) })),
     [],
   );
-  const closeAssign = useCallback(() => setAssign({ target: null, selection: [] }), []);
+  // The selection stays while the window fades out; the next opening sets it anew.
+  const closeAssign = useCallback(() => setAssign((a) => ({ ...a, target: null })), []);
   const saveItemAssignees = useCallback(() => {
     const { target, selection: chosen } = assign;
     closeAssign();

@@ -33,7 +33,10 @@ export function selectChecklistItems(client: Backend, tripId: string): Promise<R
   );
 }
 
-/** The assignee rows of the trip's items (the trip id is on every row, and indexed). */
+/**
+ * The assignee rows of the trip's items (the trip id is on every row, and indexed), in the order they
+ * were made, so every device lists a row's people alike.
+ */
 export function selectChecklistAssignees(
   client: Backend,
   tripId: string,
@@ -43,7 +46,8 @@ export function selectChecklistAssignees(
       await client
         .from('trip_checklist_item_assignees')
         .select('item_id, user_id, is_done')
-        .eq('trip_id', tripId),
+        .eq('trip_id', tripId)
+        .order('created_at', { ascending: true }),
       [],
     ),
   );
