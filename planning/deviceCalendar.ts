@@ -63,3 +63,34 @@ export function addTripToCalendar(
     items,
   );
 }
+
+/** The trip itself as one event, for the system's pre-filled new-event dialog. */
+export type NewCalendarEvent = {
+  title: string;
+  startDate: Date;
+  endDate: Date;
+  allDay: boolean;
+  location: string;
+  notes: string;
+};
+
+/** What the user did in the dialog. Android never tells, so it always answers "done". */
+export type NewEventOutcome = 'saved' | 'done' | 'canceled' | 'deleted';
+
+/** Opens the system's new-event dialog, pre-filled; resolves when the user leaves it. */
+export async function openNewEventDialog(event: NewCalendarEvent): Promise<NewEventOutcome> {
+  const result = await Calendar.createEventInCalendarAsync({
+    title: event.title,
+    startDate: event.startDate,
+    endDate: event.endDate,
+    allDay: event.allDay,
+    location: event.location,
+    notes: event.notes,
+  });
+  return result.action as NewEventOutcome;
+}
+
+/** Whether the dialog may have stored the event: a dismissed or deleted one did not. */
+export function eventMayBeSaved(outcome: NewEventOutcome): boolean {
+  return outcome === 'saved' || outcome === 'done';
+}

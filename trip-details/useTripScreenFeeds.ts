@@ -1,0 +1,82 @@
+// The trip screen's three change feeds: the trip row, its memberships and its savings entries.
+import { useEffect, useMemo, useRef } from 'react';
+
+import { useChangeFeed, type FeedChange, type FeedTable } from '@/session/useChangeFeed';
+import { createDebounce } from '@/trips/schedule';
+import type { Trip } from '@/trips/types';
+
+/** A burst of savings changes reloads the list once, this long after its last change. */
+export const SAVINGS_REFRESH_MS = 150;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Trip ids are UUIDs: any other route id cannot name a row, so it opens no feed on it. */
+export function isTripId(value: string | null | undefined): value is string {
+  return typeof value === 'string' && UUID.test(value);
+}
+
+type Args = {
+  routeId: string;
+  tripId: string | null;
+  fetchTrips: () => Promise<void>;
+  onTripRow: (row: Trip) => void;
+  onTripDeleted: () => void;
+  onMembersChanged: () => void;
+};
+
+export function useTripScreenFeeds({
+  routeId,
+  tripId,
+  fetchTrips,
+  onTripRow,
+  onTripDeleted,
+  onMembersChanged,
+}: Args) {
+  const fetchRef = useRef(fetchTrips);
+  useEffect(() => {
+    fetchRef.current = fetchTrips;
+  });
+  const refreshCurrentScreen = useMemo(
+    () => createDebounce(SAVINGS_REFRESH_MS, () => void fetchRef.current()),
+    [],
+  );
+  useEffect(() => () => refreshCurrentScreen.cancel(), [refreshCurrentScreen, tripId]);
+
+  useChangeFeed(
+    `trip-details:${routeId}`,
+    [{ event: '*', table: 'trips', filter: `id=eq.${routeId}` }],
+    (change: FeedChange) => {
+      if (change.eventType === 'DELETE') {
+        // Only this trip's own deletion closes the screen.
+        if ((change.old as { id?: unknown } | undefined)?.id !== routeId) return;
+        onTripDeleted();
+        void fetchRef.current();
+        return;
+      }
+      const row = change.new as Trip | undefined;
+      if (!row || row.id !== routeId) return;
+      onTripRow(row);
+      void fetchRef.current();
+    },
+    { enabled: isTripId(routeId) },
+  );
+
+  const onMemberEvent = () => {
+    onMembersChanged();
+    void fetchRef.current();
+  };
+  useChangeFeed(
+    `trip-members:${tripId}`,
+    [{ event: '*', table: 'trip_members', filter: `trip_id=eq.${tripId}` }],
+    onMemberEvent,
+    { enabled: isTripId(tripId) },
+  );
+
+  useChangeFeed(
+    `trip-screen-sync:${tripId}`,
+    // The savings table comes with the savings pot; until it exists the join fails quietly.
+    [{ event: '*', table: 'trip_savings_entries' as FeedTable, filter: `trip_id=eq.${tripId}` }],
+    () => refreshCurrentScreen.trigger(),
+    { enabled: isTripId(tripId) },
+  );
+}
