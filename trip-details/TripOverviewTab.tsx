@@ -1,6 +1,15 @@
-// Stand-in of the overview body until the overview lands here (same export, same properties).
+// The overview tab: what the trip is, where it stands and what can be done with it.
+import { Text, View } from 'react-native';
+
 import type { AppColors } from '@/theme/palette';
-import { SectionPlaceholder } from '@/trip-details/SectionPlaceholder';
+import { ActionCard } from '@/trip-details/OverviewParts';
+import { OverviewSection } from '@/trip-details/OverviewSection';
+import { visibleTiles } from '@/trip-details/quickActionRules';
+import { TripApprovalSection } from '@/trip-details/TripApprovalSection';
+import { TripProgressSection } from '@/trip-details/TripProgressSection';
+import { styles } from '@/trip-details/tripSectionStyles';
+import { TripStatusHistorySection } from '@/trip-details/TripStatusHistorySection';
+import { useTripQuickActions } from '@/trip-details/useTripQuickActions';
 import type { Tone } from '@/trips/display';
 import type { TripAvatar } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
@@ -23,6 +32,46 @@ export type TripOverviewTabProps = {
   onOpenGuide: () => void;
 };
 
-export function TripOverviewTab({ colors }: TripOverviewTabProps) {
-  return <SectionPlaceholder title="Обзор" icon="home-outline" colors={colors} />;
+export function TripOverviewTab(props: TripOverviewTabProps) {
+  const { trip, displayTrip, colors, status, isViewer, isSurprise, currentUserId } = props;
+  const actions = useTripQuickActions({
+    trip,
+    currentUserId,
+    participants: props.participants,
+    setStatusOverride: props.setStatusOverride,
+    onOpenGuide: props.onOpenGuide,
+  });
+  const tiles = visibleTiles({ isSurprise, isViewer, status, currentUserId, ownerId: trip.owner_id });
+  return (
+    <>
+      <OverviewSection
+        trip={displayTrip}
+        colors={colors}
+        tone={props.tone}
+        status={status}
+        gallery={props.gallery}
+        members={props.participants}
+        isViewer={isViewer}
+        isSurprise={isSurprise}
+      />
+      {isSurprise ? null : <TripProgressSection trip={trip} />}
+      {status === 'approval' ? <TripApprovalSection trip={trip} currentUserId={currentUserId} /> : null}
+      <TripStatusHistorySection trip={trip} />
+      <View style={styles.actionsSection}>
+        <Text style={[styles.sectionTitle, { color: colors.foreground }]}>Быстрые действия</Text>
+        <View style={styles.actionGrid}>
+          {tiles.map((tile) => (
+            <ActionCard
+              key={tile.key}
+              icon={tile.icon}
+              label={tile.label}
+              danger={tile.danger}
+              onPress={actions[tile.key]}
+              colors={colors}
+            />
+          ))}
+        </View>
+      </View>
+    </>
+  );
 }
