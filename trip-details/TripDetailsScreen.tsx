@@ -1,7 +1,6 @@
 // The screen of "/trip/<id>": one trip under a fixed top bar and a strip of ten tabs. It owns what the
 // sections share: the live copy of the trip, the viewer's role, the surprise flag, the status
 // override of the user's own cancel or restore, the participants, and the map-point hand-off.
-import * as Haptics from 'expo-haptics';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
@@ -30,7 +29,8 @@ import { useTripScreenFeeds } from '@/trip-details/useTripScreenFeeds';
 import { getGalleryImages, getStatusTone } from '@/trips/display';
 import { useTrips } from '@/trips/TripsProvider';
 import type { Trip } from '@/trips/types';
-import { firstParam } from '@/ui/routeParams';
+import { firstParam } from '@/ui/firstParam';
+import { lightTap } from '@/ui/haptics';
 import type { MemberRole, TripStatus } from '@/ui/labels';
 
 const TRIPS_TAB = '/(tabs)/trips';
@@ -130,7 +130,7 @@ export function TripDetailsScreen() {
   const closePicker = useCallback(() => setPickerVisible(false), []);
 
   const selectTab = useCallback((key: TripDetailTabKey) => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+    lightTap();
     setActiveTab(key);
   }, []);
 

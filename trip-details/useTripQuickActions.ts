@@ -1,6 +1,5 @@
 // The operations behind the overview's quick-action tiles. They act on the screen's trip (never the
 // surprise-masked copy) and set the screen's status override after their own cancel or restore.
-import * as Haptics from 'expo-haptics';
 import { router, type Href } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
@@ -29,6 +28,7 @@ import type { TripAvatar } from '@/trips/tripLists';
 import { useTrips } from '@/trips/TripsProvider';
 import type { Trip } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
+import { successSignal } from '@/ui/haptics';
 import type { TripStatus } from '@/ui/labels';
 import { translateError } from '@/ui/translateError';
 
@@ -41,10 +41,6 @@ type Args = {
   setStatusOverride: (status: TripStatus) => void;
   onOpenGuide: () => void;
 };
-
-function successSignal() {
-  void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
-}
 
 export function useTripQuickActions({
   trip,

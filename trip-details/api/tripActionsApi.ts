@@ -29,6 +29,9 @@ export function insertStatusHistory(backend: Backend, row: StatusHistoryInsert):
 /** Publishes the trip to the route catalogue under the author name; answers the route's id. */
 export function shareTrip(backend: Backend, tripId: string, authorName: string): Promise<Result<unknown>> {
   return attempt(async () =>
-    resultOf(await backend.rpc('share_trip' as never, { p_trip_id: tripId, p_author_name: authorName } as never), null),
+    resultOf(
+      await backend.rpc('share_trip' as never, { p_trip_id: tripId, p_author_name: authorName } as never),
+      null,
+    ),
   );
 }

@@ -1,26 +1,9 @@
 // The switch row "Планировать без дат" of the trip forms.
-import * as Haptics from 'expo-haptics';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';
-
-// Feedback is a nicety: a device without it (or the browser) must not break a form.
-function feel(run: () => unknown): void {
-  try {
-    void Promise.resolve(run()).catch(() => undefined);
-  } catch {
-    // no haptics here
-  }
-}
-
-export function lightTap(): void {
-  feel(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
-}
-
-export function successSignal(): void {
-  feel(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
-}
+import { lightTap } from '@/ui/haptics';
 
 export function NoDatesSwitch({ value, onToggle }: { value: boolean; onToggle: () => void }) {
   const colors = useColors();
