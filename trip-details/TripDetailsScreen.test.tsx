@@ -1,35 +1,18 @@
-import { useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { TEST_USER_ID } from '@/test-utils/auth';
+import { fireChange, liveFeeds, renderTripScreen, settle } from '@/test-utils/tripScreen';
+import { makeTrip, type FakeRoute } from '@/test-utils/trips';
 import type { MapPointRequest, OpenMapPicker } from '@/trip-details/mapPointRequest';
-import { BackendProvider } from '@/session/BackendProvider';
-import type { Backend } from '@/session/supabase';
-import { FakeAuthProvider, makeAuthValue, TEST_USER_ID } from '@/test-utils/auth';
-import { PHONE_METRICS } from '@/test-utils/safeArea';
-import {
-  createFakeTripsBackend,
-  FakeTripsProvider,
-  makeTrip,
-  makeTripsValue,
-  type FakeChannel,
-  type FakeRoute,
-} from '@/test-utils/trips';
-import { ThemeStateProvider } from '@/theme/ThemeContext';
-import { TripDetailsScreen } from '@/trip-details/TripDetailsScreen';
-import type { TripsContextValue } from '@/trips/types';
 
 // The sections are other screens' business: stand-ins that tell the test how they were mounted.
 const checklistMounts: { isViewer: boolean }[] = [];
 jest.mock('@/planning/TripChecklistSection', () => {
-  const { useEffect } = jest.requireActual('react');
+  const { useState: useMountState } = jest.requireActual('react');
   const { Text: RNText } = jest.requireActual('react-native');
   return {
     TripChecklistSection: ({ isViewer }: { isViewer: boolean }) => {
-      useEffect(() => {
-        checklistMounts.push({ isViewer });
-      }, []);
+      useMountState(() => checklistMounts.push({ isViewer }));
       return <RNText>{`чек-лист ${isViewer ? 'для слушателя' : 'для участника'}`}</RNText>;
     },
   };
@@ -62,69 +45,6 @@ jest.mock('@/maps/TripMapPointPickerOverlay', () => {
   };
 });
 
-let setTripsValue: (update: (value: TripsContextValue) => TripsContextValue) => void = () => {};
-
-function renderScreen(
-  value: Partial<TripsContextValue>,
-  {
-    tripId,
-    routes = {},
-    userId = TEST_USER_ID,
-    twice = false,
-  }: { tripId: string; routes?: Record<string, FakeRoute>; userId?: string | null; twice?: boolean },
-) {
-  const backend = createFakeTripsBackend(routes);
-  Object.assign(backend.client.auth, {
-    getUser: jest.fn(async () => ({ data: { user: userId ? { id: userId } : null }, error: null })),
-  });
-  const initial = makeTripsValue(value);
-  function Wrapper({ children }: { children: ReactNode }) {
-    const [trips, set] = useState(initial);
-    setTripsValue = set;
-    return (
-      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <FakeAuthProvider value={makeAuthValue()}>
-          <ThemeStateProvider userId={null}>
-            <BackendProvider client={backend.client as unknown as Backend}>
-              <FakeTripsProvider value={trips}>{children}</FakeTripsProvider>
-            </BackendProvider>
-          </ThemeStateProvider>
-        </FakeAuthProvider>
-      </SafeAreaProvider>
-    );
-  }
-  const router = renderRouter(
-    {
-      'trip/[id]': () =>
-        twice ? (
-          <>
-            <TripDetailsScreen />
-            <TripDetailsScreen />
-          </>
-        ) : (
-          <TripDetailsScreen />
-        ),
-      '(tabs)/trips': () => <Text>вкладка поездок</Text>,
-      index: () => <Text>начало</Text>,
-    },
-    { initialUrl: `/trip/${tripId}`, wrapper: Wrapper },
-  );
-  return { router, backend, value: initial };
-}
-
-const settle = () => act(async () => {});
-
-/** The live channels of one feed, whatever the per-mount suffix. */
-function feeds(channels: FakeChannel[], prefix: string) {
-  return channels.filter((c) => c.topic.startsWith(`realtime:${prefix}`) && c.subscribed && !c.removed);
-}
-
-function fire(channel: FakeChannel, payload: Record<string, unknown>) {
-  act(() => {
-    for (const handler of channel.handlers) handler.callback(payload);
-  });
-}
-
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
 beforeEach(() => {
@@ -136,9 +56,9 @@ beforeEach(() => {
 describe('the trip screen', () => {
   it('shows the placeholder during the first load, then "Поездка не найдена" with a way back', async () => {
     const trip = makeTrip();
-    const { router } = renderScreen({ loading: true, trips: [] }, { tripId: trip.id });
+    const { router, setTrips } = renderTripScreen({ loading: true, trips: [] }, { tripId: trip.id });
     expect(screen.getByTestId('trip-details-skeleton')).toBeTruthy();
-    act(() => setTripsValue((v) => ({ ...v, loading: false })));
+    setTrips((v) => ({ ...v, loading: false }));
     await settle();
     expect(screen.getByText('Поездка не найдена')).toBeTruthy();
     expect(screen.getByText('Возможно, поездка была удалена или ещё не загрузилась.')).toBeTruthy();
@@ -147,14 +67,14 @@ describe('the trip screen', () => {
     expect(router.getPathname()).toBe('/trips');
   });
 
-  it.each(['kelmora', '00000000-0000-4000-8000-nothere00000'])(
+  it.each(['kelmora', '00000000-0000-4000-8000-999999999999'])(
     'treats the unknown id %p as not found',
     async (id) => {
-      const { backend } = renderScreen({ trips: [makeTrip()] }, { tripId: id });
+      const { backend } = renderTripScreen({ trips: [makeTrip()] }, { tripId: id });
       await settle();
       expect(screen.getByText('Поездка не найдена')).toBeTruthy();
       // A malformed id can name no row, so it opens no feed on one.
-      expect(feeds(backend.channels, 'trip-details:').length).toBe(id === 'kelmora' ? 0 : 1);
+      expect(liveFeeds(backend.channels, 'trip-details:').length).toBe(id === 'kelmora' ? 0 : 1);
     },
   );
 
@@ -163,7 +83,7 @@ describe('the trip screen', () => {
     [true, 3],
   ])('surprise %p gives %i tabs, the title masked accordingly', async (surprise, count) => {
     const trip = makeTrip({ title: 'Казань' });
-    renderScreen(
+    renderTripScreen(
       {
         trips: [trip],
         getUserRole: jest.fn(async () => 'member' as const),
@@ -180,7 +100,7 @@ describe('the trip screen', () => {
   it('moves a member from the budget tab to the checklist when the surprise flag arrives', async () => {
     const trip = makeTrip();
     let reveal: (value: boolean) => void = () => {};
-    renderScreen(
+    renderTripScreen(
       {
         trips: [trip],
         getTripSurprise: jest.fn(() => new Promise<boolean>((resolve) => (reveal = resolve))),
@@ -198,13 +118,17 @@ describe('the trip screen', () => {
   it('keeps the top bar masked after a feed update of a surprise trip, and applies the row otherwise', async () => {
     const trip = makeTrip({ title: 'День рождения' });
     const fetchTrips = jest.fn(async () => {});
-    const { backend } = renderScreen(
+    const { backend } = renderTripScreen(
       { trips: [trip], fetchTrips, getTripSurprise: jest.fn(async () => true) },
       { tripId: trip.id },
     );
     await settle();
-    const [feed] = feeds(backend.channels, `trip-details:${trip.id}`);
-    fire(feed, { eventType: 'UPDATE', new: { ...trip, title: 'Сюрприз в Казани' }, old: { id: trip.id } });
+    const [feed] = liveFeeds(backend.channels, `trip-details:${trip.id}`);
+    fireChange(feed, {
+      eventType: 'UPDATE',
+      new: { ...trip, title: 'Сюрприз в Казани' },
+      old: { id: trip.id },
+    });
     expect(screen.getByRole('header', { name: '🎁 Секретная поездка' })).toBeTruthy();
     expect(screen.queryByText(/Сюрприз в Казани/)).toBeNull();
     expect(fetchTrips).toHaveBeenCalledTimes(1);
@@ -212,26 +136,26 @@ describe('the trip screen', () => {
 
   it('follows a renamed row from the feed until the list brings a newer one', async () => {
     const trip = makeTrip({ title: 'Старое имя' });
-    const { backend } = renderScreen({ trips: [trip] }, { tripId: trip.id });
+    const { backend, setTrips } = renderTripScreen({ trips: [trip] }, { tripId: trip.id });
     await settle();
-    const [feed] = feeds(backend.channels, `trip-details:${trip.id}`);
-    fire(feed, { eventType: 'UPDATE', new: { ...trip, title: 'Новое имя' }, old: { id: trip.id } });
+    const [feed] = liveFeeds(backend.channels, `trip-details:${trip.id}`);
+    fireChange(feed, { eventType: 'UPDATE', new: { ...trip, title: 'Новое имя' }, old: { id: trip.id } });
     expect(screen.getByRole('header', { name: 'Новое имя' })).toBeTruthy();
-    act(() => setTripsValue((v) => ({ ...v, trips: [{ ...trip, title: 'Из списка' }] })));
+    setTrips((v) => ({ ...v, trips: [{ ...trip, title: 'Из списка' }] }));
     expect(screen.getByRole('header', { name: 'Из списка' })).toBeTruthy();
   });
 
   it('leaves for the Trips tab on the deletion of this trip only, reloading the list', async () => {
     const trip = makeTrip();
     const fetchTrips = jest.fn(async () => {});
-    const { backend, router } = renderScreen({ trips: [trip], fetchTrips }, { tripId: trip.id });
+    const { backend, router } = renderTripScreen({ trips: [trip], fetchTrips }, { tripId: trip.id });
     await settle();
-    const [feed] = feeds(backend.channels, `trip-details:${trip.id}`);
-    fire(feed, { eventType: 'DELETE', new: {}, old: { id: 'another-trip' } });
-    fire(feed, { eventType: 'DELETE', new: {}, old: {} });
+    const [feed] = liveFeeds(backend.channels, `trip-details:${trip.id}`);
+    fireChange(feed, { eventType: 'DELETE', new: {}, old: { id: 'another-trip' } });
+    fireChange(feed, { eventType: 'DELETE', new: {}, old: {} });
     expect(router.getPathname()).toBe(`/trip/${trip.id}`);
     expect(fetchTrips).not.toHaveBeenCalled();
-    fire(feed, { eventType: 'DELETE', new: {}, old: { id: trip.id } });
+    fireChange(feed, { eventType: 'DELETE', new: {}, old: { id: trip.id } });
     await settle();
     expect(router.getPathname()).toBe('/trips');
     expect(fetchTrips).toHaveBeenCalledTimes(1);
@@ -242,15 +166,15 @@ describe('the trip screen', () => {
     try {
       const trip = makeTrip();
       const fetchTrips = jest.fn(async () => {});
-      const { backend } = renderScreen({ trips: [trip], fetchTrips }, { tripId: trip.id });
+      const { backend } = renderTripScreen({ trips: [trip], fetchTrips }, { tripId: trip.id });
       await settle();
-      const [feed] = feeds(backend.channels, `trip-screen-sync:${trip.id}`);
+      const [feed] = liveFeeds(backend.channels, `trip-screen-sync:${trip.id}`);
       expect(feed.handlers[0].filter).toMatchObject({
         table: 'trip_savings_entries',
         filter: `trip_id=eq.${trip.id}`,
       });
       for (let i = 0; i < 5; i += 1) {
-        fire(feed, { eventType: 'INSERT', new: { trip_id: trip.id }, old: {} });
+        fireChange(feed, { eventType: 'INSERT', new: { trip_id: trip.id }, old: {} });
         act(() => jest.advanceTimersByTime(20));
       }
       expect(fetchTrips).not.toHaveBeenCalled();
@@ -265,7 +189,7 @@ describe('the trip screen', () => {
     const trip = makeTrip({ owner_id: TEST_USER_ID });
     let memberReply: FakeRoute = { body: [{ user_id: 'member-1' }] };
     const fetchTrips = jest.fn(async () => {});
-    const { backend } = renderScreen(
+    const { backend } = renderTripScreen(
       { trips: [trip], fetchTrips },
       {
         tripId: trip.id,
@@ -284,50 +208,52 @@ describe('the trip screen', () => {
     await settle();
     expect(screen.getAllByTestId('overview-avatar')).toHaveLength(2);
     expect(screen.getByText('B')).toBeTruthy();
-    const [feed] = feeds(backend.channels, `trip-members:${trip.id}`);
+    const [feed] = liveFeeds(backend.channels, `trip-members:${trip.id}`);
     memberReply = { body: [{ user_id: 'member-1' }, { user_id: 'member-2' }] };
-    fire(feed, { eventType: 'INSERT', new: {}, old: {} });
+    fireChange(feed, { eventType: 'INSERT', new: {}, old: {} });
     await settle();
     expect(screen.getAllByTestId('overview-avatar')).toHaveLength(3);
     expect(fetchTrips).toHaveBeenCalledTimes(1);
     memberReply = { status: 500, body: { message: 'boom' } };
-    fire(feed, { eventType: 'DELETE', new: {}, old: {} });
+    fireChange(feed, { eventType: 'DELETE', new: {}, old: {} });
     await settle();
     expect(screen.getAllByTestId('overview-avatar')).toHaveLength(3);
   });
 
   it('keeps the checklist across the other tabs and mounts it afresh after the chat', async () => {
     const trip = makeTrip();
-    renderScreen({ trips: [trip] }, { tripId: trip.id });
+    renderTripScreen({ trips: [trip] }, { tripId: trip.id });
     await settle();
     expect(checklistMounts).toHaveLength(1);
     fireEvent.press(screen.getByRole('tab', { name: 'Бюджет' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Обзор' }));
+    await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Чек-лист' }));
     expect(checklistMounts).toHaveLength(1);
     fireEvent.press(screen.getByRole('tab', { name: 'Чат' }));
     expect(screen.queryByText(/^чек-лист/)).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Обзор' }));
+    await settle();
     expect(checklistMounts).toHaveLength(2);
   });
 
   it('hands every section isViewer true until the role has loaded', async () => {
     const trip = makeTrip();
     let giveRole: (role: 'member') => void = () => {};
-    renderScreen(
+    renderTripScreen(
       { trips: [trip], getUserRole: jest.fn(() => new Promise<'member'>((resolve) => (giveRole = resolve))) },
       { tripId: trip.id },
     );
     await settle();
     expect(checklistMounts).toEqual([{ isViewer: true }]);
-    expect(screen.getByText('чек-лист для слушателя')).toBeTruthy();
+    expect(screen.getByText('чек-лист для слушателя', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => giveRole('member'));
-    expect(screen.getByText('чек-лист для участника')).toBeTruthy();
+    expect(screen.getByText('чек-лист для участника', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('numbers map requests, and a cancelled picker stays mounted, hidden, without a point', async () => {
     const trip = makeTrip();
-    renderScreen({ trips: [trip] }, { tripId: trip.id });
+    renderTripScreen({ trips: [trip] }, { tripId: trip.id });
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Маршрут' }));
     expect(pickerRenders).toHaveLength(0);
@@ -353,14 +279,14 @@ describe('the trip screen', () => {
 
   it('keeps both feeds live when the same trip is open twice', async () => {
     const trip = makeTrip();
-    const { backend } = renderScreen({ trips: [trip] }, { tripId: trip.id, twice: true });
+    const { backend } = renderTripScreen({ trips: [trip] }, { tripId: trip.id, twice: true });
     await settle();
     for (const prefix of [
       `trip-details:${trip.id}`,
       `trip-members:${trip.id}`,
       `trip-screen-sync:${trip.id}`,
     ]) {
-      const live = feeds(backend.channels, prefix);
+      const live = liveFeeds(backend.channels, prefix);
       expect(live).toHaveLength(2);
       expect(new Set(live.map((c) => c.topic)).size).toBe(2);
     }

@@ -1,8 +1,8 @@
 // The trip screen's three change feeds: the trip row, its memberships and its savings entries.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useChangeFeed, type FeedChange, type FeedTable } from '@/session/useChangeFeed';
-import { createDebounce } from '@/trips/schedule';
+import { createDebounce, type Debounced } from '@/trips/schedule';
 import type { Trip } from '@/trips/types';
 
 /** A burst of savings changes reloads the list once, this long after its last change. */
@@ -36,11 +36,16 @@ export function useTripScreenFeeds({
   useEffect(() => {
     fetchRef.current = fetchTrips;
   });
-  const refreshCurrentScreen = useMemo(
-    () => createDebounce(SAVINGS_REFRESH_MS, () => void fetchRef.current()),
-    [],
-  );
-  useEffect(() => () => refreshCurrentScreen.cancel(), [refreshCurrentScreen, tripId]);
+  // The savings timer lives and dies with its feed.
+  const refreshRef = useRef<Debounced | null>(null);
+  useEffect(() => {
+    const refreshCurrentScreen = createDebounce(SAVINGS_REFRESH_MS, () => void fetchRef.current());
+    refreshRef.current = refreshCurrentScreen;
+    return () => {
+      refreshCurrentScreen.cancel();
+      refreshRef.current = null;
+    };
+  }, [tripId]);
 
   useChangeFeed(
     `trip-details:${routeId}`,
@@ -76,7 +81,7 @@ export function useTripScreenFeeds({
     `trip-screen-sync:${tripId}`,
     // The savings table comes with the savings pot; until it exists the join fails quietly.
     [{ event: '*', table: 'trip_savings_entries' as FeedTable, filter: `trip_id=eq.${tripId}` }],
-    () => refreshCurrentScreen.trigger(),
+    () => refreshRef.current?.trigger(),
     { enabled: isTripId(tripId) },
   );
 }
