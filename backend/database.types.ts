@@ -360,6 +360,46 @@ export type Database = {
           },
         ];
       };
+      shared_routes: {
+        Row: {
+          author_name: string;
+          created_at: string;
+          days_data: NonNullable<Json>;
+          description: string | null;
+          downloads_count: number;
+          id: string;
+          title: string;
+          trip_id: string;
+        };
+        Insert: {
+          author_name: string;
+          created_at?: string;
+          days_data?: NonNullable<Json>;
+          description?: string | null;
+          downloads_count?: number;
+          id?: string;
+          title: string;
+          trip_id: string;
+        };
+        Update: {
+          author_name?: string;
+          created_at?: string;
+          days_data?: NonNullable<Json>;
+          description?: string | null;
+          downloads_count?: number;
+          id?: string;
+          title?: string;
+          trip_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'shared_routes_trip_id_fkey';
+            columns: ['trip_id'];
+            referencedRelation: 'trips';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       trip_approvals: {
         Row: {
           created_at: string;
@@ -1131,6 +1171,10 @@ export type Database = {
       set_trip_member_surprise: {
         Args: { p_member_id: string; p_surprise: boolean };
         Returns: boolean;
+      };
+      share_trip: {
+        Args: { p_author_name: string; p_trip_id: string };
+        Returns: string;
       };
       trip_id_from_folder: { Args: { p_folder: string }; Returns: string };
       trip_role: { Args: { p_trip_id: string }; Returns: string };

@@ -180,7 +180,7 @@ export function useTripQuickActions({
     const shared = await shareTrip(backend, trip.id, author);
     if (!shared.ok) {
       console.error('Share trip failed:', shared.problem.message);
-      showAlert('Ошибка', translateError(shared.problem.message));
+      showAlert('Ошибка', translateError(shared.problem));
       return;
     }
     successSignal();

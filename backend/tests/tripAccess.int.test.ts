@@ -231,15 +231,21 @@ describe('the trip’s records', () => {
     },
   );
 
-  it('a history entry cannot be written in someone else’s name or as "system"', async () => {
+  it('a history entry is never recorded in someone else’s name or as "system"', async () => {
+    // The server stamps the author: a forged one is replaced by the caller, not refused.
     for (const changedBy of ['system', cast.owner.id]) {
-      const { error } = await cast.member.client.from('trip_status_history').insert({
-        trip_id: trip.id,
-        from_status: 'confirmed',
-        to_status: 'cancelled',
-        changed_by: changedBy,
-      });
-      expect(error?.code).toBe('42501');
+      const { data, error } = await cast.member.client
+        .from('trip_status_history')
+        .insert({
+          trip_id: trip.id,
+          from_status: 'confirmed',
+          to_status: 'cancelled',
+          changed_by: changedBy,
+        })
+        .select('changed_by')
+        .single();
+      expect(error).toBeNull();
+      expect(data?.changed_by).toBe(cast.member.id);
     }
   });
 
