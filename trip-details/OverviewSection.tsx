@@ -96,7 +96,7 @@ export function OverviewSection({
             <Text style={[styles.sectionTitle, { color: colors.foreground }]}>Описание</Text>
             <Text style={[styles.descriptionText, { color: colors.foreground }]}>{getDescription(trip)}</Text>
           </View>
-          <View style={styles.sidePreviewWrap} testID="overview-preview">
+          <View style={[styles.sidePreviewWrap, local.previewBackground]} testID="overview-preview">
             {cover ? (
               <Image
                 source={{ uri: cover }}
@@ -150,6 +150,8 @@ export function OverviewSection({
 }
 
 const local = StyleSheet.create({
+  // Behind a cover still loading (or one that cannot be loaded).
+  previewBackground: { backgroundColor: '#DCEAFE' },
   planButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   planButton: {
     flexGrow: 1,
