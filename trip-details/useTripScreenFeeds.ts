@@ -1,7 +1,7 @@
 // The trip screen's three change feeds: the trip row, its memberships and its savings entries.
 import { useEffect, useRef } from 'react';
 
-import { useChangeFeed, type FeedChange, type FeedTable } from '@/session/useChangeFeed';
+import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { createDebounce, type Debounced } from '@/trips/schedule';
 import type { Trip } from '@/trips/types';
 
@@ -79,8 +79,7 @@ export function useTripScreenFeeds({
 
   useChangeFeed(
     `trip-screen-sync:${tripId}`,
-    // The savings table comes with the savings pot; until it exists the join fails quietly.
-    [{ event: '*', table: 'trip_savings_entries' as FeedTable, filter: `trip_id=eq.${tripId}` }],
+    [{ event: '*', table: 'trip_savings_entries', filter: `trip_id=eq.${tripId}` }],
     () => refreshRef.current?.trigger(),
     { enabled: isTripId(tripId) },
   );
