@@ -1,5 +1,5 @@
 -- The trip screen's quick actions: publishing a trip to the shared route catalogue, and status
--- history rows whose author and time come from the server.
+-- history rows whose author comes from the server.
 
 -- ---------------------------------------------------------------------------------------------
 -- The shared route catalogue: one row per published trip, written only by share_trip.
@@ -79,15 +79,14 @@ revoke all on function public.share_trip(uuid, text) from public, anon;
 grant execute on function public.share_trip(uuid, text) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------
--- A status history row a client writes carries the caller as its author and the server's time,
--- whatever the client sent; rows of the server's own procedures (which run as their owner) and of
--- the service role keep theirs.
+-- A status history row a client writes carries the caller as its author, whatever the client sent
+-- (its time is stamped by private.stamp_client_write); rows of the server's own procedures (which
+-- run as their owner) and of the service role keep theirs.
 create or replace function public.trip_status_history_stamp() returns trigger
 language plpgsql set search_path = public, pg_catalog as $$
 begin
   if current_user in ('authenticated', 'anon') then
     new.changed_by := coalesce((select auth.uid())::text, 'system');
-    new.changed_at := now();
   end if;
   return new;
 end $$;
