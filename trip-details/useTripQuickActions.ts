@@ -7,7 +7,7 @@ import {
   CALENDAR_UNAVAILABLE_REASON,
   eventMayBeSaved,
   openNewEventDialog,
-  requestCalendarPermission,
+  requestCalendarPermissions,
 } from '@/planning/deviceCalendar';
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
@@ -60,7 +60,7 @@ export function useTripQuickActions({
       return;
     }
     try {
-      if (!(await requestCalendarPermission())) {
+      if (!(await requestCalendarPermissions())) {
         showAlert('Нет доступа', 'Разрешите приложению доступ к календарю в настройках телефона.');
         return;
       }
