@@ -10,7 +10,7 @@ import { toNumber } from '@/trips/dates';
 import { getBudgetLabel } from '@/trips/display';
 import { useTrips } from '@/trips/TripsProvider';
 import type { Trip } from '@/trips/types';
-import { successSignal } from '@/trips/wizard/NoDatesSwitch';
+import { successSignal } from '@/ui/haptics';
 import { showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
 
