@@ -35,11 +35,11 @@ async function openTrip(user: TestUser, tripId: string): Promise<AppPage> {
 
 const tile = (page: AppPage, label: string) => page.getByRole('button', { name: label, exact: true });
 
-/** Presses a button of the open dialog. */
-async function answer(page: AppPage, text: string) {
-  const dialog = page.getByRole('alert');
+/** Presses a button of the dialog titled `title`, and waits until that dialog has gone (another may follow). */
+async function answer(page: AppPage, title: string, button: string) {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
   await dialog.waitFor(WAIT);
-  await dialog.getByRole('button', { name: new RegExp(`^${text}$`, 'i') }).click();
+  await dialog.getByRole('button', { name: new RegExp(`^${button}$`, 'i') }).click();
   await dialog.waitFor({ state: 'detached', ...WAIT });
 }
 
@@ -76,7 +76,7 @@ describe('the trip overview in the browser', () => {
       .getByText('Статус станет «Отменена» и больше не будет меняться автоматически.')
       .waitFor(WAIT);
     await screenshot(ownerPage, 'trip-overview-cancel-dialog');
-    await answer(ownerPage, 'Отменить');
+    await answer(ownerPage, 'Отменить поездку?', 'Отменить');
     await tile(ownerPage, 'Вернуть поездку').waitFor(WAIT);
     await memberPage.getByText('Текущий: Отменена · смен: 1').waitFor(WAIT);
     await memberPage.getByText('Отменена', { exact: true }).first().waitFor(WAIT);
@@ -107,7 +107,7 @@ describe('the trip overview in the browser', () => {
     await memberPage
       .getByText('Вы потеряете доступ к этой поездке и больше не будете видеть её в списке.')
       .waitFor(WAIT);
-    await answer(memberPage, 'Выйти');
+    await answer(memberPage, 'Выйти из поездки?', 'Выйти');
     await waitForPath(memberPage, '/trips');
     await memberPage.getByText('Мои поездки').waitFor(WAIT);
     expect(await memberPage.getByRole('button', { name: title, exact: true }).count()).toBe(0);
@@ -121,10 +121,10 @@ describe('the trip overview in the browser', () => {
         `Вы собираетесь опубликовать маршрут «${title}» в общий каталог под именем «Ольга Владелец».`,
       )
       .waitFor(WAIT);
-    await answer(ownerPage, 'Опубликовать');
+    await answer(ownerPage, 'Опубликовать маршрут?', 'Опубликовать');
     await ownerPage.getByText('Маршрут опубликован').waitFor(WAIT);
     await screenshot(ownerPage, 'trip-overview-published');
-    await answer(ownerPage, 'ОК');
+    await answer(ownerPage, 'Маршрут опубликован', 'ОК');
     const routes = await serviceClient()
       .from('shared_routes')
       .select('title, author_name')
