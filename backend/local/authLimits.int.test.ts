@@ -207,15 +207,18 @@ describe('guessing limits', () => {
         email: uniqueEmail('flood'),
         password: 'whatever-1',
       });
-    // Tokens come back at 5 a second, so the refusals start a little past 300 on a slow machine.
+    // Tokens come back at 5 a second, so on a slow machine the refusals start past 300 by what was
+    // refilled meanwhile (plus the batch in flight).
     const statuses: number[] = [];
-    while (!statuses.includes(429) && statuses.length < 500) {
+    const started = Date.now();
+    while (!statuses.includes(429) && statuses.length < 1000) {
       const batch = await Promise.all(Array.from({ length: 50 }, attempt));
       statuses.push(...batch.map((a) => a.status));
     }
+    const refilled = Math.ceil(((Date.now() - started) / 1000) * 5);
     const passed = statuses.indexOf(429);
     expect(passed).toBeGreaterThanOrEqual(300);
-    expect(passed).toBeLessThan(350);
+    expect(passed).toBeLessThan(300 + refilled + 50);
     expect(statuses.filter((s) => s !== 400 && s !== 429)).toEqual([]);
     const over = await attempt();
     expect(over.status).toBe(429);
