@@ -63,7 +63,7 @@ export function usePlanForecasts(trip: PlanTrip, days: readonly PlanDay[]): Fore
     latestRun.current = run;
     const { days: runDays } = run;
     if (runDays.length === 0) return;
-    void (async () => {
+    const loadAllWeather = async () => {
       const tripNow = tripRef.current;
       const base = await basePoint(backend, tripNow);
       const answers = await Promise.all(
@@ -83,7 +83,8 @@ export function usePlanForecasts(trip: PlanTrip, days: readonly PlanDay[]): Fore
         forecasts[forecastKey(day)] = { loading: false, weather: answers[index] };
       });
       setAnswered({ run, forecasts });
-    })();
+    };
+    void loadAllWeather();
   }, [backend, run]);
 
   useEffect(
