@@ -235,6 +235,15 @@ describe('as a member', () => {
 
     await act(() => plan().deleteItem(added.id));
     expect(await rowOf(added.id)).toBeNull();
+
+    // Another's delete is heard too, though a delete carries only the row's key.
+    const gone = await insertAsOwner({ day_number: 3, title: 'Удалит владелец' });
+    await waitForRender(() => expect(dayItems(plan(), 3)).toContain(gone.id), { timeout: 8000 });
+    await act(async () => {
+      const { error } = await cast.owner.client.from('trip_plan_items').delete().eq('id', gone.id);
+      if (error) throw error;
+    });
+    await waitForRender(() => expect(dayItems(plan(), 3)).not.toContain(gone.id), { timeout: 8000 });
     unmount();
   });
 });

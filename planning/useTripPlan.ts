@@ -165,7 +165,12 @@ export function useTripPlan(trip: PlanTrip) {
 
   useChangeFeed(
     `trip-plan:${trip.id}`,
-    [{ event: '*', table: 'trip_plan_items', filter: `trip_id=eq.${trip.id}` }],
+    [
+      { event: '*', table: 'trip_plan_items', filter: `trip_id=eq.${trip.id}` },
+      // A delete carries only the row's key, so no trip filter can match it: deletes are heard
+      // unfiltered (the feed still sends only rows this user could read) and cost one reload.
+      { event: 'DELETE', table: 'trip_plan_items' },
+    ],
     refreshPlanSoon,
     { enabled: Boolean(trip.id) },
   );
