@@ -166,6 +166,7 @@ function PlanDayCardImpl({
           {!isViewer ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Добавить пункт"
               onPress={() => actions.addItemToDay(day)}
               style={[styles.addInnerButton, { borderColor: colors.primary }]}
             >

@@ -118,6 +118,7 @@ export function TripPlanSection({ trip, colors, isViewer = false, onOpenMapPicke
     <View style={planStyles.section}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={calendar.busy ? 'Синхронизация...' : 'В календарь'}
         accessibilityState={{ disabled: calendar.busy }}
         disabled={calendar.busy}
         onPress={() => void calendar.handleStartCalendarSync()}
