@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 
 import * as deviceCalendar from '@/planning/deviceCalendar';
+import { successSignal } from '@/ui/haptics';
 import { act, fireEvent, screen, waitFor, within } from '@/test-utils';
 import { makePlanItem, renderPlanSection } from '@/test-utils/planSection';
 
@@ -11,6 +12,7 @@ jest.mock('@/planning/deviceGeocoder', () => ({
     reverseGeocode: async () => [],
   },
 }));
+jest.mock('@/ui/haptics', () => ({ lightTap: jest.fn(), successSignal: jest.fn() }));
 jest.mock('@/planning/deviceCalendar', () => ({
   CALENDAR_UNAVAILABLE_REASON: null,
   requestCalendarPermissions: jest.fn(),
@@ -247,6 +249,7 @@ describe('calendar export', () => {
       ['Первый', 'Второй'],
     ]);
     expect(alertTexts()).toEqual([['Готово!', 'События (2 шт.) успешно добавлены в календарь.']]);
+    expect(successSignal).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Выберите календарь')).toBeNull();
   });
 

@@ -11,6 +11,7 @@ import {
 import { allItems, type PlanDay } from '@/planning/planDays';
 import type { PlanTrip } from '@/planning/useTripPlan';
 import { showAlert } from '@/ui/dialog';
+import { successSignal } from '@/ui/haptics';
 import { translateError } from '@/ui/translateError';
 
 export function exportFailureText(error: string | undefined, count: number): string {
@@ -63,6 +64,7 @@ export function usePlanCalendarExport(trip: PlanTrip, days: readonly PlanDay[]) 
       const { trip: tripNow, days: daysNow } = latest.current;
       const result = await addTripToCalendar(calendarId, tripNow, allItems(daysNow));
       if (result.success) {
+        successSignal();
         showAlert('Готово!', `События (${result.count} шт.) успешно добавлены в календарь.`);
       } else {
         showAlert('Ошибка', exportFailureText(result.error, result.count));
