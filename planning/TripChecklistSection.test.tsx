@@ -11,10 +11,12 @@ import { makeTrip, makeTripsValue } from '@/test-utils/trips';
 import { TripsContext } from '@/trips/tripsContext';
 import type { TripMember } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
+import { lightTap, successSignal } from '@/ui/haptics';
 
 import { TripChecklistSection } from './TripChecklistSection';
 
 jest.mock('@/ui/dialog', () => ({ showAlert: jest.fn(), confirmDialog: jest.fn(async () => true) }));
+jest.mock('@/ui/haptics', () => ({ lightTap: jest.fn(), successSignal: jest.fn() }));
 
 type Feed = { topic: string; onChange: (change: FeedChange) => void };
 const feeds: Feed[] = [];
@@ -105,6 +107,8 @@ beforeEach(() => {
   fake = createFakeChecklistBackend(ME);
   alert.mockClear();
   (confirmDialog as jest.Mock).mockClear();
+  (lightTap as jest.Mock).mockClear();
+  (successSignal as jest.Mock).mockClear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -216,6 +220,7 @@ describe('adding', () => {
       ANNA,
     ]);
     expect(fake.assignees.every((a) => a.is_done === false)).toBe(true);
+    expect(successSignal).toHaveBeenCalledTimes(1);
     expect(
       screen.getAllByRole('checkbox', { checked: false }).map((c) => c.props.accessibilityLabel),
     ).toEqual(expect.arrayContaining(['a', 'b', 'c']));
@@ -291,6 +296,7 @@ describe('ticking', () => {
     await loaded();
     fireEvent.press(row('Паспорт'));
     await waitFor(() => expect(row('Паспорт').props.accessibilityState.checked).toBe(true));
+    expect(lightTap).toHaveBeenCalledTimes(1);
     expect(fake.assignees.find((a) => a.user_id === ME)?.is_done).toBe(true);
     expect(screen.getByText('0 из 1')).toBeTruthy();
     emit('trip-checklist-assignees:', {

@@ -1,7 +1,6 @@
 // The trip checklist's records and operations: loads, the two feeds applied in place, and the writes.
 // Nothing is cached outside the tab; every answer is dropped once the tab has moved to another trip
 // or unmounted.
-import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBackend } from '@/session/BackendProvider';
@@ -10,6 +9,7 @@ import type { Problem } from '@/session/problem';
 import { useChangeFeed, type FeedBinding, type FeedChange } from '@/session/useChangeFeed';
 import { useTrips } from '@/trips/tripsContext';
 import { confirmDialog, showAlert } from '@/ui/dialog';
+import { lightTap, successSignal } from '@/ui/haptics';
 
 import {
   deleteChecklistItems,
@@ -71,15 +71,6 @@ const ERROR = 'Ошибка';
 
 function isConnectionLoss(problem: Problem): boolean {
   return problem.kind === 'network' || problem.kind === 'timeout' || isNetworkError(problem);
-}
-
-function haptic(run: () => Promise<void>): void {
-  // Feedback is a nicety: a device without it must not fail the operation.
-  try {
-    void run().catch(() => undefined);
-  } catch {
-    // not available here
-  }
 }
 
 export function useChecklist(tripId: string, ownerId: string | null | undefined): ChecklistState {
@@ -238,7 +229,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
           }
         }
         if (!isLive()) return false;
-        haptic(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
+        successSignal();
         const assigneeDone = Object.fromEntries(chosen.map((id) => [id, false]));
         setItems((list) =>
           rows.reduce(
@@ -265,7 +256,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
         return;
       }
       const isLive = live();
-      haptic(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
+      lightTap();
       const next = item.assigneeDone[userId] !== true;
       setItems((list) => setOwnDone(list, item.id, userId, next));
       const result = await updateOwnChecklistTick(client, item.id, userId, next);
