@@ -49,6 +49,10 @@ async function openTab(page: AppPage, tripId: string, tab: 'Участники' 
   await page.getByRole('tab', { name: tab }).click();
 }
 
+// The checklist stays mounted, hidden, under every tab, and names people too.
+const memberRows = (page: AppPage) => page.getByTestId(/^member-row-/);
+const documentRows = (page: AppPage) => page.getByTestId(/^document-row-/);
+
 /** Closes the in-app dialog that carries `text`, by its only or named button. */
 async function answerDialog(page: AppPage, text: string, button = 'OK') {
   const dialog = page.getByRole('alert');
@@ -76,8 +80,8 @@ describe('members and documents in the browser', () => {
     expect(await field.inputValue()).toBe(code.length < 6 ? `${code}9` : code);
     await field.fill(code);
     await ownerPage.getByRole('button', { name: 'Добавить по коду' }).click();
-    await ownerPage.getByText('Гость Поездки').waitFor(WAIT);
-    await ownerPage.getByText(`Код: ${code}`).waitFor(WAIT);
+    await memberRows(ownerPage).getByText('Гость Поездки').waitFor(WAIT);
+    await memberRows(ownerPage).getByText(`Код: ${code}`).waitFor(WAIT);
     expect(await field.inputValue()).toBe('');
     await screenshot(ownerPage, 'members-owner-after-invite-360');
 
@@ -92,17 +96,17 @@ describe('members and documents in the browser', () => {
     ]);
     await chooser.setFiles({ name: 'Билет.pdf', mimeType: 'application/pdf', buffer: PDF });
     await answerDialog(ownerPage, 'Документ успешно загружен');
-    await ownerPage.getByText('Билет.pdf').waitFor(WAIT);
+    await documentRows(ownerPage).getByText('Билет.pdf').waitFor(WAIT);
     await screenshot(ownerPage, 'documents-owner-412');
 
     // The guest finds the trip in the list, sees themself as a member and downloads the file.
     const guestPage = await signIn(await returningUserContext(browser), guest);
     await guestPage.getByText(title).first().waitFor(WAIT);
     await openTab(guestPage, trip.id, 'Участники');
-    await guestPage.getByText('Ольга Владелец').waitFor(WAIT);
+    await guestPage.getByTestId('members-card').getByText('Ольга Владелец').waitFor(WAIT);
     expect(await guestPage.getByLabel('Код участника').count()).toBe(0);
     await openTab(guestPage, trip.id, 'Документы');
-    await guestPage.getByText('Билет.pdf').waitFor(WAIT);
+    await documentRows(guestPage).getByText('Билет.pdf').waitFor(WAIT);
     const [download] = await Promise.all([
       guestPage.waitForEvent('download', WAIT),
       guestPage.getByRole('button', { name: 'Скачать Билет.pdf' }).click(),
