@@ -1,0 +1,114 @@
+// The vote on a new trip in the web build, owner and member in two browser contexts: each sees the
+// other's decision live, the trip's status moves for both, and a journal note written by the member
+// is there for the owner at the next visit of the tab.
+import type { Browser } from 'playwright-core';
+
+import { addMember, createTrip, moscowDay } from '@/backend/tests/tripFixtures';
+import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
+import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
+import { returningUserContext, signIn, WAIT } from './signIn';
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let owner: TestUser;
+let member: TestUser;
+
+beforeAll(async () => {
+  [browser, owner, member] = await Promise.all([
+    launchBrowser(),
+    createTestUser({ name: 'Ольга Владелец' }),
+    createTestUser({ name: 'Марк Участник' }),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([owner, member].filter(Boolean).map((user) => closeClient(user.client)));
+  await closeClient(serviceClient());
+});
+
+async function openTrip(user: TestUser, tripId: string, width: number): Promise<AppPage> {
+  const page = await signIn(await returningUserContext(browser), user);
+  await page.setViewportSize({ width, height: 860 });
+  await page.goto(`${APP_URL}/trip/${tripId}`);
+  return page;
+}
+
+const voteCard = (page: AppPage) => page.getByRole('heading', { name: 'На согласовании', exact: true });
+const row = (page: AppPage, name: string) => page.getByTestId(/^vote-/).filter({ hasText: name });
+
+describe('the approval vote in the browser', () => {
+  it('moves the trip on for both screens once both approve, and carries the journal between them', async () => {
+    const title = `Карелия ${Date.now().toString(36)}`;
+    // A future trip with a budget and nothing saved stays "confirmed" after the vote.
+    const trip = await createTrip(owner, {
+      title,
+      status: 'approval',
+      budget: 40000,
+      start_date: moscowDay(40),
+      end_date: moscowDay(44),
+    });
+    await addMember(owner, trip.id, member);
+    const { error } = await owner.client.from('trip_approvals').insert([
+      { trip_id: trip.id, user_id: owner.id },
+      { trip_id: trip.id, user_id: member.id },
+    ]);
+    expect(error).toBeNull();
+
+    const [ownerPage, memberPage] = await Promise.all([
+      openTrip(owner, trip.id, 412),
+      openTrip(member, trip.id, 360),
+    ]);
+    for (const page of [ownerPage, memberPage]) {
+      await voteCard(page).waitFor(WAIT);
+      await page.getByText('Дождитесь, пока все участники утвердят поездку.').waitFor(WAIT);
+    }
+    await row(memberPage, 'Марк Участник (вы)').waitFor(WAIT);
+    await screenshot(memberPage, 'approval-vote-member-open');
+
+    // The member approves; the owner's open card follows through its feed.
+    await row(memberPage, 'Марк Участник (вы)').getByRole('button', { name: 'Одобрить' }).click();
+    await row(memberPage, 'Марк Участник (вы)').getByText('✓ Утвердил(а)').waitFor(WAIT);
+    await row(ownerPage, 'Марк Участник').getByText('✓ Утвердил(а)').waitFor(WAIT);
+    await row(ownerPage, 'Ольга Владелец (вы)').getByText('Ожидает решения').waitFor(WAIT);
+    await screenshot(ownerPage, 'approval-vote-owner-after-member');
+
+    // The owner approves: the vote is over, both overviews drop the card and show the new status.
+    await row(ownerPage, 'Ольга Владелец (вы)').getByRole('button', { name: 'Одобрить' }).click();
+    for (const page of [ownerPage, memberPage]) {
+      await page.getByText('Текущий: Подтверждена · смен: 1').waitFor(WAIT);
+      await voteCard(page).waitFor({ state: 'detached', ...WAIT });
+      await page.getByText('История статусов').click();
+      await page.getByText('Подтверждена', { exact: true }).first().waitFor(WAIT);
+    }
+    await screenshot(memberPage, 'approval-vote-member-confirmed');
+    const { data: history } = await serviceClient()
+      .from('trip_status_history')
+      .select('from_status, to_status, changed_by')
+      .eq('trip_id', trip.id);
+    expect(history).toEqual([{ from_status: 'approval', to_status: 'confirmed', changed_by: 'system' }]);
+
+    // The member writes in the journal; the owner finds it on the next visit of the tab.
+    const text = `Билеты на поезд куплены ${title}`;
+    await memberPage.getByRole('tab', { name: 'Журнал' }).click();
+    await memberPage.getByPlaceholder('Что нового?..').fill(`  ${text}  `);
+    await memberPage.getByRole('button', { name: 'Отправить' }).click();
+    await memberPage.getByText(text, { exact: true }).waitFor(WAIT);
+    expect(await memberPage.getByPlaceholder('Что нового?..').inputValue()).toBe('');
+    await screenshot(memberPage, 'approval-vote-member-journal');
+
+    await ownerPage.getByRole('tab', { name: 'Журнал' }).click();
+    await ownerPage.getByText(text, { exact: true }).waitFor(WAIT);
+    const author = member.email.split('@')[0];
+    await ownerPage.getByText(new RegExp(` • ${author}$`)).waitFor(WAIT);
+    // Someone else's note carries no trash for the owner.
+    expect(await ownerPage.getByRole('button', { name: 'Удалить запись' }).count()).toBe(0);
+    await screenshot(ownerPage, 'approval-vote-owner-journal');
+
+    for (const page of [ownerPage, memberPage]) {
+      expect(page.pageErrors).toEqual([]);
+      await page.context().close();
+    }
+  });
+});
