@@ -1,6 +1,6 @@
 // The vote on a new trip in the web build, owner and member in two browser contexts: each sees the
 // other's decision live, the trip's status moves for both, and a journal note written by the member
-// is there for the owner at the next visit of the tab.
+// is there for the owner at the next visit of the tab. A viewer without a vote watches in a third.
 import type { Browser } from 'playwright-core';
 
 import { addMember, createTrip, moscowDay } from '@/backend/tests/tripFixtures';
@@ -13,18 +13,20 @@ jest.setTimeout(180_000);
 let browser: Browser;
 let owner: TestUser;
 let member: TestUser;
+let viewer: TestUser;
 
 beforeAll(async () => {
-  [browser, owner, member] = await Promise.all([
+  [browser, owner, member, viewer] = await Promise.all([
     launchBrowser(),
     createTestUser({ name: 'Ольга Владелец' }),
     createTestUser({ name: 'Марк Участник' }),
+    createTestUser({ name: 'Вера Слушатель' }),
   ]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.all([owner, member].filter(Boolean).map((user) => closeClient(user.client)));
+  await Promise.all([owner, member, viewer].filter(Boolean).map((user) => closeClient(user.client)));
   await closeClient(serviceClient());
 });
 
@@ -50,22 +52,27 @@ describe('the approval vote in the browser', () => {
       end_date: moscowDay(44),
     });
     await addMember(owner, trip.id, member);
+    await addMember(owner, trip.id, viewer, 'viewer');
     const { error } = await owner.client.from('trip_approvals').insert([
       { trip_id: trip.id, user_id: owner.id },
       { trip_id: trip.id, user_id: member.id },
     ]);
     expect(error).toBeNull();
 
-    const [ownerPage, memberPage] = await Promise.all([
+    const [ownerPage, memberPage, viewerPage] = await Promise.all([
       openTrip(owner, trip.id, 412),
       openTrip(member, trip.id, 360),
+      openTrip(viewer, trip.id, 360),
     ]);
-    for (const page of [ownerPage, memberPage]) {
+    for (const page of [ownerPage, memberPage, viewerPage]) {
       await voteCard(page).waitFor(WAIT);
       await page.getByText('Дождитесь, пока все участники утвердят поездку.').waitFor(WAIT);
     }
     await row(memberPage, 'Марк Участник (вы)').waitFor(WAIT);
     await screenshot(memberPage, 'approval-vote-member-open');
+    // The viewer has no vote: both rows, no buttons.
+    await row(viewerPage, 'Марк Участник').waitFor(WAIT);
+    expect(await viewerPage.getByRole('button', { name: 'Одобрить' }).count()).toBe(0);
 
     // The member approves; the owner's open card follows through its feed.
     await row(memberPage, 'Марк Участник (вы)').getByRole('button', { name: 'Одобрить' }).click();
@@ -106,7 +113,14 @@ describe('the approval vote in the browser', () => {
     expect(await ownerPage.getByRole('button', { name: 'Удалить запись' }).count()).toBe(0);
     await screenshot(ownerPage, 'approval-vote-owner-journal');
 
-    for (const page of [ownerPage, memberPage]) {
+    // The viewer reads the journal without a composer.
+    await viewerPage.getByText('Текущий: Подтверждена · смен: 1').waitFor(WAIT);
+    await viewerPage.getByRole('tab', { name: 'Журнал' }).click();
+    await viewerPage.getByText(text, { exact: true }).waitFor(WAIT);
+    expect(await viewerPage.getByPlaceholder('Что нового?..').count()).toBe(0);
+    await screenshot(viewerPage, 'approval-vote-viewer-journal');
+
+    for (const page of [ownerPage, memberPage, viewerPage]) {
       expect(page.pageErrors).toEqual([]);
       await page.context().close();
     }
