@@ -102,7 +102,12 @@ describe('the approval vote in the browser', () => {
     await memberPage.getByPlaceholder('Что нового?..').fill(`  ${text}  `);
     await memberPage.getByRole('button', { name: 'Отправить' }).click();
     await memberPage.getByText(text, { exact: true }).waitFor(WAIT);
-    expect(await memberPage.getByPlaceholder('Что нового?..').inputValue()).toBe('');
+    // The tab's first load may bring the note before the add's own answer has emptied the draft.
+    await memberPage.waitForFunction(
+      `document.querySelector('textarea[placeholder="Что нового?.."]')?.value === ''`,
+      undefined,
+      WAIT,
+    );
     await screenshot(memberPage, 'approval-vote-member-journal');
 
     await ownerPage.getByRole('tab', { name: 'Журнал' }).click();
