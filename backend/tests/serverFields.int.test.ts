@@ -39,8 +39,8 @@ describe('a row written by a member of the trip', () => {
     ],
     [
       'trip_budget_items',
-      () => ({ trip_id: trip.id, title: 'Билеты', amount: 100 }),
-      () => ({ amount: 200 }),
+      () => ({ trip_id: trip.id, title: 'Билеты', amount: 100, paid_by: cast.owner.id }),
+      () => ({ amount: 200, paid_by: cast.owner.id }),
       ['created_at', 'updated_at'],
     ],
     [
@@ -89,6 +89,8 @@ describe('a row written by a member of the trip', () => {
       expect(after.created_at).toBe(first.created_at);
     }
     if ('created_by' in first) expect(after.created_by).toBe(cast.member.id);
+    // The payer of an expense is whoever recorded it.
+    if ('paid_by' in first) expect([first.paid_by, after.paid_by]).toEqual([cast.member.id, cast.member.id]);
     if ('user_id' in first) expect(after.user_id).toBe(cast.member.id);
     if ('author_name' in first) expect(after.author_name).toBe(cast.member.email.split('@')[0]);
   });
