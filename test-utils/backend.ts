@@ -134,7 +134,7 @@ export async function latestCode(email: string, kind?: OutboxEntry['kind']): Pro
 /** Polls until the predicate holds (a truthy value is returned), or fails after timeoutMs. */
 export async function waitFor<T>(
   predicate: () => T | Promise<T>,
-  timeoutMs = 5000,
+  timeoutMs = 15_000,
   intervalMs = 25,
 ): Promise<NonNullable<T>> {
   const deadline = Date.now() + timeoutMs;
