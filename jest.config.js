@@ -25,6 +25,8 @@ module.exports = {
     {
       ...app,
       displayName: 'unit',
+      // The first test of a screen file also pays for loading its modules; a busy machine needs room.
+      testTimeout: 15_000,
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: [...app.testPathIgnorePatterns, '\\.int\\.test\\.tsx?$'],
     },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const APP_URL = (process.env.E2E_APP_URL ?? 'http://127.0.0.1:8091').replace(/\/$/, '');
-export const BACKEND_URL = process.env.KELMORA_TEST_SUPABASE_URL ?? 'http://127.0.0.1:55321';
+export const BACKEND_URL = process.env.KELMORA_TEST_SUPABASE_URL ?? 'http://127.0.0.1:25321';
 export const ARTIFACTS_DIR = join(__dirname, 'artifacts');
 
 /** Keys the app keeps in device storage (localStorage on the web). */

@@ -4,7 +4,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 . scripts/lib.sh
-export BACKEND_PORT=${KELMORA_TEST_BACKEND_PORT:-55321}
+export BACKEND_PORT=${KELMORA_TEST_BACKEND_PORT:-25321}
 export KELMORA_TEST_SUPABASE_URL="http://127.0.0.1:$BACKEND_PORT"
 E2E_PORT=${KELMORA_E2E_PORT:-8091}
 export E2E_APP_URL="http://127.0.0.1:$E2E_PORT"

@@ -7,7 +7,8 @@ cd "$(dirname "$0")/.."
 . scripts/lib.sh
 
 export TZ=Europe/Moscow
-export BACKEND_PORT=${KELMORA_TEST_BACKEND_PORT:-55321}
+# Below Linux's ephemeral range (32768-60999): an outgoing connection can never be holding it.
+export BACKEND_PORT=${KELMORA_TEST_BACKEND_PORT:-25321}
 export KELMORA_TEST_SUPABASE_URL="http://127.0.0.1:$BACKEND_PORT"
 E2E_PORT=${KELMORA_E2E_PORT:-8091}
 export E2E_APP_URL="http://127.0.0.1:$E2E_PORT"

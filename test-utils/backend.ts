@@ -1,4 +1,4 @@
-// Helpers for integration tests against the local backend (npm run backend:start with BACKEND_PORT=55321).
+// Helpers for integration tests against the local backend (npm run backend:start with BACKEND_PORT=25321).
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -7,7 +7,7 @@ function env(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-export const TEST_SUPABASE_URL = env('KELMORA_TEST_SUPABASE_URL', 'http://127.0.0.1:55321').replace(
+export const TEST_SUPABASE_URL = env('KELMORA_TEST_SUPABASE_URL', 'http://127.0.0.1:25321').replace(
   /\/$/,
   '',
 );
@@ -164,7 +164,7 @@ export async function closeClient(client: SupabaseClient): Promise<void> {
 // Direct SQL as the cluster owner, for test setup only (temporary tables, policies, publications).
 const TEST_PG_URL = env(
   'KELMORA_TEST_PG_URL',
-  `postgres://postgres@127.0.0.1:${Number(new URL(TEST_SUPABASE_URL).port || 55321) + 1}/postgres`,
+  `postgres://postgres@127.0.0.1:${Number(new URL(TEST_SUPABASE_URL).port || 25321) + 1}/postgres`,
 );
 let sqlPool: import('pg').Pool | null = null;
 
