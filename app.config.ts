@@ -51,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     promapsStyleTheme: setting('EXPO_PUBLIC_PROMAPS_STYLE_THEME', 'color'),
     webBaseUrl: setting('EXPO_PUBLIC_WEB_BASE_URL', 'http://127.0.0.1:8081'),
     staticMapUrl: setting('EXPO_PUBLIC_STATIC_MAP_URL', ''),
+    reportFontCssUrl: setting('EXPO_PUBLIC_REPORT_FONT_CSS_URL', ''),
     eas: { projectId: setting('EXPO_PUBLIC_PUSH_PROJECT_ID', '00000000-0000-4000-8000-000000000000') },
   },
 });

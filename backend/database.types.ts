@@ -74,6 +74,30 @@ export type Database = {
         };
         Relationships: [];
       };
+      city_guides: {
+        Row: {
+          city: string;
+          country: string;
+          guide_data: NonNullable<Json>;
+          id: string;
+          updated_at: string;
+        };
+        Insert: {
+          city: string;
+          country?: string;
+          guide_data: NonNullable<Json>;
+          id?: string;
+          updated_at?: string;
+        };
+        Update: {
+          city?: string;
+          country?: string;
+          guide_data?: NonNullable<Json>;
+          id?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       email_blacklist: {
         Row: {
           created_at: string;

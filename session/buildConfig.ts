@@ -14,6 +14,7 @@ const buildConfigSchema = z.object({
   promapsStyleTheme: z.string().default('color'),
   webBaseUrl: z.string().default(''),
   staticMapUrl: z.string().default(''),
+  reportFontCssUrl: z.string().default(''),
 });
 
 export type BuildConfig = z.infer<typeof buildConfigSchema>;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { userStillExists } from './authCore';
 import { config } from './config';
-import { verifyJwt } from './crypto';
+import { signJwt, verifyJwt } from './crypto';
 import { bearer, HttpError, readBody, type Req, type Res } from './http';
 
 type Handler = (req: Request) => Response | Promise<Response>;
@@ -27,6 +27,16 @@ async function handlerFor(name: string): Promise<Handler> {
   loaded.set(name, handler);
   return handler;
 }
+
+// A hosted project hands every function both of its keys as settings; so does the stand-in, unless
+// the environment already sets them.
+function provideHostedSettings(): void {
+  const key = (role: string) =>
+    signJwt({ iss: 'supabase-local', role, iat: Math.floor(Date.now() / 1000) }, config.jwtSecret);
+  process.env.SUPABASE_ANON_KEY ||= key('anon');
+  process.env.SUPABASE_SERVICE_ROLE_KEY ||= key('service_role');
+}
+provideHostedSettings();
 
 const unauthorized = (code: string, message: string) => new HttpError(401, { code, message });
 
