@@ -144,6 +144,24 @@ describe('the cache', () => {
   });
 });
 
+it('hands an odd stored guide back in a shape the window can draw', async () => {
+  const odd = {
+    title: 42,
+    description: 'Описание',
+    sections: { title: 'not a list' },
+    highlights: [null, { icon: '🏛', label: { nested: true }, value: 1703 }],
+    tags: 'музеи',
+  };
+  const fake = fakeBackend({ stored: [stored(1, odd)] });
+  expect(await getCityGuide('Казань', 'Россия', fake.deps)).toEqual({
+    title: '42',
+    description: 'Описание',
+    sections: [],
+    highlights: [{ icon: '🏛', label: '', value: '1703' }],
+    tags: [],
+  });
+});
+
 describe('generating', () => {
   it('tries twice with 2 000 ms between on failures, then gives up', async () => {
     const fake = fakeBackend({

@@ -41,6 +41,43 @@ export function guideKey(value: string | null | undefined): string {
   return (value ?? '').trim().toLowerCase();
 }
 
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+function entries(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((entry) => entry && typeof entry === 'object') : [];
+}
+
+/**
+ * The guide in the shape the window draws: lists as lists and texts as texts. Fields are not checked
+ * beyond that, but one odd stored row must not take the trip screen down with it.
+ */
+export function drawableGuide(value: unknown): CityGuide | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const raw = value as Record<string, unknown>;
+  const guide: CityGuide = { title: textOf(raw.title), description: textOf(raw.description) };
+  for (const field of ['flag', 'subtitle', 'region'] as const) {
+    if (raw[field] !== undefined) guide[field] = textOf(raw[field]);
+  }
+  if (raw.highlights !== undefined) {
+    guide.highlights = entries(raw.highlights).map((h) => ({
+      icon: textOf(h.icon),
+      label: textOf(h.label),
+      value: textOf(h.value),
+    }));
+  }
+  if (raw.sections !== undefined) {
+    guide.sections = entries(raw.sections).map((s) => ({
+      title: textOf(s.title),
+      content: textOf(s.content),
+    }));
+  }
+  if (raw.tags !== undefined) {
+    guide.tags = Array.isArray(raw.tags) ? raw.tags.map(textOf).filter(Boolean) : [];
+  }
+  return guide;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function backendAddress(deps: GuideServiceDeps): string {
@@ -65,7 +102,7 @@ async function checkExistingGuide(
     if (!Number.isFinite(updated)) return null;
     const now = deps.now?.() ?? Date.now();
     // A cached guide is taken as stored, without checking it.
-    return now - updated < GUIDE_FRESH_MS ? (row.guide_data as CityGuide) : null;
+    return now - updated < GUIDE_FRESH_MS ? drawableGuide(row.guide_data) : null;
   } catch (error) {
     console.warn(`${TAG} checkExistingGuide error:`, error);
     return null;
@@ -118,7 +155,7 @@ async function generateGuide(
       const text = await answer.text();
       if (answer.ok) {
         const parsed: unknown = JSON.parse(text);
-        if (isGuide(parsed)) return parsed;
+        if (isGuide(parsed)) return drawableGuide(parsed);
         console.warn(`${TAG} Invalid guide received`);
         return null;
       }
