@@ -19,7 +19,12 @@ export function TripCityGuideWindow({ state, colors, onClose }: Props) {
     <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
       <View style={[shared.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
         <View style={[styles.header, { borderBottomColor: colors.border }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={12} onPress={onClose}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть путеводитель"
+            hitSlop={12}
+            onPress={onClose}
+          >
             <Ionicons name="chevron-back" size={24} color={colors.foreground} />
           </Pressable>
           <Text

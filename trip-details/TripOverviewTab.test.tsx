@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { TEST_USER_ID } from '@/test-utils/auth';
 import { fakeCalendar } from '@/test-utils/fakes/expoCalendar';
+import { printedPages, resetPrintFake } from '@/test-utils/fakes/expoPrint';
+import { resetSharingFake, shareRequests } from '@/test-utils/fakes/expoSharing';
 import { fireChange, liveFeeds, renderTripScreen, settle } from '@/test-utils/tripScreen';
 import { makeTrip, type FakeRequest } from '@/test-utils/trips';
 import type { Trip, TripStatusHistoryEntry } from '@/trips/types';
@@ -361,6 +363,37 @@ describe('calendar', () => {
       endDate: new Date(2027, 5, 3, 18),
     });
     expect(alerts().some((a) => a.message === 'Событие добавлено в календарь.')).toBe(told);
+  });
+});
+
+describe('PDF report', () => {
+  beforeEach(() => {
+    resetPrintFake();
+    resetSharingFake();
+  });
+
+  it('prints the status the screen shows with the rows read through the screen’s client', async () => {
+    const trip = makeTrip({
+      title: 'Псков',
+      status: 'confirmed',
+      status_changed_at: '2000-01-01T00:00:00.000Z',
+    });
+    ownerScreen(trip, {
+      tripId: trip.id,
+      routes: {
+        'PATCH trips': { body: [{ id: trip.id, status: 'cancelled' }] },
+        // The checklist the report prints comes from the screen's own client.
+        'GET trip_checklist_items': { body: [{ id: 'c1', title: 'Паспорт', is_done: true, category: null }] },
+      },
+    });
+    await settle();
+    await pressTile('Отменить поездку');
+    await answer('Отменить');
+    await pressTile('Создать PDF');
+    expect(printedPages).toHaveLength(1);
+    expect(printedPages[0]).toContain('Чек-лист (1/1 выполнено)');
+    expect(printedPages[0]).toMatch(/Статус<\/span><span class="value">Отменена/);
+    expect(shareRequests.map((r) => r.options.dialogTitle)).toEqual(['Псков — отчёт']);
   });
 });
 

@@ -38,6 +38,7 @@ export function TripOverviewTab(props: TripOverviewTabProps) {
     trip,
     currentUserId,
     participants: props.participants,
+    status,
     setStatusOverride: props.setStatusOverride,
     onOpenGuide: props.onOpenGuide,
   });

@@ -38,6 +38,8 @@ type Args = {
   trip: Trip;
   currentUserId: string | null;
   participants: TripAvatar[];
+  /** The status the screen shows: the report prints it. */
+  status: TripStatus;
   setStatusOverride: (status: TripStatus) => void;
   onOpenGuide: () => void;
 };
@@ -46,6 +48,7 @@ export function useTripQuickActions({
   trip,
   currentUserId,
   participants,
+  status,
   setStatusOverride,
   onOpenGuide,
 }: Args) {
@@ -194,7 +197,7 @@ export function useTripQuickActions({
   return useMemo<Record<QuickActionKey, () => void>>(
     () => ({
       calendar: () => void handleAddToCalendar(),
-      pdf: () => void handleCreatePDF({ trip, participants, getMembers }),
+      pdf: () => void handleCreatePDF({ trip, status, participants, getMembers, backend }),
       guide: onOpenGuide,
       share: () => void handleShareTrip(),
       edit: () => router.push(`/trip/create?id=${trip.id}&mode=edit` as Href),
@@ -205,8 +208,10 @@ export function useTripQuickActions({
     }),
     [
       trip,
+      status,
       participants,
       getMembers,
+      backend,
       onOpenGuide,
       handleAddToCalendar,
       handleShareTrip,
