@@ -32,7 +32,8 @@ export function TripCityGuideWindow({ state, colors, onClose }: Props) {
             allowFontScaling={false}
             style={[shared.topBarTitle, { color: colors.foreground }]}
           >
-            {loading ? '' : `Путеводитель: ${guide?.title ?? ''}`}
+            {/* Without a guide it slides out blank, not with a bare "Путеводитель:". */}
+            {loading || !guide ? '' : `Путеводитель: ${guide.title}`}
           </Text>
           <View style={styles.side} />
         </View>
