@@ -118,6 +118,7 @@ it('reads the trip rows, prints the page and shares it as the trip report', asyn
   expect(asked.trip_plan_items.get('order')).toBe('day_number.asc');
   expect(asked.trip_budget_items.get('order')).toBe('created_at.asc');
   expect(asked.trip_savings_entries.get('order')).toBe('created_at.asc');
+  expect(asked.trip_checklist_item_assignees.get('order')).toBe('created_at.asc');
 
   expect(printToFileAsync).toHaveBeenCalledWith(expect.objectContaining({ base64: false }));
   expect(printedPages[0]).toContain('Чек-лист (1/2 выполнено)');

@@ -26,11 +26,18 @@ export function readReportChecklist(
   );
 }
 
-/** The assignees of the trip's items only (the rows carry their item's trip), as stored. */
+/**
+ * The assignees of the trip's items only (the rows carry their item's trip), in the order they were
+ * assigned, as the checklist tab lists them; unordered, a tick could reshuffle the names.
+ */
 export function readReportAssignees(backend: Backend, tripId: string): Promise<Result<ReportAssignee[]>> {
   return attempt(async () =>
     resultOf<ReportAssignee[]>(
-      await backend.from('trip_checklist_item_assignees').select('item_id, user_id').eq('trip_id', tripId),
+      await backend
+        .from('trip_checklist_item_assignees')
+        .select('item_id, user_id')
+        .eq('trip_id', tripId)
+        .order('created_at', { ascending: true }),
       [],
     ),
   );
