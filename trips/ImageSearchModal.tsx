@@ -23,7 +23,7 @@ type Props = { state: ImageSearchState; onSelect: (result: ImageSearchResult) =>
 export function ImageSearchModal({ state, onSelect }: Props) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const { open, query, setQuery, results, searching, submit, loadMore, close } = state;
+  const { open, query, setQuery, results, searching, submit, loadMoreImages, close } = state;
 
   const empty = searching ? (
     <View style={styles.center}>
@@ -89,7 +89,7 @@ export function ImageSearchModal({ state, onSelect }: Props) {
             numColumns={2}
             columnWrapperStyle={styles.gridRow}
             contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + 16 }]}
-            onEndReached={loadMore}
+            onEndReached={loadMoreImages}
             onEndReachedThreshold={0.4}
             renderItem={({ item }) => (
               <Pressable

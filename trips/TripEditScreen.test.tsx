@@ -122,16 +122,48 @@ describe('the single-page editor', () => {
     ['a description over 500', {}, 'description', 'Описание слишком длинное'],
     ['a budget of -5', {}, 'budget-5', 'Бюджет не может быть отрицательным'],
     ['a budget of blanks', {}, 'budget-blank', 'Бюджет должен быть числом'],
+    ['a title of blanks', {}, 'title-blank', 'Введите название поездки'],
+    ['a country of blanks', {}, 'country-blank', 'Введите страну'],
+    ['a city of a no-break space', {}, 'city-blank', 'Введите город'],
+    [
+      'a budget above 10^12',
+      {},
+      'budget-huge',
+      'Бюджет не может быть больше 1\u00A0000\u00A0000\u00A0000\u00A0000 ₽',
+    ],
   ])('refuses %s under its field and sends nothing', async (_name, change, edit, message) => {
     const edited = makeTrip({ ...change });
     const { trips, onDone } = setup([edited], edited.id);
-    if (edit === 'description') type('Описание', 'a'.repeat(501));
-    if (edit === 'budget-5') type('Бюджет (₽)', '-5');
-    if (edit === 'budget-blank') type('Бюджет (₽)', '   ');
+    const typed: Record<string, [string, string]> = {
+      description: ['Описание', 'a'.repeat(501)],
+      'budget-5': ['Бюджет (₽)', '-5'],
+      'budget-blank': ['Бюджет (₽)', '   '],
+      'title-blank': ['Название поездки *', '   '],
+      'country-blank': ['Страна *', '  '],
+      'city-blank': ['Город *', '\u00A0'],
+      'budget-huge': ['Бюджет (₽)', '1e20'],
+    };
+    const [label, text] = edit ? typed[edit] : [null, null];
+    if (label && text !== null) type(label, text);
     await save();
     expect(screen.getByText(message)).toBeTruthy();
+    // The typed value stays for a correction.
+    if (label) expect(screen.getByLabelText(label).props.value).toBe(text);
     expect(trips.updateTrip).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('draws the wizard’s fields with its own sample texts and lets a long description be typed', () => {
+    const blank = makeTrip({ title: '', country: '', city: '', budget: null });
+    setup([blank], blank.id);
+    // The wizard's header: its back arrow and title.
+    expect(screen.getByRole('header', { name: 'Редактировать поездку' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Назад' })).toBeTruthy();
+    for (const placeholder of ['Например: Поездка в Барселону', 'Испания', 'Барселона', '100000']) {
+      expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Описание').props.maxLength).toBeUndefined();
+    expect(screen.queryByText('0/500')).toBeNull();
   });
 
   it('shows a completed trip filled in, but a save only alerts', async () => {

@@ -1,5 +1,4 @@
 // The single-page trip editor of "/trip/edit?id=…": the owner's form with a hand-picked status.
-import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,9 +11,14 @@ import { useColors } from '@/theme/ThemeProvider';
 import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { leaveScreen } from '@/trips/wizard/navigation';
-import { NoDatesSwitch } from '@/trips/wizard/NoDatesSwitch';
+import {
+  TripBasicsFields,
+  TripBudgetField,
+  TripDatesFields,
+  TripPlaceFields,
+} from '@/trips/wizard/TripFormFields';
+import { TripFormHeader } from '@/trips/wizard/WizardChrome';
 import { showAlert } from '@/ui/dialog';
-import { DateFields } from '@/trips/wizard/StepDates';
 import {
   EMPTY_FORM,
   buildEditorUpdate,
@@ -24,7 +28,6 @@ import {
   type TripFormState,
 } from '@/trips/wizard/tripForm';
 import { Button } from '@/ui/Button';
-import { Input } from '@/ui/Input';
 import { TRIP_STATUS_COLORS, TRIP_STATUS_LABELS, type TripStatus } from '@/ui/labels';
 
 /** The statuses a hand edit may choose; the approval and closing ones are the server's. */
@@ -141,15 +144,22 @@ export function TripEditor({ tripId, onDone = leaveScreen }: TripEditorProps) {
 
   const update = (change: Partial<TripFormState>) => setForm((current) => ({ ...current, ...change }));
 
+  // The check the wizard makes before it saves; its messages stand under their fields.
+  const validate = (): boolean => {
+    const check = validateForm(form);
+    setErrors(check.errors);
+    return check.step === null;
+  };
+
+  const fields = { form, errors, update, variant: 'editor' as const };
+
   const handleSave = async () => {
     if (!trip || savingRef.current) return;
     if (trip.status === 'completed') {
       showAlert(EDITOR_TEXTS.lockedTitle, EDITOR_TEXTS.locked);
       return;
     }
-    const check = validateForm(form);
-    setErrors(check.errors);
-    if (check.step !== null) return;
+    if (!validate()) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -167,19 +177,7 @@ export function TripEditor({ tripId, onDone = leaveScreen }: TripEditorProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={10} onPress={onDone}>
-          <Ionicons name="arrow-back" size={24} color={colors.foreground} />
-        </Pressable>
-        <Text
-          accessibilityRole="header"
-          maxFontSizeMultiplier={1}
-          style={[styles.headerTitle, { color: colors.foreground }]}
-        >
-          Редактировать поездку
-        </Text>
-        <View style={styles.headerSpacer} />
-      </View>
+      <TripFormHeader title="Редактировать поездку" onBack={onDone} backLabel="Назад" />
       {!trip ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} />
@@ -190,69 +188,16 @@ export function TripEditor({ tripId, onDone = leaveScreen }: TripEditorProps) {
           keyboardShouldPersistTaps="handled"
         >
           <Section title="ОСНОВНОЕ">
-            <Input
-              label="Название поездки *"
-              placeholder="Например: Поездка в Барселону"
-              value={form.title}
-              onChangeText={(title) => update({ title })}
-              error={errors.title}
-            />
-            <Input
-              label="Описание"
-              placeholder="Добавьте описание поездки..."
-              value={form.description}
-              onChangeText={(description) => update({ description })}
-              multiline
-              numberOfLines={3}
-              textAlignVertical="top"
-              style={styles.description}
-              error={errors.description}
-            />
+            <TripBasicsFields {...fields} />
           </Section>
           <Section title="МЕСТО">
-            <Input
-              label="Страна *"
-              placeholder="Испания"
-              value={form.country}
-              onChangeText={(country) => update({ country })}
-              error={errors.country}
-            />
-            <Input
-              label="Город *"
-              placeholder="Барселона"
-              value={form.city}
-              onChangeText={(city) => update({ city })}
-              error={errors.city}
-            />
+            <TripPlaceFields {...fields} />
           </Section>
           <Section title="ДАТЫ">
-            <NoDatesSwitch value={form.noDates} onToggle={() => update({ noDates: !form.noDates })} />
-            {form.noDates ? (
-              <View
-                style={[
-                  styles.note,
-                  { backgroundColor: `${colors.primary}12`, borderRadius: colors.radius - 4 },
-                ]}
-              >
-                <Ionicons name="information-circle-outline" size={20} color={colors.primary} />
-                <Text maxFontSizeMultiplier={1} style={[styles.noteText, { color: colors.foreground }]}>
-                  Вы выбрали планирование без дат. Поездка сохранена как план-шаблон. Вы можете задать даты в
-                  любой момент.
-                </Text>
-              </View>
-            ) : (
-              <DateFields form={form} errors={errors} update={update} />
-            )}
+            <TripDatesFields {...fields} />
           </Section>
           <Section title="БЮДЖЕТ И СТАТУС">
-            <Input
-              label="Бюджет (₽)"
-              placeholder="100000"
-              keyboardType="numeric"
-              value={form.budgetText}
-              onChangeText={(budgetText) => update({ budgetText })}
-              error={errors.budget}
-            />
+            <TripBudgetField {...fields} />
             <Text maxFontSizeMultiplier={1} style={[styles.statusLabel, { color: colors.mutedForeground }]}>
               Статус
             </Text>
@@ -272,22 +217,10 @@ export function EditTripScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-  },
-  headerTitle: { flex: 1, textAlign: 'center', fontFamily: FONTS.semibold, fontSize: 18 },
-  headerSpacer: { width: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 22 },
   section: { gap: 12 },
   sectionTitle: { fontFamily: FONTS.semibold, fontSize: 12, letterSpacing: 0.8 },
-  description: { minHeight: 80 },
-  note: { flexDirection: 'row', gap: 8, padding: 12, alignItems: 'flex-start' },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19 },
   statusLabel: { fontSize: 13, fontWeight: '500' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 12, paddingVertical: 8 },

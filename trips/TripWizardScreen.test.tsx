@@ -63,8 +63,9 @@ function setup({ trips = [], tripsValue = {}, routes = noGroup, props = {} }: Se
     <TripWizard params={{}} onDone={onDone} {...props} {...extra} />
   );
   const view = renderWithProviders(element(), { providers: [Wrapper] });
+  // A delivered list is a loaded one.
   const setTrips = (next: Trip[]) => {
-    holder.value = { ...holder.value, trips: next };
+    holder.value = { ...holder.value, trips: next, loading: false };
     view.rerender(element());
   };
   return { backend, trips: holder.value, onDone, view, setTrips, holder };
@@ -115,7 +116,7 @@ afterEach(() => {
 });
 
 describe('steps', () => {
-  it('keeps step 1 on an empty or too long title, and moves on with a title of blanks', async () => {
+  it('keeps step 1 on an empty, blank or too long title, and moves on with a real one', async () => {
     setup();
     await settle();
     expect(screen.getByText('Новая поездка')).toBeTruthy();
@@ -128,8 +129,27 @@ describe('steps', () => {
     expect(screen.getByText('Название слишком длинное')).toBeTruthy();
     type('Название поездки *', '   ');
     await press('Продолжить');
+    expect(screen.getByText('Введите название поездки')).toBeTruthy();
+    expect(screen.queryByLabelText('Страна *')).toBeNull();
+    type('Название поездки *', ' Казань ');
+    await press('Продолжить');
     expect(screen.getByLabelText('Страна *')).toBeTruthy();
-    expect(screen.queryByText('Название слишком длинное')).toBeNull();
+  });
+
+  it.each<[string, string, string, string, string]>([
+    ['a country of blanks', 'Страна *', '  ', 'Введите страну', 'Страна *'],
+    ['a city of blanks', 'Город *', '\u00A0', 'Введите город', 'Город *'],
+  ])('keeps step 2 on %s', async (_name, label, text, message, stays) => {
+    setup();
+    await settle();
+    type('Название поездки *', 'Казань');
+    await press('Продолжить');
+    type('Страна *', 'Россия');
+    type('Город *', 'Казань');
+    type(label, text);
+    await press('Продолжить');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText(stays)).toBeTruthy();
   });
 
   it('checks the dates in order, lets the same day pass, and jumps back only to earlier steps', async () => {
@@ -226,13 +246,44 @@ describe('creating', () => {
     );
   });
 
-  it('refuses a negative budget under the field on step 4 and writes nothing', async () => {
+  it.each([
+    ['-5', 'Бюджет не может быть отрицательным'],
+    ['1e20', 'Бюджет не может быть больше 1\u00A0000\u00A0000\u00A0000\u00A0000 ₽'],
+    ['1 000 000 000 001', 'Бюджет не может быть больше 1\u00A0000\u00A0000\u00A0000\u00A0000 ₽'],
+    ['   ', 'Бюджет должен быть числом'],
+  ])(
+    'refuses the budget %p under the field on step 4, keeps it and writes nothing',
+    async (text, message) => {
+      const { trips } = setup();
+      await settle();
+      await fillAllSteps();
+      type('Бюджет (₽)', text);
+      await press('Создать поездку');
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByLabelText('Бюджет (₽)').props.value).toBe(text);
+      expect(trips.createTrip).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends the title trimmed and takes a budget of exactly 10^12', async () => {
     const { trips } = setup();
     await settle();
     await fillAllSteps();
-    type('Бюджет (₽)', '-5');
+    type('Бюджет (₽)', '1 000 000 000 000');
     await press('Создать поездку');
-    expect(screen.getByText('Бюджет не может быть отрицательным')).toBeTruthy();
+    expect(trips.createTrip).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Казань зимой', budget: 1e12 }),
+    );
+  });
+
+  it('a clone of a trip saved with a blank title goes back to step 1 on submit and writes nothing', async () => {
+    const blank = makeTrip({ title: '   ', start_date: null, end_date: null });
+    const { trips } = setup({ trips: [blank], props: { params: { cloneId: blank.id } } });
+    await settle();
+    await press('Продолжить');
+    await press('Создать поездку');
+    expect(screen.getByText('Введите название поездки')).toBeTruthy();
+    expect(screen.getByLabelText('Название поездки *').props.value).toBe('   ');
     expect(trips.createTrip).not.toHaveBeenCalled();
   });
 });
@@ -247,7 +298,10 @@ describe('edit and clone', () => {
   });
 
   it('fills an edit once the list holds the trip, keeps typing over a later reload, and saves without a status', async () => {
-    const { trips, setTrips, onDone } = setup({ props: { params: { id: dated.id, mode: 'edit' } } });
+    const { trips, setTrips, onDone } = setup({
+      tripsValue: { loading: true },
+      props: { params: { id: dated.id, mode: 'edit' } },
+    });
     await settle();
     expect(screen.getByText('Новая поездка')).toBeTruthy();
     expect(screen.getByLabelText('Название поездки *').props.value).toBe('');
@@ -280,6 +334,25 @@ describe('edit and clone', () => {
     });
     expect(trips.createTrip).not.toHaveBeenCalled();
     expect(onDone).toHaveBeenCalled();
+  });
+
+  it('shows an edit link for a trip the loaded list lacks as not found, never as a new trip', async () => {
+    const { trips, setTrips, onDone } = setup({
+      tripsValue: { loading: true },
+      props: { params: { id: 'no-such-trip', mode: 'edit' } },
+    });
+    await settle();
+    // Until the list has loaded the trip may still come.
+    expect(screen.getByText('Новая поездка')).toBeTruthy();
+    setTrips([dated]);
+    await settle();
+    expect(screen.getByText('Поездка не найдена')).toBeTruthy();
+    expect(screen.getByText('Возможно, поездка была удалена или ещё не загрузилась.')).toBeTruthy();
+    expect(screen.queryByLabelText('Название поездки *')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Продолжить' })).toBeNull();
+    await press('Назад');
+    expect(onDone).toHaveBeenCalled();
+    expect(trips.createTrip).not.toHaveBeenCalled();
   });
 
   it('opens an edit of a one-date trip without dates, so a save clears the remaining one', async () => {
@@ -399,6 +472,12 @@ describe('edit and clone', () => {
   });
 });
 
+// A 1×1 PNG, the start of a JPEG, and a text file's bytes.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const JPEG_BASE64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==';
+const TEXT_BASE64 = Buffer.from('Список покупок: хлеб, сыр').toString('base64');
+
 describe('cover', () => {
   const picker = (launch: CoverImagePicker['launch'], granted = true): CoverImagePicker => ({
     requestPermission: jest.fn(async () => ({ granted })),
@@ -410,22 +489,31 @@ describe('cover', () => {
       'base64 with a MIME type',
       picker(async () => ({
         canceled: false,
-        assets: [{ uri: 'file:///a.png', base64: 'QUJD', mimeType: 'image/png' }],
+        assets: [{ uri: 'file:///a.png', base64: PNG_BASE64, mimeType: 'image/png' }],
       })),
-      'data:image/png;base64,QUJD',
+      `data:image/png;base64,${PNG_BASE64}`,
       null,
     ],
     [
       'base64 without a MIME type',
-      picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: 'QUJD' }] })),
-      'data:image/jpeg;base64,QUJD',
+      picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: JPEG_BASE64 }] })),
+      `data:image/jpeg;base64,${JPEG_BASE64}`,
       null,
     ],
     [
       'no base64: the file is read in, never a device path',
       picker(async () => ({ canceled: false, assets: [{ uri: 'file:///a.jpg', base64: null }] })),
-      'data:image/jpeg;base64,RklMRQ==',
+      `data:image/jpeg;base64,${JPEG_BASE64}`,
       null,
+    ],
+    [
+      'a text file named like a picture',
+      picker(async () => ({
+        canceled: false,
+        assets: [{ uri: 'file:///notes.png', base64: TEXT_BASE64, mimeType: 'image/png' }],
+      })),
+      null,
+      WIZARD_TEXTS.notAnImage,
     ],
     ['a cancelled pick', picker(async () => ({ canceled: true, assets: null })), null, null],
     ['a refused permission', picker(async () => ({ canceled: true }), false), null, WIZARD_TEXTS.permission],
@@ -436,7 +524,7 @@ describe('cover', () => {
       WIZARD_TEXTS.pickFailed,
     ],
   ])('%s', async (_name, imagePicker, cover, alertText) => {
-    const readFile = jest.fn(async () => 'data:image/jpeg;base64,RklMRQ==');
+    const readFile = jest.fn(async () => `data:image/jpeg;base64,${JPEG_BASE64}`);
     setup({ props: { picker: imagePicker, readFile } });
     await settle();
     await press('Галерея');
@@ -446,6 +534,20 @@ describe('cover', () => {
     } else expect(screen.getByText('Добавьте картинку поездки')).toBeTruthy();
     if (alertText) expect(alert).toHaveBeenCalledWith(expect.any(String), alertText);
     else expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps the previous cover when the next pick is not a picture', async () => {
+    const assets = [
+      { uri: 'file:///a.png', base64: PNG_BASE64, mimeType: 'image/png' },
+      { uri: 'file:///b.png', base64: TEXT_BASE64, mimeType: 'image/png' },
+    ];
+    const imagePicker = picker(async () => ({ canceled: false, assets: [assets.shift()!] }));
+    setup({ props: { picker: imagePicker } });
+    await settle();
+    await press('Галерея');
+    await press('Галерея');
+    expect(alert).toHaveBeenCalledWith('Ошибка', WIZARD_TEXTS.notAnImage);
+    expect(coverUri()).toBe(`data:image/png;base64,${PNG_BASE64}`);
   });
 
   it('searches for the city, falls back to the country, and takes the full image of a chosen tile', async () => {

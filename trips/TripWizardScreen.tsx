@@ -1,4 +1,5 @@
 // The four-step trip wizard of "/trip/create": a new trip, an edit of one (mode=edit) or a copy (cloneId).
+import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,12 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/authContext';
+import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';
 import { ImageSearchModal } from '@/trips/ImageSearchModal';
 import type { ImageSearchResult } from '@/trips/imageSearch';
 import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { coverFromAsset, type FileReaderFn } from '@/trips/wizard/cover';
+import { decodesAsImage } from '@/trips/wizard/imageCheck';
 import { systemImagePicker, type CoverImagePicker } from '@/trips/wizard/imagePicker';
 import { leaveScreen } from '@/trips/wizard/navigation';
 import { showAlert } from '@/ui/dialog';
@@ -35,7 +38,7 @@ import {
   type WizardStep,
 } from '@/trips/wizard/tripForm';
 import { useImageSearch, type SearchImages } from '@/trips/wizard/useImageSearch';
-import { StepStrip, WizardHeader } from '@/trips/wizard/WizardChrome';
+import { StepStrip, TripFormHeader } from '@/trips/wizard/WizardChrome';
 import { Button } from '@/ui/Button';
 
 export const WIZARD_TEXTS = {
@@ -45,6 +48,10 @@ export const WIZARD_TEXTS = {
   permissionTitle: 'Доступ запрещён',
   permission: 'Разрешите доступ к галерее, чтобы добавить обложку поездки.',
   noEditRights: 'У вас нет прав на изменение этой поездки.',
+  // The trip screen's own words for a trip that is not among the user's trips.
+  notFoundTitle: 'Поездка не найдена',
+  notFound: 'Возможно, поездка была удалена или ещё не загрузилась.',
+  notAnImage: 'Файл не удалось открыть как изображение. Выберите другую картинку.',
 } as const;
 
 export type TripWizardProps = {
@@ -52,6 +59,8 @@ export type TripWizardProps = {
   searchImages?: SearchImages;
   picker?: CoverImagePicker;
   readFile?: FileReaderFn;
+  /** Whether a picked cover decodes as a picture. */
+  checkImage?: (cover: string) => Promise<boolean>;
   /** Returns to the opener. */
   onDone?: () => void;
 };
@@ -95,11 +104,12 @@ export function TripWizard({
   searchImages,
   picker = systemImagePicker,
   readFile = readImageFileAsDataUrl,
+  checkImage = decodesAsImage,
   onDone = leaveScreen,
 }: TripWizardProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const { trips, createTrip, updateTrip } = useTrips();
+  const { trips, loading, createTrip, updateTrip } = useTrips();
   const { user } = useAuth();
 
   const [form, setForm] = useState<TripFormState>(EMPTY_FORM);
@@ -152,14 +162,17 @@ export function TripWizard({
     if (Object.keys(stepErrors).length === 0) setStep((current) => Math.min(4, current + 1) as WizardStep);
   };
 
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
+  // The final check: the messages under their fields, and the wizard on the first failing step.
+  const validate = (): boolean => {
     const check = validateForm(form);
     setErrors(check.errors);
-    if (check.step !== null) {
-      setStep(check.step);
-      return;
-    }
+    if (check.step !== null) setStep(check.step);
+    return check.step === null;
+  };
+
+  const handleSubmit = async () => {
+    if (submittingRef.current) return;
+    if (!validate()) return;
     const payload = buildWizardPayload(form, isEdit ? 'edit' : 'create');
     submittingRef.current = true;
     setSubmitting(true);
@@ -191,6 +204,11 @@ export function TripWizard({
       const asset = picked.canceled ? undefined : picked.assets?.[0];
       if (!asset) return;
       const cover = await coverFromAsset(asset, readFile);
+      // A file that only carries an image's name would leave a blank preview and card.
+      if (!(await checkImage(cover))) {
+        showAlert('Ошибка', WIZARD_TEXTS.notAnImage);
+        return;
+      }
       if (mounted.current) update({ cover });
     } catch {
       showAlert('Ошибка', WIZARD_TEXTS.pickFailed);
@@ -206,10 +224,33 @@ export function TripWizard({
   const title = isEdit ? 'Редактировать поездку' : 'Новая поездка';
   const rootStyle = [styles.root, { backgroundColor: colors.background, paddingTop: insets.top }];
 
+  // An edit link for a trip the loaded list does not hold must not turn into a new trip.
+  if (!isEdit && params.mode === 'edit' && params.id && !loading) {
+    return (
+      <View style={rootStyle}>
+        <TripFormHeader title="Редактировать поездку" onBack={onDone} />
+        <View style={styles.center}>
+          <Ionicons name="alert-circle-outline" size={48} color={colors.mutedForeground} />
+          <Text
+            accessibilityRole="header"
+            maxFontSizeMultiplier={1}
+            style={[styles.notFoundTitle, { color: colors.foreground }]}
+          >
+            {WIZARD_TEXTS.notFoundTitle}
+          </Text>
+          <Text maxFontSizeMultiplier={1} style={[styles.notice, { color: colors.mutedForeground }]}>
+            {WIZARD_TEXTS.notFound}
+          </Text>
+          <Button title="Назад" variant="secondary" onPress={onDone} />
+        </View>
+      </View>
+    );
+  }
+
   if (isEdit && access !== 'allowed') {
     return (
       <View style={rootStyle}>
-        <WizardHeader title={title} onBack={onDone} />
+        <TripFormHeader title={title} onBack={onDone} />
         <View style={styles.center}>
           {access === 'checking' ? (
             <ActivityIndicator size="large" color={colors.primary} />
@@ -228,7 +269,7 @@ export function TripWizard({
 
   return (
     <View style={rootStyle}>
-      <WizardHeader title={title} onBack={onDone} />
+      <TripFormHeader title={title} onBack={onDone} />
       <StepStrip step={step} onJump={setStep} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
@@ -240,7 +281,7 @@ export function TripWizard({
             errors={errors}
             update={update}
             onPickCover={() => void pickCover()}
-            onSearchCover={() => search.openSearch(coverSearchQuery(form))}
+            onSearchCover={() => search.openImageSearch(coverSearchQuery(form))}
           />
         ) : null}
         {step === 2 ? <StepPlace form={form} errors={errors} update={update} /> : null}
@@ -300,4 +341,5 @@ const styles = StyleSheet.create({
   buttons: { gap: 10, marginTop: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32 },
   notice: { fontSize: 16, textAlign: 'center' },
+  notFoundTitle: { fontFamily: FONTS.bold, fontSize: 20, textAlign: 'center' },
 });

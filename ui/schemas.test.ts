@@ -31,6 +31,13 @@ describe('tripBaseSchema', () => {
     ],
     ['a budget of 0', { ...trip, budget: 0 }, []],
     ['a budget of -1', { ...trip, budget: -1 }, [['budget', 'Бюджет не может быть отрицательным']]],
+    ['a budget of 10^12', { ...trip, budget: 1e12 }, []],
+    [
+      'a budget above 10^12',
+      { ...trip, budget: 1e20 },
+      [['budget', 'Бюджет не может быть больше 1\u00A0000\u00A0000\u00A0000\u00A0000 ₽']],
+    ],
+    ['an endless budget', { ...trip, budget: Infinity }, [['budget', 'Бюджет должен быть числом']]],
     ['null dates', { ...trip, start_date: null, end_date: null }, []],
     [
       'all empty, in field order',

@@ -2,9 +2,18 @@
 // failures are reported, and screens show the first one.
 import { z } from 'zod';
 
+import { formatRubles } from '@/ui/money';
+
 const WRONG_TYPE = 'Недопустимое значение';
 
 const text = () => z.string({ error: WRONG_TYPE });
+
+/**
+ * The largest budget a trip takes: beyond it the cards cannot show the amount, and nobody plans one.
+ * Its message uses the grouping the cards use.
+ */
+export const BUDGET_LIMIT = 1_000_000_000_000;
+export const BUDGET_TOO_LARGE = `Бюджет не может быть больше ${formatRubles(BUDGET_LIMIT)}`;
 
 export const tripBaseSchema = z.object({
   title: text().min(1, 'Введите название поездки').max(100, 'Название слишком длинное'),
@@ -16,6 +25,7 @@ export const tripBaseSchema = z.object({
   budget: z
     .number({ error: 'Бюджет должен быть числом' })
     .min(0, 'Бюджет не может быть отрицательным')
+    .max(BUDGET_LIMIT, BUDGET_TOO_LARGE)
     .optional(),
 });
 

@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/theme/ThemeProvider';
 import { FormCard } from '@/trips/wizard/FormCard';
-import { DESCRIPTION_LIMIT, type FieldErrors, type TripFormState } from '@/trips/wizard/tripForm';
+import type { FieldErrors, TripFormState } from '@/trips/wizard/tripForm';
+import { TripBasicsFields } from '@/trips/wizard/TripFormFields';
 import { Button } from '@/ui/Button';
-import { Input } from '@/ui/Input';
 
 type Props = {
   form: TripFormState;
@@ -71,30 +71,7 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
         </View>
       </FormCard>
       <FormCard title="Основное">
-        <Input
-          label="Название поездки *"
-          placeholder="Например: Поездка в Москву"
-          value={form.title}
-          onChangeText={(title) => update({ title })}
-          error={errors.title}
-        />
-        <View>
-          <Input
-            label="Описание"
-            placeholder="Добавьте описание поездки..."
-            value={form.description}
-            onChangeText={(description) => update({ description })}
-            multiline
-            numberOfLines={5}
-            maxLength={DESCRIPTION_LIMIT}
-            textAlignVertical="top"
-            style={styles.description}
-            error={errors.description}
-          />
-          <Text maxFontSizeMultiplier={1} style={[styles.counter, { color: colors.mutedForeground }]}>
-            {`${form.description.trim().length}/${DESCRIPTION_LIMIT}`}
-          </Text>
-        </View>
+        <TripBasicsFields form={form} errors={errors} update={update} variant="wizard" />
       </FormCard>
     </>
   );
@@ -120,6 +97,4 @@ const styles = StyleSheet.create({
   placeholderLine: { fontSize: 12, textAlign: 'center' },
   coverButtons: { flexDirection: 'row', gap: 10 },
   coverButton: { flex: 1, paddingHorizontal: 8 },
-  description: { minHeight: 120 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
 });

@@ -5,7 +5,7 @@ import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';
 import { FormCard } from '@/trips/wizard/FormCard';
 import type { FieldErrors, TripFormState } from '@/trips/wizard/tripForm';
-import { Input } from '@/ui/Input';
+import { TripBudgetField } from '@/trips/wizard/TripFormFields';
 
 type Props = { form: TripFormState; errors: FieldErrors; update: (change: Partial<TripFormState>) => void };
 
@@ -27,14 +27,7 @@ export function StepBudget({ form, errors, update }: Props) {
   const colors = useColors();
   return (
     <FormCard title="Бюджет">
-      <Input
-        label="Бюджет (₽)"
-        placeholder="100 000"
-        keyboardType="numeric"
-        value={form.budgetText}
-        onChangeText={(budgetText) => update({ budgetText })}
-        error={errors.budget}
-      />
+      <TripBudgetField form={form} errors={errors} update={update} variant="wizard" />
       <Text maxFontSizeMultiplier={1} style={[styles.hint, { color: colors.mutedForeground }]}>
         Статус поездки определяется автоматически: по бюджету, копилке и датам поездки.
       </Text>

@@ -1,4 +1,4 @@
-// The wizard's own header and its strip of four steps.
+// The trip forms' header, and the wizard's strip of four steps.
 import { Ionicons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,11 +9,20 @@ import type { WizardStep } from '@/trips/wizard/tripForm';
 
 export const STEP_LABELS = ['Основное', 'Место', 'Даты', 'Бюджет'] as const;
 
-export function WizardHeader({ title, onBack }: { title: string; onBack: () => void }) {
+/** The header of both trip forms: a back arrow and the centred title, with a line below. */
+export function TripFormHeader({
+  title,
+  onBack,
+  backLabel = 'Назад к списку',
+}: {
+  title: string;
+  onBack: () => void;
+  backLabel?: string;
+}) {
   const colors = useColors();
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Назад к списку" hitSlop={10} onPress={onBack}>
+      <Pressable accessibilityRole="button" accessibilityLabel={backLabel} hitSlop={10} onPress={onBack}>
         <Ionicons name="arrow-back" size={24} color={colors.foreground} />
       </Pressable>
       <Text

@@ -50,7 +50,18 @@ describe('validateStep', () => {
     ['an empty title', 1, { title: '' }, { title: 'Введите название поездки' }],
     ['a title of 101 characters', 1, { title: 'я'.repeat(101) }, { title: 'Название слишком длинное' }],
     ['a title of 100 characters', 1, { title: 'я'.repeat(100) }, {}],
-    ['a title of blanks', 1, { title: '   ' }, {}],
+    ['a title of blanks', 1, { title: '   ' }, { title: 'Введите название поездки' }],
+    ['a title of a no-break space', 1, { title: '\u00A0' }, { title: 'Введите название поездки' }],
+    ['a title with blanks around it', 1, { title: '  Казань ' }, {}],
+    [
+      'blanks and a long description',
+      1,
+      { title: ' ', description: 'a'.repeat(501) },
+      {
+        title: 'Введите название поездки',
+        description: 'Описание слишком длинное',
+      },
+    ],
     [
       'a description of 501 characters',
       1,
@@ -64,7 +75,13 @@ describe('validateStep', () => {
       { country: '', city: '' },
       { country: 'Введите страну', city: 'Введите город' },
     ],
-    ['a city of blanks', 2, { city: '  ' }, {}],
+    [
+      'a country and city of blanks',
+      2,
+      { country: ' ', city: '\t ' },
+      { country: 'Введите страну', city: 'Введите город' },
+    ],
+    ['step 2 ignores a title of blanks', 2, { title: '  ' }, {}],
     ['no start date', 3, { startDate: '', endDate: '' }, { startDate: 'Выберите дату начала' }],
     ['no end date', 3, { endDate: '' }, { endDate: 'Выберите дату окончания' }],
     [
@@ -106,7 +123,30 @@ describe('validateForm', () => {
       { description: 'Описание слишком длинное' },
       1,
     ],
-    ['blanks everywhere it checks length', { title: ' ', country: ' ', city: ' ' }, {}, null],
+    [
+      'blanks in every required text',
+      { title: ' ', country: ' ', city: ' ' },
+      { title: 'Введите название поездки', country: 'Введите страну', city: 'Введите город' },
+      1,
+    ],
+    ['a city of blanks', { city: '   ' }, { city: 'Введите город' }, 2],
+    [
+      'a city of blanks and a budget too large',
+      { city: ' ', budgetText: '1e20' },
+      {
+        city: 'Введите город',
+        budget: 'Бюджет не может быть больше 1\u00A0000\u00A0000\u00A0000\u00A0000 ₽',
+      },
+      2,
+    ],
+    ['a budget of 10^12', { budgetText: '1 000 000 000 000' }, {}, null],
+    [
+      'a budget just above 10^12',
+      { budgetText: '1000000000000,01' },
+      { budget: 'Бюджет не может быть больше 1\u00A0000\u00A0000\u00A0000\u00A0000 ₽' },
+      4,
+    ],
+    ['a budget beyond any number', { budgetText: '1e400' }, { budget: 'Бюджет должен быть числом' }, 4],
     ['a dateless plan', { noDates: true, startDate: '', endDate: '' }, {}, null],
   ])('%s', (_name, change, errors, step) => {
     expect(validateForm({ ...filled, ...change })).toEqual({ errors, step });

@@ -73,6 +73,32 @@ function toErrors(failures: SchemaFailure[]): FieldErrors {
   return errors;
 }
 
+/** The texts that must hold more than blanks, with the message their empty value gets. */
+const REQUIRED_TEXTS = {
+  title: 'Введите название поездки',
+  country: 'Введите страну',
+  city: 'Введите город',
+} as const satisfies Partial<Record<ErrorKey, string>>;
+
+type RequiredText = keyof typeof REQUIRED_TEXTS;
+
+/**
+ * A text of blanks passes the schema (it counts lengths as typed) but would be saved empty, giving a
+ * card without a title: it gets the empty value's message. Errors already found on a field stay.
+ */
+function withBlankTexts(
+  form: Pick<TripFormState, RequiredText>,
+  fields: readonly RequiredText[],
+  errors: FieldErrors,
+): FieldErrors {
+  const found = { ...errors };
+  for (const field of fields) {
+    if (!found[field] && form[field] !== '' && form[field].trim() === '')
+      found[field] = REQUIRED_TEXTS[field];
+  }
+  return found;
+}
+
 /** The three date tests, first failure only; null when the dates pass (or none are planned). */
 export function checkDates(
   form: Pick<TripFormState, 'startDate' | 'endDate' | 'noDates'>,
@@ -90,15 +116,20 @@ const STEP_FIELDS: Record<1 | 2, readonly TripFormField[]> = {
   2: ['country', 'city'],
 };
 
+const STEP_REQUIRED_TEXTS: Record<1 | 2, readonly RequiredText[]> = {
+  1: ['title'],
+  2: ['country', 'city'],
+};
+
 /** The check of "Продолжить" on one step: the step's messages, empty when it passes. */
 export function validateStep(step: WizardStep, form: TripFormState): FieldErrors {
   if (step === 1 || step === 2) {
-    // Texts are checked as typed; only a save trims them.
+    // Lengths are checked as typed; only a save trims the texts.
     const check = checkTripFields(
       { title: form.title, description: form.description, country: form.country, city: form.city },
       STEP_FIELDS[step],
     );
-    return check.success ? {} : toErrors(check.failures);
+    return withBlankTexts(form, STEP_REQUIRED_TEXTS[step], check.success ? {} : toErrors(check.failures));
   }
   if (step === 3) return checkDates(form) ?? {};
   return {};
@@ -134,9 +165,13 @@ export function validateForm(form: TripFormState): { errors: FieldErrors; step: 
   const dateErrors = checkDates(form);
   if (dateErrors) return { errors: dateErrors, step: 3 };
   const check = checkSchema(tripSchema, schemaRecord(form));
-  if (check.success) return { errors: {}, step: null };
-  const errors = toErrors(check.failures);
+  const errors = withBlankTexts(
+    form,
+    Object.keys(REQUIRED_TEXTS) as RequiredText[],
+    check.success ? {} : toErrors(check.failures),
+  );
   const steps = (Object.keys(errors) as ErrorKey[]).map((key) => STEP_OF_KEY[key]);
+  if (steps.length === 0) return { errors: {}, step: null };
   return { errors, step: Math.min(...steps) as WizardStep };
 }
 

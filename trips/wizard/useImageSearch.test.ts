@@ -38,11 +38,11 @@ describe('useImageSearch', () => {
   it('pages one query, then a new query from the keyboard starts at its own page 1 and continues with page 2', async () => {
     const search = jest.fn(async (_q: string, n: number) => page(n));
     const { result } = setup(search);
-    act(() => result.current.openSearch('Казань'));
+    act(() => result.current.openImageSearch('Казань'));
     await settle();
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     await settle();
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     await settle();
     expect(search.mock.calls.map((c) => [c[0], c[1]])).toEqual([
       ['Казань', 1],
@@ -54,7 +54,7 @@ describe('useImageSearch', () => {
     act(() => result.current.setQuery('Алтай'));
     act(() => result.current.submit());
     await settle();
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     await settle();
     expect(search.mock.calls.slice(3).map((c) => [c[0], c[1]])).toEqual([
       ['Алтай', 1],
@@ -70,14 +70,14 @@ describe('useImageSearch', () => {
       n === 1 ? first.promise : Promise.resolve(page(n, 3)),
     );
     const { result } = setup(search);
-    act(() => result.current.openSearch('Казань'));
+    act(() => result.current.openImageSearch('Казань'));
     expect(result.current.searching).toBe(true);
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     expect(search).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve(page(1)));
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     await settle();
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     await settle();
     expect(search).toHaveBeenCalledTimes(2);
     expect(result.current.results).toHaveLength(18);
@@ -87,7 +87,7 @@ describe('useImageSearch', () => {
   it('opens with an empty query without a request, and each opening clears the previous results', async () => {
     const search = jest.fn(async () => page(1));
     const { result } = setup(search);
-    act(() => result.current.openSearch(''));
+    act(() => result.current.openImageSearch(''));
     expect(search).not.toHaveBeenCalled();
     expect(result.current.open).toBe(true);
     act(() => result.current.setQuery('Казань'));
@@ -95,7 +95,7 @@ describe('useImageSearch', () => {
     await settle();
     act(() => result.current.close());
     expect(result.current.results).toHaveLength(15);
-    act(() => result.current.openSearch(''));
+    act(() => result.current.openImageSearch(''));
     expect(result.current.results).toEqual([]);
     expect(result.current.query).toBe('');
   });
@@ -104,7 +104,7 @@ describe('useImageSearch', () => {
     const older = deferred<ImageSearchResult[]>();
     const search = jest.fn((q: string) => (q === 'Казань' ? older.promise : Promise.resolve(page(7, 2))));
     const { result } = setup(search);
-    act(() => result.current.openSearch('Казань'));
+    act(() => result.current.openImageSearch('Казань'));
     act(() => result.current.setQuery('Алтай'));
     act(() => result.current.submit());
     await settle();
@@ -119,14 +119,14 @@ describe('useImageSearch', () => {
       return page(n);
     });
     const { result } = setup(search);
-    act(() => result.current.openSearch('Казань'));
+    act(() => result.current.openImageSearch('Казань'));
     await settle();
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     await settle();
     expect(alert).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('Image search error:', expect.any(Error));
     expect(result.current.results).toHaveLength(15);
-    act(() => result.current.loadMore());
+    act(() => result.current.loadMoreImages());
     await settle();
     expect(search).toHaveBeenLastCalledWith('Казань', 3, 15);
 
@@ -145,7 +145,7 @@ describe('useImageSearch', () => {
       throw new ImageSearchNotConfiguredError();
     });
     const { result } = setup(search);
-    act(() => result.current.openSearch('Казань'));
+    act(() => result.current.openImageSearch('Казань'));
     await settle();
     expect(alert).toHaveBeenCalledWith('Поиск картинок', 'Поиск картинок не настроен');
   });

@@ -66,7 +66,7 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
     [search],
   );
 
-  const openSearch = useCallback(
+  const openImageSearch = useCallback(
     (initialQuery: string) => {
       generationRef.current += 1;
       setQuery(initialQuery);
@@ -84,7 +84,7 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
     void performImageSearch(queryRef.current, 1, true);
   }, [performImageSearch]);
 
-  const loadMore = useCallback(() => {
+  const loadMoreImages = useCallback(() => {
     if (searchingRef.current || !hasMoreRef.current) return;
     pageRef.current += 1;
     void performImageSearch(queryRef.current, pageRef.current, false);
@@ -92,7 +92,7 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
 
   const close = useCallback(() => setOpen(false), []);
 
-  return { open, query, setQuery, results, searching, openSearch, submit, loadMore, close };
+  return { open, query, setQuery, results, searching, openImageSearch, submit, loadMoreImages, close };
 }
 
 export type ImageSearchState = ReturnType<typeof useImageSearch>;
