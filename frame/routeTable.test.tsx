@@ -135,6 +135,44 @@ describe('route table', () => {
     expect(screen.queryByText(NOT_FOUND)).toBeNull();
   });
 
+  it.each([
+    '/trip/create',
+    '/trip/create?id=t1&mode=edit',
+    '/trip/edit?id=t1',
+    '/trip/t1',
+    '/settings',
+    '/family',
+    '/friends',
+    '/messages/c1',
+    '/notifications',
+    '/profile/u2',
+    '/support-chat',
+    '/(tabs)/trips',
+  ])('sends a signed-out visit of %s to the login route', async (url) => {
+    const router = open(url, signedOut());
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/auth/login');
+    expect(screen.getByText('экран входа')).toBeTruthy();
+  });
+
+  it.each([
+    ['/about', 'О приложении'],
+    ['/privacy', 'Политика конфиденциальности'],
+    ['/terms', 'Условия использования и публичная оферта'],
+  ])('keeps the public page %s open without a session', async (url, title) => {
+    const router = open(url, signedOut());
+    await act(async () => {});
+    expect(router.getPathname()).toBe(url);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  it('sends the stack screen away when the session ends while it is open', async () => {
+    const router = open('/settings');
+    await act(async () => {});
+    await act(async () => setAuth(signedOut()));
+    expect(router.getPathname()).toBe('/auth/login');
+  });
+
   it('sends the tab group without a tab address to the Trips tab', async () => {
     const router = open('/(tabs)');
     await act(async () => {});

@@ -1,1 +1,4 @@
-export { FamilyScreen as default } from '@/account/FamilyScreen';
+import { requireSession } from '@/frame/requireSession';
+import { FamilyScreen } from '@/account/FamilyScreen';
+
+export default requireSession(FamilyScreen);

@@ -1,1 +1,4 @@
-export { FriendsScreen as default } from '@/social/FriendsScreen';
+import { requireSession } from '@/frame/requireSession';
+import { FriendsScreen } from '@/social/FriendsScreen';
+
+export default requireSession(FriendsScreen);

@@ -1,1 +1,4 @@
-export { NotificationsScreen as default } from '@/social/NotificationsScreen';
+import { requireSession } from '@/frame/requireSession';
+import { NotificationsScreen } from '@/social/NotificationsScreen';
+
+export default requireSession(NotificationsScreen);

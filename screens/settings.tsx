@@ -1,1 +1,4 @@
-export { SettingsScreen as default } from '@/account/SettingsScreen';
+import { requireSession } from '@/frame/requireSession';
+import { SettingsScreen } from '@/account/SettingsScreen';
+
+export default requireSession(SettingsScreen);

@@ -1,1 +1,4 @@
-export { SupportChatScreen as default } from '@/social/SupportChatScreen';
+import { requireSession } from '@/frame/requireSession';
+import { SupportChatScreen } from '@/social/SupportChatScreen';
+
+export default requireSession(SupportChatScreen);

@@ -1,1 +1,4 @@
-export { ChatScreen as default } from '@/social/ChatScreen';
+import { requireSession } from '@/frame/requireSession';
+import { ChatScreen } from '@/social/ChatScreen';
+
+export default requireSession(ChatScreen);

@@ -1,1 +1,4 @@
-export { PublicFriendProfileScreen as default } from '@/social/PublicFriendProfileScreen';
+import { requireSession } from '@/frame/requireSession';
+import { PublicFriendProfileScreen } from '@/social/PublicFriendProfileScreen';
+
+export default requireSession(PublicFriendProfileScreen);

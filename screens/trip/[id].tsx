@@ -1,1 +1,4 @@
-export { TripDetailsScreen as default } from '@/trip-details/TripDetailsScreen';
+import { requireSession } from '@/frame/requireSession';
+import { TripDetailsScreen } from '@/trip-details/TripDetailsScreen';
+
+export default requireSession(TripDetailsScreen);

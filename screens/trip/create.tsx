@@ -1,1 +1,4 @@
-export { CreateTripScreen as default } from '@/trips/TripWizardScreen';
+import { requireSession } from '@/frame/requireSession';
+import { CreateTripScreen } from '@/trips/TripWizardScreen';
+
+export default requireSession(CreateTripScreen);

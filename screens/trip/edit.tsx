@@ -1,1 +1,4 @@
-export { EditTripScreen as default } from '@/trips/TripEditScreen';
+import { requireSession } from '@/frame/requireSession';
+import { EditTripScreen } from '@/trips/TripEditScreen';
+
+export default requireSession(EditTripScreen);
