@@ -66,6 +66,13 @@ describe('PKCE values and the authorize address', () => {
   it('has no login_hint without a hint', () => {
     expect(buildAuthorizeUrl(deps, pkce)).not.toContain('login_hint');
   });
+
+  it('asks for the password with prompt=login last, and only when told to', () => {
+    expect(buildAuthorizeUrl(deps, pkce, 'a@b.ru', { prompt: 'login' })).toMatch(
+      /&login_hint=a%40b\.ru&prompt=login$/,
+    );
+    expect(buildAuthorizeUrl(deps, pkce, 'a@b.ru')).not.toContain('prompt');
+  });
 });
 
 describe('signInWithMobileOAuth', () => {

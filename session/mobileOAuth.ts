@@ -56,10 +56,17 @@ function trimSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+/**
+ * `prompt: 'login'` asks the server for the password even when its browser session still knows the
+ * user: the sign-in screen is where the next person of a shared device starts.
+ */
+export type SignInOptions = { prompt?: 'login' };
+
 export function buildAuthorizeUrl(
   deps: Pick<MobileOAuthDeps, 'backendUrl' | 'anonKey' | 'clientId' | 'redirectUri'>,
   pkce: PkcePair,
   loginHint?: string,
+  options: SignInOptions = {},
 ): string {
   const pairs: [string, string][] = [
     ['apikey', deps.anonKey],
@@ -73,6 +80,7 @@ export function buildAuthorizeUrl(
   ];
   if (loginHint !== undefined && loginHint !== null)
     pairs.push(['login_hint', loginHint.trim().toLowerCase()]);
+  if (options.prompt) pairs.push(['prompt', options.prompt]);
   return `${trimSlash(deps.backendUrl)}/auth/v1/oauth/authorize?${formEncode(pairs)}`;
 }
 
@@ -106,7 +114,7 @@ export function createMobileOAuth(deps: MobileOAuthDeps) {
     return isMobileOAuthToken(accessToken, deps.clientId);
   }
 
-  async function signInWithMobileOAuth(loginHint?: string): Promise<boolean> {
+  async function signInWithMobileOAuth(loginHint?: string, options: SignInOptions = {}): Promise<boolean> {
     if (!deps.clientId) throw new Error(OAUTH_MESSAGES.notConfigured);
 
     const { data: current } = await deps.client.auth.getSession();
@@ -116,7 +124,7 @@ export function createMobileOAuth(deps: MobileOAuthDeps) {
     }
 
     const pkce = await makePkce();
-    const authorizeUrl = buildAuthorizeUrl(deps, pkce, loginHint);
+    const authorizeUrl = buildAuthorizeUrl(deps, pkce, loginHint, options);
     const result = await deps.openAuthSession(authorizeUrl, deps.redirectUri);
     if (result.type !== 'success' || !result.url) {
       if (result.type === 'cancel' || result.type === 'dismiss') return false;
@@ -213,6 +221,6 @@ export function hasMobileOAuthToken(accessToken?: string | null): boolean {
   return mobileOAuthFor(supabase).hasMobileOAuthToken(accessToken);
 }
 
-export function signInWithMobileOAuth(loginHint?: string): Promise<boolean> {
-  return mobileOAuthFor(supabase).signInWithMobileOAuth(loginHint);
+export function signInWithMobileOAuth(loginHint?: string, options?: SignInOptions): Promise<boolean> {
+  return mobileOAuthFor(supabase).signInWithMobileOAuth(loginHint, options);
 }

@@ -238,6 +238,40 @@ describe('OAuth 2.1 authorization code flow with PKCE', () => {
     expect(location.searchParams.get('code')).toBeTruthy();
   });
 
+  it('asks a remembered browser for the password again when the client sends prompt=login', async () => {
+    const user = await createTestUser();
+    const browser = new Browser();
+    await signInInBrowser(browser, user, pkce().challenge, 'one');
+    const again = await browser.request(
+      authorizeUrl(pkce().challenge, 'two', { login_hint: user.email, prompt: 'login' }),
+    );
+    expect(again.status).toBe(200);
+    const html = await again.text();
+    expect(html).toContain('name="password"');
+    // The password brings the remembered grant back without another consent.
+    const afterLogin = await browser.request(`${AUTH}/oauth/authorize/login`, {
+      form: { ...hiddenFields(html), email: user.email, password: user.password },
+    });
+    expect(afterLogin.status).toBe(302);
+    expect(new URL(afterLogin.headers.get('location')!).searchParams.get('state')).toBe('two');
+  });
+
+  it('describes the requested scopes in Russian on the consent page', async () => {
+    const user = await createTestUser();
+    const browser = new Browser();
+    const page = await browser.request(
+      authorizeUrl(pkce().challenge, 'scopes', { login_hint: user.email, scope: 'openid email profile' }),
+    );
+    const afterLogin = await browser.request(`${AUTH}/oauth/authorize/login`, {
+      form: { ...hiddenFields(await page.text()), email: user.email, password: user.password },
+    });
+    const consent = await afterLogin.text();
+    expect(consent).toContain('<li>адрес электронной почты</li>');
+    expect(consent).toContain('<li>имя и данные профиля</li>');
+    expect(consent).toContain('<li>подтверждение, что это вы</li>');
+    expect(consent).not.toMatch(/email profile/);
+  });
+
   it('sends a denial back as access_denied with the state', async () => {
     const user = await createTestUser();
     const target = await signInInBrowser(new Browser(), user, pkce().challenge, 'deny-state', 'deny');

@@ -113,8 +113,11 @@ async function authorize(req: Req, res: Res, url: URL): Promise<void> {
   );
   const cookie = setCookie(csrfCookie(authorizationId), csrf, CODE_MINUTES * 60);
 
-  // A browser that already signed in (and the hint, if any, names the same user) skips the password.
-  const known = browserUser(req);
+  // A browser that already signed in (and the hint, if any, names the same user) skips the password,
+  // unless the client asks for it again (OpenID Connect "prompt=login"): after a sign-out a shared
+  // browser must not hand the next person the last account.
+  const prompts = (p.get('prompt') ?? '').split(/\s+/).filter(Boolean);
+  const known = prompts.includes('login') ? null : browserUser(req);
   if (known) {
     const user = await userById(pool, known);
     const banned = !!user?.banned_until && new Date(user.banned_until).getTime() > Date.now();

@@ -7,7 +7,7 @@ h1{font-size:20px;margin:0 0 16px}label{display:block;font-size:13px;color:#555;
 input{width:100%;box-sizing:border-box;padding:12px;border:1.5px solid #ccd;border-radius:10px;font-size:16px}
 button{width:100%;padding:12px;margin-top:18px;border:0;border-radius:10px;font-size:16px;background:#2563eb;color:#fff}
 button.secondary{background:#e5e7eb;color:#111}.error{color:#b91c1c;background:#b91c1c22;padding:10px;border-radius:8px}
-p{color:#333;line-height:1.4}`;
+p{color:#333;line-height:1.4}ul{color:#333;line-height:1.5;margin:0 0 8px;padding-left:22px}`;
 
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -45,6 +45,22 @@ export function signInPage(input: {
   );
 }
 
+/** What each scope lets the client see, in the words of the consent page. */
+export const SCOPE_TEXTS: Readonly<Record<string, string>> = {
+  openid: 'подтверждение, что это вы',
+  email: 'адрес электронной почты',
+  profile: 'имя и данные профиля',
+  phone: 'номер телефона',
+};
+
+function scopeList(scope: string): string {
+  const items = scope
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((name) => `<li>${escapeHtml(SCOPE_TEXTS[name] ?? name)}</li>`);
+  return items.length ? `<p>Приложение получит:</p><ul>${items.join('')}</ul>` : '';
+}
+
 export function consentPage(input: {
   authorizationId: string;
   csrf: string;
@@ -52,7 +68,7 @@ export function consentPage(input: {
   email: string;
   scope: string;
 }): string {
-  const scopes = input.scope ? `<p>Запрошенный доступ: ${escapeHtml(input.scope)}</p>` : '';
+  const scopes = scopeList(input.scope);
   return page(
     'Доступ к аккаунту',
     `<h1>Разрешить доступ?</h1><p>Приложение «${escapeHtml(input.clientName)}» просит доступ к аккаунту ${escapeHtml(input.email)}.</p>${scopes}

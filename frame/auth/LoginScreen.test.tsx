@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor, act } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { router, Slot, useLocalSearchParams } from 'expo-router';
 
 import { AuthLayout } from '@/frame/auth/AuthLayout';
 import { LoginScreen } from '@/frame/auth/LoginScreen';
@@ -65,8 +65,33 @@ describe('LoginScreen', () => {
     typeEmail('  Ivan@Mail.ru  ');
     pressContinue();
     expect(await screen.findByText('Список поездок')).toBeTruthy();
-    expect(signIn).toHaveBeenCalledWith('Ivan@Mail.ru');
+    // The server asks for the password even if its browser session knows the last user.
+    expect(signIn).toHaveBeenCalledWith('Ivan@Mail.ru', { prompt: 'login' });
     expect(router.getPathname()).toBe('/trips');
+  });
+
+  it('leaves the way on to the stack when the gates took the screen away during the sign-in', async () => {
+    let finish: (value: boolean) => void = () => {};
+    signIn.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const replace = jest.spyOn(router, 'replace');
+    let showStack: (shown: boolean) => void = () => {};
+    function GatedRoot() {
+      const [shown, setShown] = useState(true);
+      showStack = setShown;
+      // The sign-in's profile load puts a gate view in place of the stack.
+      return shown ? <Slot /> : <Text>Получаем данные аккаунта с сервера…</Text>;
+    }
+    renderRouter(
+      { _layout: GatedRoot, 'auth/_layout': AuthLayout, 'auth/login': LoginScreen },
+      { initialUrl: '/auth/login', wrapper: Providers },
+    );
+    typeEmail('ivan@mail.ru');
+    pressContinue();
+    act(() => showStack(false));
+    await act(async () => finish(true));
+    // A navigation with no stack to take it would reset the router's root, and with it the app.
+    expect(replace).not.toHaveBeenCalled();
+    replace.mockRestore();
   });
 
   it('stays as it was, without a message, when the user closes the browser', async () => {

@@ -44,8 +44,13 @@ export function LoginScreen() {
     setError('');
     setBusy(true);
     try {
-      const signedIn = await signInWithMobileOAuth(address);
-      if (signedIn) router.replace('/(tabs)/trips');
+      // Whoever stands here has no session: the server's browser session must not sign them in as
+      // the last person who used this browser.
+      const signedIn = await signInWithMobileOAuth(address, { prompt: 'login' });
+      // The new user's profile load puts a gate view in place of the stack, which closes this screen.
+      // A navigation then finds no stack and resets the router's root, remounting the whole app; the
+      // stack that comes back sends a signed-in user to the Trips tab by itself.
+      if (signedIn && mounted.current) router.replace('/(tabs)/trips');
     } catch (failure) {
       if (mounted.current) setError(signInFailureText(failure));
     } finally {
