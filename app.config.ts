@@ -28,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/images/sornik-logo.png', backgroundColor: '#FFFFFF' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/sornik-logo.png' },
+  web: { bundler: 'metro', output: 'single', lang: 'ru', favicon: './assets/images/sornik-logo.png' },
   plugins: [
     ['expo-router', { root: './screens' }],
     'expo-font',

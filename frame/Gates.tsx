@@ -1,12 +1,13 @@
 // RootLayoutNav: the start-up work that needs the session, and the gate chain in front of the root stack.
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { getAppUpdateInfo } from '@/frame/appUpdate';
 import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView } from '@/frame/ConnectionScreen';
+import { documentTitleFor } from '@/frame/documentTitle';
 import { flushQueuedErrors, logError } from '@/frame/errorJournal';
 import {
   ACCOUNT_FAILURE_SUBTITLE,
@@ -29,6 +30,7 @@ import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAut
 import { FONTS } from '@/theme/fonts';
 import { ThemeDecorations } from '@/theme/ThemeDecorations';
 import { useAppTheme, useColors } from '@/theme/ThemeProvider';
+import { firstParam } from '@/ui/firstParam';
 
 /** The root stack's screens, in the order they are registered, each without a header. */
 export const ROOT_STACK_SCREENS = [
@@ -178,6 +180,16 @@ export function RootLayoutNav() {
   const nextMemory = rememberGate(memory, view, userId, auth.connection.status);
   if (nextMemory !== memory) setMemory(nextMemory);
 
+  // The browser tab names what fills the screen.
+  const params = useGlobalSearchParams<{ mode?: string | string[]; id?: string | string[] }>();
+  const title = documentTitleFor(view, pathname, {
+    mode: firstParam(params.mode),
+    id: firstParam(params.id),
+  });
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
+  }, [title]);
+
   const { retryConnection, refreshProfile } = auth;
   const retryAccount = useCallback(async () => {
     await retryConnection();
@@ -185,12 +197,17 @@ export function RootLayoutNav() {
   }, [retryConnection, refreshProfile]);
   const completePresentation = useCallback(() => setPresentationCompleted(true), []);
 
-  return renderGate(view, {
-    connection: auth.connection,
-    retryConnection,
-    retryAccount,
-    completePresentation,
-  });
+  return (
+    // The page's one main landmark, whichever view fills it.
+    <View style={styles.fill} role="main">
+      {renderGate(view, {
+        connection: auth.connection,
+        retryConnection,
+        retryAccount,
+        completePresentation,
+      })}
+    </View>
+  );
 }
 
 function renderGate(

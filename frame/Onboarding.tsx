@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS } from '@/theme/fonts';
@@ -13,17 +13,35 @@ import { FONTS } from '@/theme/fonts';
 export const ONBOARDING_GRADIENT = ['#143F96', '#2469C9', '#7658EA'] as const;
 const BUTTON_TEXT = '#143F96';
 
+// The pictures carry no text; screen readers get a name for each slide and a description of its picture.
 export const ONBOARDING_SLIDES = [
-  require('@/assets/images/onboarding/slide-1.png'),
-  require('@/assets/images/onboarding/slide-2.png'),
-  require('@/assets/images/onboarding/slide-3.png'),
-  require('@/assets/images/onboarding/slide-4.png'),
+  {
+    picture: require('@/assets/images/onboarding/slide-1.jpg'),
+    name: 'Поездки вместе',
+    description: 'Маршрут с точками на карте, самолёт и участники поездки',
+  },
+  {
+    picture: require('@/assets/images/onboarding/slide-2.jpg'),
+    name: 'План по дням',
+    description: 'Календарь поездки с пунктами по дням, погодой и временем',
+  },
+  {
+    picture: require('@/assets/images/onboarding/slide-3.jpg'),
+    name: 'Бюджет и копилка',
+    description: 'Копилка с монетами и кольцо накоплений',
+  },
+  {
+    picture: require('@/assets/images/onboarding/slide-4.jpg'),
+    name: 'Сборы в дорогу',
+    description: 'Чемодан со списком дел, сообщение в чате и точка на карте',
+  },
 ] as const;
 
 export function AppOnboarding({ onContinue }: { onContinue: () => void }) {
   const [index, setIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const last = index === ONBOARDING_SLIDES.length - 1;
+  const slide = ONBOARDING_SLIDES[index];
 
   const next = () => {
     if (last) onContinue();
@@ -33,12 +51,22 @@ export function AppOnboarding({ onContinue }: { onContinue: () => void }) {
   return (
     <LinearGradient colors={ONBOARDING_GRADIENT} style={styles.root}>
       <StatusBar style="light" />
-      <View style={[styles.slide, { paddingTop: insets.top + 16 }]}>
+      <View
+        style={[styles.slide, { paddingTop: insets.top + 16 }]}
+        role="group"
+        aria-roledescription="слайд"
+        aria-label={slide.name}
+      >
         <Image
-          source={ONBOARDING_SLIDES[index]}
+          source={slide.picture}
           style={styles.picture}
           contentFit="contain"
           cachePolicy="memory-disk"
+          // The browser build draws an <img> that carries `alt` itself; natively the view is the image.
+          accessible={Platform.OS !== 'web'}
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
+          accessibilityLabel={slide.description}
+          alt={slide.description}
           accessibilityIgnoresInvertColors
         />
       </View>

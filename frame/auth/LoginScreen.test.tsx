@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor, act } from 'expo-router/testing-library';
 import { router, Slot, useLocalSearchParams } from 'expo-router';
@@ -77,7 +77,9 @@ describe('LoginScreen', () => {
     let showStack: (shown: boolean) => void = () => {};
     function GatedRoot() {
       const [shown, setShown] = useState(true);
-      showStack = setShown;
+      useEffect(() => {
+        showStack = setShown;
+      }, []);
       // The sign-in's profile load puts a gate view in place of the stack.
       return shown ? <Slot /> : <Text>Получаем данные аккаунта с сервера…</Text>;
     }
