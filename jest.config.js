@@ -21,12 +21,13 @@ const app = {
 };
 
 module.exports = {
+  // Jest reads the timeout only at the top level, never per project. The first test of a screen file also
+  // pays for loading its modules, and a busy machine needs room; the backend's projects set their own.
+  testTimeout: 15_000,
   projects: [
     {
       ...app,
       displayName: 'unit',
-      // The first test of a screen file also pays for loading its modules; a busy machine needs room.
-      testTimeout: 15_000,
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: [...app.testPathIgnorePatterns, '\\.int\\.test\\.tsx?$'],
     },
