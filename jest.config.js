@@ -22,8 +22,9 @@ const app = {
 
 module.exports = {
   // Jest reads the timeout only at the top level, never per project. The first test of a screen file also
-  // pays for loading its modules, and a busy machine needs room; the backend's projects set their own.
-  testTimeout: 15_000,
+  // pays for loading and transforming its modules (7 s here with a cold cache), and CI starts cold;
+  // the backend's projects set their own.
+  testTimeout: 30_000,
   projects: [
     {
       ...app,
