@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { reloadApp } from '@/frame/reloadApp';
 import { BASE_PALETTE } from '@/theme/palette';
+import { reportProblem } from '@/session/reportFailure';
 
 const colors = BASE_PALETTE.light;
 
@@ -29,7 +30,7 @@ export function ErrorFallback({ error, stack, resetError }: ErrorFallbackProps) 
     try {
       await reloadApp();
     } catch (failure) {
-      console.error('Failed to restart app:', failure);
+      reportProblem('Failed to restart app:', failure, { level: 'error' });
       setReloading(false);
       resetError();
     }

@@ -6,7 +6,7 @@ import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppUpdateInfo } from '@/frame/appUpdate';
-import { flushQueuedErrors, logError } from '@/frame/errorJournal';
+import { flushQueuedErrors, logError } from '@/session/errorJournal';
 import { ROOT_STACK_SCREENS, RootLayoutNav } from '@/frame/Gates';
 import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
 import { getCurrentErrorContext } from '@/frame/startupHandlers';
@@ -28,7 +28,7 @@ jest.mock('@/frame/appUpdate', () => ({
   getAppUpdateInfo: jest.fn(async () => null),
   checkForAppUpdates: jest.fn(async () => {}),
 }));
-jest.mock('@/frame/errorJournal', () => ({
+jest.mock('@/session/errorJournal', () => ({
   logError: jest.fn(async () => {}),
   flushQueuedErrors: jest.fn(async () => {}),
 }));

@@ -8,7 +8,7 @@ import { getAppUpdateInfo } from '@/frame/appUpdate';
 import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView } from '@/frame/ConnectionScreen';
 import { documentTitleFor } from '@/frame/documentTitle';
-import { flushQueuedErrors, logError } from '@/frame/errorJournal';
+import { flushQueuedErrors, logError } from '@/session/errorJournal';
 import {
   ACCOUNT_FAILURE_SUBTITLE,
   ACCOUNT_FAILURE_TITLE,

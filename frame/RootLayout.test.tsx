@@ -33,7 +33,7 @@ jest.mock('@/social/NotificationsProvider', () => ({
   NotificationsProvider: mockRecorder('NotificationsProvider'),
 }));
 jest.mock('@/frame/Gates', () => ({ RootLayoutNav: () => null }));
-jest.mock('@/frame/errorJournal', () => ({ logError: jest.fn() }));
+jest.mock('@/session/errorJournal', () => ({ logError: jest.fn() }));
 jest.mock('@/frame/appUpdate', () => ({ checkForAppUpdates: jest.fn() }));
 
 describe('provider stack', () => {

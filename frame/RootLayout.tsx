@@ -18,7 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { ErrorBoundary } from '@/frame/ErrorBoundary';
-import { logError } from '@/frame/errorJournal';
+import { logError } from '@/session/errorJournal';
 import { RootLayoutNav } from '@/frame/Gates';
 import { RuntimeErrorOverlay } from '@/frame/RuntimeErrorOverlay';
 import { reportRuntimeError } from '@/frame/runtimeErrors';

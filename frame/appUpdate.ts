@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { getBuildConfig } from '@/session/buildConfig';
 import { supabase, type Backend } from '@/session/supabase';
 import { showAlert } from '@/ui/dialog';
+import { reportProblem } from '@/session/reportFailure';
 
 export type AppUpdateInfo = {
   needsUpdate: boolean;
@@ -133,7 +134,7 @@ export async function checkForAppUpdates(
     const { data, error } = await readVersionRow(client);
     if (error || !data) {
       if (showResult) {
-        console.warn('Update check failed:', error ?? 'no row');
+        reportProblem('Update check failed:', error ?? 'no row');
         showAlert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.checkFailed);
       }
       return;
@@ -150,7 +151,7 @@ export async function checkForAppUpdates(
     }
     if (showResult) showAlert(UPDATE_TEXTS.upToDateTitle, UPDATE_TEXTS.upToDate);
   } catch (failure) {
-    console.warn('Update check unexpected error:', failure);
+    reportProblem('Update check unexpected error:', failure);
     if (showResult) showAlert(UPDATE_TEXTS.errorTitle, UPDATE_TEXTS.unexpected);
   }
 }

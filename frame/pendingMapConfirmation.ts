@@ -1,6 +1,6 @@
 // The pending map-point marker: the point picker leaves it while it hands a point to the itinerary.
 // Finding one at start means the previous run ended during that hand-over.
-import { logError } from '@/frame/errorJournal';
+import { logError } from '@/session/errorJournal';
 import { PENDING_MAP_CONFIRMATION_KEY, readStringChecked, removeKey } from '@/session/deviceStorage';
 
 export { PENDING_MAP_CONFIRMATION_KEY };

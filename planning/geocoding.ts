@@ -6,6 +6,8 @@ import {
   type FunctionsBackend,
 } from '@/planning/api/dadataGeocoding';
 import { deviceGeocoder, type DeviceGeocoder } from '@/planning/deviceGeocoder';
+import { messageOf } from '@/session/problem';
+import { reportProblem } from '@/session/reportFailure';
 
 export type GeocodeResult = { latitude: number; longitude: number; address: string };
 
@@ -24,8 +26,6 @@ export function resetGeocodingCounter(): void {
 }
 
 const fail = (message: string) => new Error(message);
-const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
 
 /** A coordinate argument as a number: the leading decimal number of its text form, or null. */
 export function readCoordinate(value: unknown): number | null {
@@ -173,11 +173,12 @@ export async function reverseGeocode(
   try {
     return await second();
   } catch (error) {
-    console.error(
+    reportProblem(
       onDevice
         ? 'Сбой Dadata Fallback при обратном геокодировании:'
         : 'Сбой геокодера устройства при обратном геокодировании:',
       messageOf(error),
+      { level: 'error' },
     );
     return numericAddressText(lat, lon);
   }

@@ -1,5 +1,6 @@
 // The plan as device calendar events: one two-hour event per dated item, made one after another.
 import type { PlanItem, Trip } from '@/trips/types';
+import { reportProblem } from '@/session/reportFailure';
 
 export type CalendarExportResult = {
   success: boolean;
@@ -83,7 +84,7 @@ export async function exportPlanToCalendar(
     }
     return { success: true, count };
   } catch (error) {
-    console.warn('Calendar sync error:', error);
+    reportProblem('Calendar sync error:', error);
     const message = (error as { message?: unknown } | null)?.message;
     return {
       success: false,

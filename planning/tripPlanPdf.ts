@@ -13,6 +13,7 @@ import {
   type PlanPdfMember,
   type PlanPdfTrip,
 } from './planPdf';
+import { reportProblem } from '@/session/reportFailure';
 
 /**
  * Builds the plan PDF and hands it to the share sheet. True once shared (on the web: once the print
@@ -29,7 +30,7 @@ export async function generateAndShareTripPDF(
   if (needsOwnerMember(trip, members)) {
     const read = await readOwnerProfile(backend, trip.owner_id);
     if (read.ok) owner = read.data;
-    else console.warn('Failed to fetch owner profile for PDF:', read.problem.message);
+    else reportProblem('Failed to fetch owner profile for PDF:', read.problem);
   }
   try {
     const html = buildPlanPdfHtml({
@@ -41,7 +42,7 @@ export async function generateAndShareTripPDF(
     await exportPdf(html, { dialogTitle: 'Сохранить план поездки' });
     return true;
   } catch (error) {
-    console.warn('PDF export failed:', error);
+    reportProblem('PDF export failed:', error);
     return false;
   }
 }

@@ -36,6 +36,7 @@ import {
   upsertChecklistItem,
 } from './checklistRules';
 import type { ChecklistItem, ChecklistMember } from './checklistTypes';
+import { reportProblem } from '@/session/reportFailure';
 
 function tripBindings(
   table: 'trip_checklist_items' | 'trip_checklist_item_assignees',
@@ -104,7 +105,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
     const isLive = live();
     setLoading(true);
     const failed = (problem: Problem) => {
-      console.warn('Ошибка загрузки чек-листа:', problem.message);
+      reportProblem('Ошибка загрузки чек-листа:', problem);
       if (isConnectionLoss(problem)) {
         // The connection screen takes over; the loading card stays until then.
         markConnectionError();
@@ -176,7 +177,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
         const me = await fetchCurrentUserId(client);
         if (!isLive()) return false;
         if (!me.ok) {
-          console.warn('Ошибка добавления пунктов чек-листа:', me.problem.message);
+          reportProblem('Ошибка добавления пунктов чек-листа:', me.problem);
           showAlert(ERROR, 'Не удалось добавить пункты в чек-лист.');
           return false;
         }
@@ -202,7 +203,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
         );
         if (!isLive()) return false;
         if (!inserted.ok) {
-          console.warn('Ошибка добавления пунктов чек-листа:', inserted.problem.message);
+          reportProblem('Ошибка добавления пунктов чек-листа:', inserted.problem);
           showAlert(ERROR, 'Не удалось добавить пункты в чек-лист.');
           return false;
         }
@@ -215,7 +216,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
           if (!assigned.ok) {
             // Items nobody is assigned to show in nobody's list: take them back and keep the form,
             // so the add can simply be tried again.
-            console.warn('Ошибка назначения участников чек-листа:', assigned.problem.message);
+            reportProblem('Ошибка назначения участников чек-листа:', assigned.problem);
             const removed = await deleteChecklistItems(
               client,
               rows.map((row) => row.id),
@@ -262,7 +263,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
       const result = await updateOwnChecklistTick(client, item.id, userId, next);
       if (!isLive()) return;
       if (!result.ok) {
-        console.warn('Ошибка обновления чек-листа:', result.problem.message);
+        reportProblem('Ошибка обновления чек-листа:', result.problem);
         showAlert(ERROR, 'Не удалось обновить пункт.');
         void loadChecklist();
         return;
@@ -281,7 +282,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
       const result = await updateChecklistItemText(client, item.id, title, category);
       if (!isLive()) return false;
       if (!result.ok) {
-        console.warn('Ошибка редактирования пункта чек-листа:', result.problem.message);
+        reportProblem('Ошибка редактирования пункта чек-листа:', result.problem);
         showAlert(ERROR, 'Не удалось изменить пункт.');
         return false;
       }
@@ -304,7 +305,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
       const result = await deleteChecklistItems(client, [item.id]);
       if (!isLive()) return;
       if (!result.ok) {
-        console.warn('Ошибка удаления пункта чек-листа:', result.problem.message);
+        reportProblem('Ошибка удаления пункта чек-листа:', result.problem);
         showAlert(ERROR, 'Не удалось удалить пункт.');
         return;
       }
@@ -322,7 +323,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
       const result = await setChecklistItemAssignees(client, item.id, chosen);
       if (!isLive()) return;
       if (!result.ok) {
-        console.warn('Ошибка назначения:', result.problem.message);
+        reportProblem('Ошибка назначения:', result.problem);
         showAlert(ERROR, 'Не удалось изменить назначение.');
         return;
       }

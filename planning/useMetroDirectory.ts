@@ -14,6 +14,7 @@ import type { MetroEditorState } from '@/planning/MetroEditorBlock';
 import { allItems, type PlanDay } from '@/planning/planDays';
 import type { PlanItemDraft } from '@/planning/planItemDraft';
 import { getBuildConfig } from '@/session/buildConfig';
+import { messageOf } from '@/session/problem';
 
 type Inputs = {
   days: readonly PlanDay[];
@@ -24,11 +25,6 @@ type Inputs = {
   /** The site's base address; the build setting by default. */
   siteUrl?: string;
   fetchImpl?: typeof fetch;
-};
-
-const messageOf = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : GENERIC_MESSAGE;
 };
 
 export function useMetroDirectory({
@@ -71,7 +67,7 @@ export function useMetroDirectory({
           setDraftRef.current((d) => (d.route_number.trim() ? d : { ...d, route_number: preselected }));
         }
       } catch (error) {
-        if (!cancelled) setFailure({ attempt, error: messageOf(error) });
+        if (!cancelled) setFailure({ attempt, error: messageOf(error) || GENERIC_MESSAGE });
       }
     })();
     return () => {

@@ -7,6 +7,7 @@ import { geocodeAddress, readCoordinate, reverseGeocodeDadata } from '@/planning
 import { useBackend } from '@/session/BackendProvider';
 import type { LngLat, OpenMapPicker } from '@/trip-details/mapPointRequest';
 import type { TripPlanState } from '@/planning/useTripPlan';
+import { reportProblem } from '@/session/reportFailure';
 
 export const AUTO_GEOCODE_MS = 1200;
 
@@ -53,10 +54,7 @@ export function usePlaceLookup(plan: Plan, onOpenMapPicker: OpenMapPicker | unde
           setDraft((d) => ({ ...d, latitude: String(found.latitude), longitude: String(found.longitude) }));
         })
         .catch((error: unknown) => {
-          console.warn(
-            'Не удалось определить координаты адреса:',
-            error instanceof Error ? error.message : error,
-          );
+          reportProblem('Не удалось определить координаты адреса:', error);
         })
         .finally(() => {
           if (generation.current() === started) setGeocodingBusy(false);

@@ -13,6 +13,7 @@ import type { PlanTrip } from '@/planning/useTripPlan';
 import { showAlert } from '@/ui/dialog';
 import { successSignal } from '@/ui/haptics';
 import { translateError } from '@/ui/translateError';
+import { reportProblem } from '@/session/reportFailure';
 
 export function exportFailureText(error: string | undefined, count: number): string {
   const text = error || 'Не удалось добавить события в календарь.';
@@ -51,7 +52,7 @@ export function usePlanCalendarExport(trip: PlanTrip, days: readonly PlanDay[]) 
       setCalendars(found);
       setPickerVisible(true);
     } catch (error) {
-      console.warn('Calendar access error:', error);
+      reportProblem('Calendar access error:', error);
       showAlert('Ошибка', translateError(error));
     } finally {
       settle();

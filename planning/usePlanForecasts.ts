@@ -9,6 +9,7 @@ import type { PlanDay } from '@/planning/planDays';
 import { useBackend } from '@/session/BackendProvider';
 import type { Backend } from '@/session/supabase';
 import type { PlanTrip } from '@/planning/useTripPlan';
+import { reportProblem } from '@/session/reportFailure';
 
 export type Forecasts = Record<string, ForecastEntry>;
 
@@ -43,7 +44,7 @@ export async function basePoint(backend: Backend, trip: PlanTrip): Promise<Point
     const found = await geocodeAddress(backend, `${trip.city}, ${trip.country ?? ''}`);
     return { latitude: found.latitude, longitude: found.longitude };
   } catch (error) {
-    console.warn('Не удалось определить координаты города:', error instanceof Error ? error.message : error);
+    reportProblem('Не удалось определить координаты города:', error);
     return null;
   }
 }

@@ -4,7 +4,7 @@ import type { User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBackend } from '@/session/BackendProvider';
-import type { Problem } from '@/session/problem';
+import { reportProblem } from '@/session/reportFailure';
 import { useChangeFeed } from '@/session/useChangeFeed';
 import { insertTripMessage } from '@/social/api/tripMessages';
 import { toNumber } from '@/trips/dates';
@@ -32,10 +32,6 @@ import {
   type SavingsEntry,
 } from './savingsRules';
 
-function logProblem(text: string, problem: Problem) {
-  console.warn(text, problem.message);
-}
-
 export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
   const backend = useBackend();
   const { trips, addNote, syncAllTripsStatuses } = useTrips();
@@ -58,7 +54,7 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
   const loadSavings = useCallback(async () => {
     const result = await loadSavingsEntries(backend, tripId);
     if (!result.ok) {
-      logProblem('Ошибка загрузки копилки:', result.problem);
+      reportProblem('Ошибка загрузки копилки:', result.problem);
       return;
     }
     setEntries(result.data);
@@ -82,7 +78,7 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
       const name = profile.ok ? profile.data?.name : null;
       const text = savingsNoticeText(noticeAuthor(name, user.email), amount);
       const posted = await insertTripMessage(backend, { trip_id: tripId, user_id: user.id, text });
-      if (!posted.ok) logProblem('Ошибка отправки сообщения о пополнении копилки:', posted.problem);
+      if (!posted.ok) reportProblem('Ошибка отправки сообщения о пополнении копилки:', posted.problem);
     },
     [backend, signedInUser, tripId],
   );
@@ -104,7 +100,7 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
             })
           : null;
         if (!user || !stored?.ok) {
-          if (stored && !stored.ok) logProblem('Ошибка пополнения копилки:', stored.problem);
+          if (stored && !stored.ok) reportProblem('Ошибка пополнения копилки:', stored.problem);
           showAlert('Ошибка', 'Не удалось пополнить копилку.');
           return false;
         }
@@ -125,7 +121,7 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
     async (id: string) => {
       const removed = await deleteSavingsEntry(backend, id);
       if (!removed.ok) {
-        logProblem('Ошибка удаления пополнения:', removed.problem);
+        reportProblem('Ошибка удаления пополнения:', removed.problem);
         return;
       }
       const entry = latest.current.entries.find((e) => e.id === id);
@@ -139,7 +135,7 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
   const resetSavings = useCallback(async () => {
     const cleared = await deleteTripSavings(backend, tripId);
     if (!cleared.ok) {
-      logProblem('Ошибка сброса копилки:', cleared.problem);
+      reportProblem('Ошибка сброса копилки:', cleared.problem);
       return;
     }
     await addNote(tripId, RESET_JOURNAL_TEXT, 'system');

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
-import type { Problem } from '@/session/problem';
+import { reportProblem } from '@/session/reportFailure';
 import { useChangeFeed } from '@/session/useChangeFeed';
 import { toNumber } from '@/trips/dates';
 import { getBudgetLabel } from '@/trips/display';
@@ -39,10 +39,6 @@ import {
 import { sumSavings } from './savingsRules';
 
 export const BUDGET_FEED_DEBOUNCE_MS = 200;
-
-function logProblem(text: string, problem: Problem) {
-  console.warn(text, problem.message);
-}
 
 export type NewExpenseForm = {
   title: string;
@@ -92,14 +88,14 @@ export function useTripBudget(trip: Pick<Trip, 'id' | 'owner_id'>) {
     setLoading(true);
     const result = await loadBudgetItems(backend, tripId);
     if (result.ok) setExpenses(result.data);
-    else logProblem('Ошибка загрузки бюджета:', result.problem);
+    else reportProblem('Ошибка загрузки бюджета:', result.problem);
     setLoading(false);
   }, [backend, tripId]);
 
   const loadSavedTotal = useCallback(async () => {
     const result = await loadSavingsAmounts(backend, tripId);
     if (result.ok) setSaved(sumSavings(result.data));
-    else logProblem('Ошибка загрузки накоплений:', result.problem);
+    else reportProblem('Ошибка загрузки накоплений:', result.problem);
   }, [backend, tripId]);
 
   const loadPayers = useCallback(async () => {
@@ -149,7 +145,7 @@ export function useTripBudget(trip: Pick<Trip, 'id' | 'owner_id'>) {
     busy.current.adding = false;
     setAdding(false);
     if (!result.ok) {
-      logProblem('Ошибка добавления расхода:', result.problem);
+      reportProblem('Ошибка добавления расхода:', result.problem);
       return;
     }
     setForm(freshForm());
@@ -188,7 +184,7 @@ export function useTripBudget(trip: Pick<Trip, 'id' | 'owner_id'>) {
     busy.current.saving = false;
     setSaving(false);
     if (!result.ok) {
-      logProblem('Ошибка обновления расхода:', result.problem);
+      reportProblem('Ошибка обновления расхода:', result.problem);
       return;
     }
     setEditing(null);
@@ -201,7 +197,7 @@ export function useTripBudget(trip: Pick<Trip, 'id' | 'owner_id'>) {
       const row = latest.current.expenses.find((item) => item.id === id);
       const result = await deleteBudgetItem(backend, id);
       if (!result.ok) {
-        logProblem('Ошибка удаления расхода:', result.problem);
+        reportProblem('Ошибка удаления расхода:', result.problem);
         return;
       }
       if (row) {

@@ -31,6 +31,7 @@ import { useChangeFeed } from '@/session/useChangeFeed';
 import { useTrips } from '@/trips/tripsContext';
 import type { PlanItem, Trip } from '@/trips/types';
 import { showAlert } from '@/ui/dialog';
+import { reportProblem } from '@/session/reportFailure';
 
 export const PLAN_REFRESH_MS = 200;
 export const LOCK_ALERT = {
@@ -142,7 +143,7 @@ export function useTripPlan(trip: PlanTrip) {
       const result = await loadPlanItems(backend, tripNow.id);
       if (!mounted.current || seq !== loadSeq.current) return;
       if (!result.ok) {
-        console.warn('Ошибка загрузки плана:', result.problem.message);
+        reportProblem('Ошибка загрузки плана:', result.problem);
         setLoading(false);
         return;
       }
@@ -212,7 +213,7 @@ export function useTripPlan(trip: PlanTrip) {
     if (isLocked()) return;
     const result = await deletePlanItem(backend, itemId);
     if (!result.ok) {
-      console.warn('Ошибка удаления пункта:', result.problem.message);
+      reportProblem('Ошибка удаления пункта:', result.problem);
       return;
     }
     if (!mounted.current) return;
@@ -233,7 +234,7 @@ export function useTripPlan(trip: PlanTrip) {
       newPlanItemRow(tripRef.current.id, planDay.day, planDay.date),
     );
     if (!result.ok) {
-      console.warn('Ошибка добавления пункта:', result.problem.message);
+      reportProblem('Ошибка добавления пункта:', result.problem);
       return;
     }
     if (!mounted.current) return;
@@ -268,7 +269,7 @@ export function useTripPlan(trip: PlanTrip) {
     if (!mounted.current) return;
     setSaving(false);
     if (!result.ok) {
-      console.warn('Ошибка сохранения пункта:', result.problem.message);
+      reportProblem('Ошибка сохранения пункта:', result.problem);
       return;
     }
     applyDays((current) => replaceItem(current, { ...item, ...check.fields }));

@@ -3,7 +3,7 @@ import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { reportFailure } from '@/frame/reportFailure';
+import { reportFailure } from '@/session/reportFailure';
 import { AuthContext } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { createAccountOperations } from '@/session/accountOperations';
@@ -18,8 +18,8 @@ import {
   writePushToken,
   type ProfileFeed,
 } from '@/session/profileApi';
-import { attempt, classifyProblem, ProblemError } from '@/session/problem';
-import { AUTH_MESSAGES, isDeadRefreshMessage, messageOf } from '@/session/profileRules';
+import { attempt, classifyProblem, messageOf, ProblemError } from '@/session/problem';
+import { AUTH_MESSAGES, isDeadRefreshMessage } from '@/session/profileRules';
 import { usePushNotifications } from '@/session/pushNotifications';
 import { signOutOnDevice } from '@/session/supabase';
 import { useConnectionState } from '@/session/useConnectionState';

@@ -20,7 +20,9 @@ import {
   type FamilyGroup,
   type FamilyMember,
 } from '@/session/familyData';
+import { messageOf } from '@/session/problem';
 import { supabase } from '@/session/supabase';
+import { reportProblem } from '@/session/reportFailure';
 
 export type { FamilyGroup, FamilyMember } from '@/session/familyData';
 
@@ -53,11 +55,6 @@ type FamilyStateProviderProps = {
   client: FamilyClient;
   children: ReactNode;
 };
-
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'unknown';
-}
 
 export function FamilyStateProvider({ userId, client, children }: FamilyStateProviderProps) {
   const [familyGroup, setFamilyGroupState] = useState<FamilyGroup | null>(null);
@@ -126,7 +123,7 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
         const rowsRead = await fetchFamilyMemberRows(db, group.id);
         if (!isCurrent(forUser)) return;
         if (rowsRead.error) {
-          console.warn('loadFamily members error:', rowsRead.error.message);
+          reportProblem('loadFamily members error:', rowsRead.error);
           setFamilyMembers([]);
           return;
         }
@@ -139,8 +136,8 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
         if (!isCurrent(forUser)) return;
         setFamilyMembers(attachProfiles(rows, profilesRead.error ? null : profilesRead.data));
       } catch (failure) {
-        console.warn('loadFamily error:', failure);
-        if (isCurrent(forUser)) setFamilyError(messageOf(failure));
+        reportProblem('loadFamily error:', failure);
+        if (isCurrent(forUser)) setFamilyError(messageOf(failure) || 'unknown');
       } finally {
         if (isCurrent(forUser)) setLoadingFamily(false);
       }
@@ -155,10 +152,12 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
       try {
         await load(userId);
       } catch (failure) {
-        console.error('Ошибка при инициализации семьи:', failure);
+        reportProblem('Ошибка при инициализации семьи:', failure, { level: 'error' });
       }
     };
-    start().catch((failure) => console.error('Критическая ошибка в initFamily:', failure));
+    start().catch((failure) =>
+      reportProblem('Критическая ошибка в initFamily:', failure, { level: 'error' }),
+    );
   }, [userId, load]);
 
   const reloadFamily = useCallback(() => load(userRef.current), [load]);
@@ -208,13 +207,13 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
         if (existing.data) return 'already_member';
         const inserted = await insertFamilyMember(db, group.id, found.data.id);
         if (inserted.error) {
-          console.warn('addFamilyMember insert error:', inserted.error.message);
+          reportProblem('addFamilyMember insert error:', inserted.error);
           return 'error';
         }
         await load(forUser);
         return 'ok';
       } catch (failure) {
-        console.warn('addFamilyMember error:', failure);
+        reportProblem('addFamilyMember error:', failure);
         return 'error';
       }
     },
@@ -227,14 +226,14 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
       try {
         const { data, error } = await deleteFamilyMember(clientRef.current, id);
         if (error || !data || data.length === 0) {
-          console.warn('removeFamilyMember error:', error?.message ?? 'the row was not deleted');
+          reportProblem('removeFamilyMember error:', error?.message ?? 'the row was not deleted');
           return 'error';
         }
         if (forUser && isCurrent(forUser))
           setFamilyMembers((list) => list.filter((member) => member.id !== id));
         return 'ok';
       } catch (failure) {
-        console.warn('removeFamilyMember error:', failure);
+        reportProblem('removeFamilyMember error:', failure);
         return 'error';
       }
     },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { getBuildConfig, type BuildConfig } from '@/session/buildConfig';
 import { getInstallationIdAsync } from '@/session/installationId';
 import { addHeaderRule, addQueryParamRule } from '@/session/mapRequestRules';
+import { reportProblem } from '@/session/reportFailure';
 
 function readConfig(): Pick<
   BuildConfig,
@@ -52,6 +53,6 @@ export async function setupMapIdentity(
     addHeaderRule('pm-inst', 'X-Installation-Id', installationId, pattern);
     addQueryParamRule('pm-inst-q', 'installationId', installationId, pattern);
   } catch (error) {
-    console.warn('setupMapIdentity error:', error);
+    reportProblem('setupMapIdentity error:', error);
   }
 }

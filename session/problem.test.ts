@@ -189,6 +189,8 @@ describe('messageOf', () => {
     [null, ''],
     [undefined, ''],
     [42, '42'],
+    [{ code: '42501' }, ''],
+    [{ message: 7 }, ''],
   ])('of %p is %p', (error, text) => {
     expect(messageOf(error)).toBe(text);
   });

@@ -87,12 +87,17 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The failure's own text: the message of an error or error record, a text itself, else "". */
+/**
+ * The failure's own text: the message of an error or error record, a text or number itself, else "".
+ * A record without a message gives "" rather than "[object Object]", so callers can put their own
+ * text in its place with `||`.
+ */
 export function messageOf(error: unknown): string {
   if (error == null) return '';
   if (typeof error === 'string') return error;
   const message = field(error, 'message');
   if (typeof message === 'string') return message;
+  if (typeof error === 'object' || typeof error === 'function') return '';
   try {
     return String(error);
   } catch {

@@ -37,13 +37,6 @@ export function isDeadRefreshMessage(message: string): boolean {
   return DEAD_REFRESH.test(message);
 }
 
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string')
-    return error.message;
-  return '';
-}
-
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { getBuildConfig } from '@/session/buildConfig';
 import { supabase } from '@/session/supabase';
+import { reportProblem } from '@/session/reportFailure';
 
 // Installed when this module loads, which the session context does before any screen mounts.
 Notifications.setNotificationHandler({
@@ -40,7 +41,7 @@ export async function registerForPushNotificationsAsync(
     granted = status === 'granted';
   } catch (error) {
     // No push on this device is no reason to bring the app down.
-    console.warn('Push notification setup failed:', error);
+    reportProblem('Push notification setup failed:', error);
     return undefined;
   }
   if (!granted) {
@@ -52,7 +53,7 @@ export async function registerForPushNotificationsAsync(
     const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
     return token.data;
   } catch (error) {
-    console.warn('Error getting push token:', error);
+    reportProblem('Error getting push token:', error);
     return undefined;
   }
 }
@@ -74,7 +75,7 @@ export async function logCampaignOpen(
     .eq('campaign_id', campaignId as string)
     .eq('user_id', userId);
   if (error) {
-    console.error('Error logging notification open:', error);
+    reportProblem('Error logging notification open:', error, { level: 'error' });
     return;
   }
   await client.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId });
@@ -97,7 +98,7 @@ export function usePushNotifications(client: SupabaseClient = supabase): {
       const content = response?.notification?.request?.content as TapContent | undefined;
       console.log('Notification tapped:', content);
       logCampaignOpen(client, content).catch((error: unknown) =>
-        console.error('Error logging notification open:', error),
+        reportProblem('Error logging notification open:', error, { level: 'error' }),
       );
     });
     return () => {

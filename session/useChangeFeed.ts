@@ -12,6 +12,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { Database } from '@/backend/database.types';
 import { useBackend } from '@/session/BackendProvider';
 import type { Backend } from '@/session/supabase';
+import { reportProblem } from '@/session/reportFailure';
 
 export type FeedEvent = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
 export type FeedTable = keyof Database['public']['Tables'];
@@ -72,7 +73,7 @@ export function openChangeFeed(
     next.subscribe((status, error) => {
       if (closed) return;
       if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-        console.warn(`${topic} error:`, error?.message ?? status);
+        reportProblem(`${topic} error:`, error?.message ?? status);
       }
       onStatus?.(status as FeedStatus, error);
     });
@@ -81,9 +82,9 @@ export function openChangeFeed(
   // Without the session's token the join counts as anonymous and the access rules hide every row.
   void Promise.resolve()
     .then(() => client.realtime.setAuth())
-    .catch((error: unknown) => console.warn(`${topic} error:`, error))
+    .catch((error: unknown) => reportProblem(`${topic} error:`, error))
     .then(open)
-    .catch((error: unknown) => console.warn(`${topic} error:`, error));
+    .catch((error: unknown) => reportProblem(`${topic} error:`, error));
 
   return {
     close() {

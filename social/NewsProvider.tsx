@@ -12,6 +12,7 @@ import {
 } from 'react';
 
 import { supabase } from '@/session/supabase';
+import { reportProblem } from '@/session/reportFailure';
 
 export type NewsItem = { id: string; title: string; created_at: string; [column: string]: unknown };
 
@@ -34,7 +35,7 @@ export async function loadNews(client: SupabaseClient<any, any, any>): Promise<N
     if (error) throw error;
     return (data ?? []) as NewsItem[];
   } catch (error) {
-    console.warn('reloadNews error:', error);
+    reportProblem('reloadNews error:', error);
     return null;
   }
 }

@@ -4,6 +4,7 @@
 import { getBuildConfig } from '@/session/buildConfig';
 import type { Backend } from '@/session/supabase';
 import { readStoredGuides } from '@/trip-details/api/cityGuides';
+import { reportProblem } from '@/session/reportFailure';
 
 export type CityGuideHighlight = { icon: string; label: string; value: string };
 export type CityGuideSection = { title: string; content: string };
@@ -104,7 +105,7 @@ async function checkExistingGuide(
     // A cached guide is taken as stored, without checking it.
     return now - updated < GUIDE_FRESH_MS ? drawableGuide(row.guide_data) : null;
   } catch (error) {
-    console.warn(`${TAG} checkExistingGuide error:`, error);
+    reportProblem(`${TAG} checkExistingGuide error:`, error);
     return null;
   }
 }
@@ -159,9 +160,9 @@ async function generateGuide(
         console.warn(`${TAG} Invalid guide received`);
         return null;
       }
-      console.warn(`${TAG} generate error (${answer.status}):`, text.slice(0, LOGGED_ANSWER_CHARS));
+      reportProblem(`${TAG} generate error (${answer.status}):`, text.slice(0, LOGGED_ANSWER_CHARS));
     } catch (error) {
-      console.warn(`${TAG} generate exception:`, error);
+      reportProblem(`${TAG} generate exception:`, error);
     }
     if (attempt < GUIDE_ATTEMPTS) await delay(GUIDE_RETRY_MS * attempt);
   }
@@ -181,7 +182,7 @@ export async function getCityGuide(
     if (cached) return cached;
     return await generateGuide(deps, city, country);
   } catch (error) {
-    console.warn(`${TAG} getCityGuide error:`, error);
+    reportProblem(`${TAG} getCityGuide error:`, error);
     return null;
   }
 }

@@ -16,6 +16,7 @@ import type { TripAvatar } from '@/trips/tripLists';
 import type { Trip, TripMember } from '@/trips/types';
 import { showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
+import { reportProblem } from '@/session/reportFailure';
 
 export type TripReportInput = {
   /** The screen's trip, never the surprise-masked copy. */
@@ -41,7 +42,7 @@ export function isMakingReport(): boolean {
 function rowsOf<T>(label: string, result: Result<T[]>): T[] {
   if (result.ok) return result.data;
   // A failed read leaves its part of the report empty; the report itself goes on.
-  console.warn(`PDF ${label} read error:`, result.problem.message);
+  reportProblem(`PDF ${label} read error:`, result.problem);
   return [];
 }
 
@@ -83,7 +84,7 @@ export async function handleCreatePDF(input: TripReportInput): Promise<void> {
     });
     if (result.kind === 'kept') showAlert('PDF создан', `Файл: ${result.uri}`);
   } catch (error) {
-    console.error('PDF error:', error);
+    reportProblem('PDF error:', error, { level: 'error' });
     showAlert('Ошибка', `Не удалось создать PDF. ${translateError(error)}`);
   } finally {
     making = false;

@@ -23,6 +23,7 @@ import { useTrips } from '@/trips/TripsProvider';
 import type { TripDocument } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
+import { reportProblem } from '@/session/reportFailure';
 
 export const TOO_LARGE_TEXT = 'Файл больше 20 МБ.';
 
@@ -102,13 +103,13 @@ export function useTripDocuments(tripId: string) {
       if (!inserted.ok) {
         // No row lists the object, so nobody could ever reach or remove it: take it back.
         const removed = await removeDocumentFile(client, key);
-        if (!removed.ok) console.warn('Error removing unlisted document:', removed.problem.message);
+        if (!removed.ok) reportProblem('Error removing unlisted document:', removed.problem);
         throw new StepFailure(problemText(inserted.problem));
       }
       await load();
       if (mounted.current) showAlert('Успех', 'Документ успешно загружен');
     } catch (failure) {
-      console.error('Error uploading document:', failure);
+      reportProblem('Error uploading document:', failure, { level: 'error' });
       if (mounted.current) showAlert('Ошибка', `Не удалось загрузить документ: ${failureText(failure)}`);
     } finally {
       uploadRunning.current = false;
@@ -126,7 +127,7 @@ export function useTripDocuments(tripId: string) {
           showAlert('Документ сохранен', `Файл сохранен в ${saved.path}`);
         }
       } catch (failure) {
-        console.error('Error downloading document:', failure);
+        reportProblem('Error downloading document:', failure, { level: 'error' });
         if (mounted.current) showAlert('Ошибка', `Не удалось загрузить файл: ${failureText(failure)}`);
       }
     },
@@ -148,12 +149,12 @@ export function useTripDocuments(tripId: string) {
       // The row goes first: a failure then leaves at worst an unseen file, never a row without one.
       const deleted = await deleteDocumentRow(client, doc.id);
       if (!deleted.ok) {
-        console.error('Error deleting document:', deleted.problem.message);
+        reportProblem('Error deleting document:', deleted.problem, { level: 'error' });
         if (mounted.current) showAlert('Ошибка', 'Не удалось удалить документ');
         return;
       }
       const removed = await removeDocumentFile(client, doc.file_path);
-      if (!removed.ok) console.warn('Error removing document file:', removed.problem.message);
+      if (!removed.ok) reportProblem('Error removing document file:', removed.problem);
       if (mounted.current) await load();
     },
     [client, load],

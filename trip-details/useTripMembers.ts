@@ -22,6 +22,7 @@ import { useTrips } from '@/trips/TripsProvider';
 import type { Trip, TripMember } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import type { MemberRole } from '@/ui/labels';
+import { reportProblem } from '@/session/reportFailure';
 
 export function useTripMembers(trip: Pick<Trip, 'id' | 'owner_id'>) {
   const client = useBackend();
@@ -75,7 +76,7 @@ export function useTripMembers(trip: Pick<Trip, 'id' | 'owner_id'>) {
       const owner = await readOwnerProfile(client, ownerId);
       if (!mounted.current) return;
       if (owner.ok && owner.data) setOwnerSummary(ownerSummaryOf(owner.data));
-      else if (!owner.ok) console.warn('owner profile error:', owner.problem.message);
+      else if (!owner.ok) reportProblem('owner profile error:', owner.problem);
     }
     setLoading(false);
   }, [client, getMembers, getUserRole, ownerId, tripId]);

@@ -5,6 +5,7 @@ import { useBackend } from '@/session/BackendProvider';
 import { useChangeFeed, type FeedBinding, type FeedChange } from '@/session/useChangeFeed';
 import { loadProgressRows } from '@/trip-details/api/tripProgress';
 import { EMPTY_PROGRESS, type ProgressRows } from '@/trip-details/progressRules';
+import { reportProblem } from '@/session/reportFailure';
 
 const FOLLOWED_TABLES = [
   'trip_plan_items',
@@ -73,7 +74,7 @@ export function useTripProgress(tripId: string) {
           held.current = result.data;
           setRows(result.data);
         } else {
-          console.warn('loadProgress error:', result.problem.message);
+          reportProblem('loadProgress error:', result.problem);
           setFailed(true);
         }
         setLoading(false);

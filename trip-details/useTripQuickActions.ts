@@ -31,6 +31,7 @@ import { confirmDialog, showAlert } from '@/ui/dialog';
 import { successSignal } from '@/ui/haptics';
 import type { TripStatus } from '@/ui/labels';
 import { translateError } from '@/ui/translateError';
+import { reportProblem } from '@/session/reportFailure';
 
 const TRIPS_TAB = '/(tabs)/trips';
 
@@ -75,7 +76,7 @@ export function useTripQuickActions({
       successSignal();
       showAlert('Готово', 'Событие добавлено в календарь.');
     } catch (error) {
-      console.warn('addToCalendar error:', error);
+      reportProblem('addToCalendar error:', error);
       showAlert('Ошибка', 'Не удалось добавить событие в календарь.');
     }
   }, [trip]);
@@ -92,7 +93,7 @@ export function useTripQuickActions({
         backend,
         statusHistoryRow(trip.id, fromStatus, toStatus, reason, durationMs, currentUserId, Date.now()),
       );
-      if (!result.ok) console.warn('recordStatusHistory error:', result.problem.message);
+      if (!result.ok) reportProblem('recordStatusHistory error:', result.problem);
     },
     [backend, trip.id, currentUserId],
   );
@@ -115,7 +116,7 @@ export function useTripQuickActions({
     const now = Date.now();
     const updated = await updateTripStatus(backend, trip.id, 'cancelled', new Date(now).toISOString());
     if (!updated.ok) {
-      console.warn('cancelTrip error:', updated.problem.message);
+      reportProblem('cancelTrip error:', updated.problem);
       showAlert('Ошибка', 'Не удалось отменить поездку');
       return;
     }
@@ -128,7 +129,7 @@ export function useTripQuickActions({
     const fromStatus = trip.status;
     const updated = await updateTripStatus(backend, trip.id, 'confirmed', new Date().toISOString());
     if (!updated.ok) {
-      console.warn('restoreTrip error:', updated.problem.message);
+      reportProblem('restoreTrip error:', updated.problem);
       showAlert('Ошибка', 'Не удалось вернуть поездку');
       return;
     }
@@ -154,7 +155,7 @@ export function useTripQuickActions({
       await deleteTrip(trip.id);
     } catch (error) {
       // The list has put the trip back; the user stays with it.
-      console.warn('deleteTrip error:', error);
+      reportProblem('deleteTrip error:', error);
       showAlert('Ошибка', 'Не удалось удалить поездку.');
       return;
     }
@@ -182,7 +183,7 @@ export function useTripQuickActions({
     if (!confirmed) return;
     const shared = await shareTrip(backend, trip.id, author);
     if (!shared.ok) {
-      console.error('Share trip failed:', shared.problem.message);
+      reportProblem('Share trip failed:', shared.problem, { level: 'error' });
       showAlert('Ошибка', translateError(shared.problem));
       return;
     }

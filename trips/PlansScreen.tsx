@@ -28,6 +28,7 @@ import { selectMemberRows } from '@/trips/tripListsData';
 import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { Skeleton } from '@/ui/Skeleton';
+import { reportProblem } from '@/session/reportFailure';
 
 const CREATE_PLAN_HREF = '/trip/create?from=plan';
 // The floating tab bar and some air.
@@ -47,7 +48,7 @@ export async function loadPlanMemberCounts(
     if (rows.error || !rows.data) return null;
     return buildMemberCounts(plans, rows.data);
   } catch (error) {
-    console.warn('Error loading plan members:', error);
+    reportProblem('Error loading plan members:', error);
     return null;
   }
 }

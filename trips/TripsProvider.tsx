@@ -21,6 +21,7 @@ import { removeExpiredTrips } from '@/trips/expiredTrips';
 import { applySurpriseMask, dedupeById, sortNewestFirst } from '@/trips/tripRules';
 import { TripsContext } from '@/trips/tripsContext';
 import type { Trip, TripsContextValue } from '@/trips/types';
+import { reportProblem } from '@/session/reportFailure';
 
 export { useTrips } from '@/trips/tripsContext';
 export type { TripsContextValue } from '@/trips/types';
@@ -63,9 +64,9 @@ export function TripsProvider({ children }: Props) {
   const syncAllTripsStatuses = useCallback(async () => {
     try {
       const { error } = await recomputeUserTripStatuses(client);
-      if (error) console.warn('sync statuses error:', error.message);
+      if (error) reportProblem('sync statuses error:', error);
     } catch (error) {
-      console.warn('syncAllTripsStatuses error:', error);
+      reportProblem('syncAllTripsStatuses error:', error);
     }
   }, [client]);
 
@@ -75,12 +76,12 @@ export function TripsProvider({ children }: Props) {
     try {
       const { data, error } = await selectSurpriseTripIds(client, current.id);
       if (error) {
-        console.warn('getMySurpriseTrips error:', error.message);
+        reportProblem('getMySurpriseTrips error:', error);
         return new Set();
       }
       return new Set((data ?? []).map((row) => row.trip_id));
     } catch (error) {
-      console.warn('getMySurpriseTrips error:', error);
+      reportProblem('getMySurpriseTrips error:', error);
       return new Set();
     }
   }, [client]);
@@ -89,11 +90,11 @@ export function TripsProvider({ children }: Props) {
     async (userId: string): Promise<Trip[] | null> => {
       const { data, error } = await getUserTripsRpc(client);
       if (!error && Array.isArray(data)) return data as Trip[];
-      if (error) console.warn('fetchTrips RPC error:', error.message);
+      if (error) reportProblem('fetchTrips RPC error:', error);
 
       const owned = await selectOwnedTrips(client, userId);
       if (owned.error) {
-        console.warn('fetchTrips (owned) error:', owned.error.message);
+        reportProblem('fetchTrips (owned) error:', owned.error);
         return null;
       }
       const rows = [...(owned.data ?? [])];
@@ -129,7 +130,7 @@ export function TripsProvider({ children }: Props) {
       const kept = removeExpiredTrips(client, sorted, userId, Date.now());
       setTrips(() => applySurpriseMask(kept, surprise));
     } catch (error) {
-      console.warn('fetchTrips error:', error);
+      reportProblem('fetchTrips error:', error);
     } finally {
       setLoading(false);
       setRefreshing(false);

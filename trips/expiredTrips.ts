@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { deleteOwnTrip } from '@/trips/api/tripsApi';
 import { isExpired } from '@/trips/tripRules';
 import type { Trip } from '@/trips/types';
+import { reportProblem } from '@/session/reportFailure';
 
 /** The trips that are not expired at `now`; the expired ones of `userId` are deleted on the side. */
 export function removeExpiredTrips(
@@ -21,7 +22,7 @@ export function removeExpiredTrips(
       const { error } = await deleteOwnTrip(client, trip.id, userId);
       if (error) throw error;
     }),
-  ).catch((error: unknown) => console.warn('cleanup_expired_trips error:', error));
+  ).catch((error: unknown) => reportProblem('cleanup_expired_trips error:', error));
   const expiredIds = new Set(expired.map((t) => t.id));
   return trips.filter((t) => !expiredIds.has(t.id));
 }

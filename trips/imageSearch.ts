@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '@/session/supabase';
+import { reportProblem } from '@/session/reportFailure';
 
 export type ImageSearchResult = { url: string; thumbnail: string; author: string };
 
@@ -100,7 +101,7 @@ export async function searchYandexImages(
     // atob yields one character per byte: the XML is scanned without a character-set conversion.
     return parseYandexImageXml(atob(raw));
   } catch (error) {
-    console.warn('Yandex image search failed:', error);
+    reportProblem('Yandex image search failed:', error);
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 // Members of a trip: the list with profiles, roles, surprise, additions, removal and leaving.
-import { reportFailure } from '@/frame/reportFailure';
+import { reportFailure, reportProblem } from '@/session/reportFailure';
 import { attempt, changedRows } from '@/session/problem';
 import { readProfiles } from '@/trips/api/profiles';
 import type { OperationsDeps } from '@/trips/operationsDeps';
@@ -18,7 +18,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         .select('id, trip_id, user_id, role, surprise, created_at')
         .eq('trip_id', tripId);
       if (error) {
-        console.warn('getMembers error:', error.message);
+        reportProblem('getMembers error:', error);
         return [];
       }
       const rows = (data ?? []) as TripMember[];
@@ -37,7 +37,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         return { ...row, profile };
       });
     } catch (error) {
-      console.warn('getMembers error:', error);
+      reportProblem('getMembers error:', error);
       return [];
     }
   }
@@ -65,12 +65,12 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
     try {
       const { error } = await client.from('trip_members').update({ role }).eq('id', memberId);
       if (error) {
-        console.warn('updateMemberRole error:', error.message);
+        reportProblem('updateMemberRole error:', error);
         return false;
       }
       return true;
     } catch (error) {
-      console.warn('updateMemberRole error:', error);
+      reportProblem('updateMemberRole error:', error);
       return false;
     }
   }
@@ -82,12 +82,12 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         p_surprise: surprise,
       });
       if (error) {
-        console.warn('setMemberSurprise error:', error.message);
+        reportProblem('setMemberSurprise error:', error);
         return false;
       }
       return Boolean(data);
     } catch (error) {
-      console.warn('setMemberSurprise error:', error);
+      reportProblem('setMemberSurprise error:', error);
       return false;
     }
   }
@@ -96,12 +96,12 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
     try {
       const { data, error } = await client.rpc('get_trip_surprise_status', { p_trip_id: tripId });
       if (error) {
-        console.warn('getTripSurprise error:', error.message);
+        reportProblem('getTripSurprise error:', error);
         return false;
       }
       return Boolean(data);
     } catch (error) {
-      console.warn('getTripSurprise error:', error);
+      reportProblem('getTripSurprise error:', error);
       return false;
     }
   }
@@ -124,7 +124,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         .rpc('find_profile_by_invite_code', { p_code: code })
         .single();
       if (lookupError) {
-        console.warn('addMemberByCode profile error:', lookupError.message);
+        reportProblem('addMemberByCode profile error:', lookupError);
         return 'not_found';
       }
       const profileId = (profile as { id?: string } | null)?.id;
@@ -134,13 +134,13 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         .from('trip_members')
         .insert({ trip_id: tripId, user_id: profileId, role: 'member' });
       if (error) {
-        console.warn('addMemberByCode insert error:', error.message);
+        reportProblem('addMemberByCode insert error:', error);
         showAlert('Ошибка БД (код)', translateError(error));
         return 'error';
       }
       return 'ok';
     } catch (error) {
-      console.warn('addMemberByCode error:', error);
+      reportProblem('addMemberByCode error:', error);
       showAlert('Системная ошибка (код)', translateError(error));
       return 'error';
     }
@@ -155,13 +155,13 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
       if (await isMember(tripId, userId)) return 'already_member';
       const { error } = await client.from('trip_members').insert({ trip_id: tripId, user_id: userId, role });
       if (error) {
-        console.warn('addMemberById error:', error.message);
+        reportProblem('addMemberById error:', error);
         showAlert('Ошибка БД (ID)', translateError(error));
         return 'error';
       }
       return 'ok';
     } catch (error) {
-      console.warn('addMemberById error:', error);
+      reportProblem('addMemberById error:', error);
       showAlert('Системная ошибка (ID)', translateError(error));
       return 'error';
     }
@@ -172,16 +172,16 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
     try {
       const { data, error } = await client.from('trip_members').delete().eq('id', memberId).select('id');
       if (error) {
-        console.warn('removeMember error:', error.message);
+        reportProblem('removeMember error:', error);
         return false;
       }
       if (!Array.isArray(data) || data.length === 0) {
-        console.warn('removeMember error:', 'no row was deleted');
+        reportProblem('removeMember error:', 'no row was deleted');
         return false;
       }
       return true;
     } catch (error) {
-      console.warn('removeMember error:', error);
+      reportProblem('removeMember error:', error);
       return false;
     }
   }

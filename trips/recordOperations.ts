@@ -1,5 +1,5 @@
 // Journal, documents, votes, status history, plan and budget items and the notification insert.
-import { reportFailure } from '@/frame/reportFailure';
+import { reportFailure, reportProblem } from '@/session/reportFailure';
 import { attempt, changedRows, ProblemError } from '@/session/problem';
 import { readProfiles } from '@/trips/api/profiles';
 import type { OperationsDeps } from '@/trips/operationsDeps';
@@ -56,9 +56,9 @@ export function createRecordOperations(
         title: notificationTitle(type),
         message,
       });
-      if (error) console.warn('createNotification error:', error.message);
+      if (error) reportProblem('createNotification error:', error);
     } catch (error) {
-      console.warn('createNotification error:', error);
+      reportProblem('createNotification error:', error);
     }
   }
 
@@ -75,12 +75,12 @@ export function createRecordOperations(
         .eq('trip_id', tripId)
         .order(order.column, { ascending: order.ascending });
       if (error) {
-        console.warn(`${label} error:`, error.message);
+        reportProblem(`${label} error:`, error);
         return [];
       }
       return (data ?? []) as T[];
     } catch (error) {
-      console.warn(`${label} error:`, error);
+      reportProblem(`${label} error:`, error);
       return [];
     }
   }
@@ -119,12 +119,12 @@ export function createRecordOperations(
         .select('*')
         .single();
       if (error) {
-        console.warn('addNote error:', error.message);
+        reportProblem('addNote error:', error);
         return null;
       }
       return data as TripNote;
     } catch (error) {
-      console.warn('addNote error:', error);
+      reportProblem('addNote error:', error);
       return null;
     }
   }
@@ -145,7 +145,7 @@ export function createRecordOperations(
         .select('id, trip_id, user_id, decision, decided_at, created_at')
         .eq('trip_id', tripId);
       if (error) {
-        console.warn('getApprovals error:', error.message);
+        reportProblem('getApprovals error:', error);
         return [];
       }
       const rows = (data ?? []) as TripApproval[];
@@ -161,7 +161,7 @@ export function createRecordOperations(
         };
       });
     } catch (error) {
-      console.warn('getApprovals error:', error);
+      reportProblem('getApprovals error:', error);
       return [];
     }
   }
@@ -211,7 +211,7 @@ export function createRecordOperations(
       .order('changed_at', { ascending: true })
       .order('id', { ascending: true });
     if (error) {
-      console.warn('getStatusHistory error:', error.message);
+      reportProblem('getStatusHistory error:', error);
       throw error;
     }
     return (data ?? []) as TripStatusHistoryEntry[];
@@ -236,12 +236,12 @@ export function createRecordOperations(
     try {
       const { data, error } = await client.from(table).insert(item).select('*').single();
       if (error) {
-        console.warn(`${label} error:`, error.message);
+        reportProblem(`${label} error:`, error);
         return null;
       }
       return data as T;
     } catch (error) {
-      console.warn(`${label} error:`, error);
+      reportProblem(`${label} error:`, error);
       return null;
     }
   }

@@ -7,22 +7,20 @@ import {
   readTripStatus,
   updateTripRow,
 } from '@/trips/api/tripsApi';
+import { messageOf } from '@/session/problem';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import { sortNewestFirst, statusDurationMs, toSupabase, writablePatch } from '@/trips/tripRules';
 import type { NewTripFields, Trip, TripFields } from '@/trips/types';
 import { generateUUID } from '@/trips/uuid';
 import type { TripStatus } from '@/ui/labels';
+import { reportProblem } from '@/session/reportFailure';
 
 export const NOT_SIGNED_IN = 'Пользователь не авторизован';
-
-const messageOf = (error: unknown): unknown =>
-  error && typeof error === 'object' && 'message' in error ? (error as { message: unknown }).message : error;
 
 /** The backend's error object as an Error with its message and fields, for callers that catch. */
 function asError(error: unknown, fallback: string): Error {
   if (error instanceof Error) return error;
-  const message = messageOf(error);
-  const err = new Error(typeof message === 'string' && message ? message : fallback);
+  const err = new Error(messageOf(error) || fallback);
   return Object.assign(err, typeof error === 'object' && error ? error : {});
 }
 
@@ -51,7 +49,7 @@ export function createTripListWrites({
       setTrips((list) => list.map((t) => (t.id === provisional.id ? data : t)));
       return data;
     } catch (error) {
-      console.warn('createTrip error:', messageOf(error));
+      reportProblem('createTrip error:', error);
       setTrips((list) => list.filter((t) => t.id !== provisional.id));
       throw error;
     }
@@ -76,7 +74,7 @@ export function createTripListWrites({
         reason: reason ?? null,
       });
     } catch (error) {
-      console.warn('recordStatusChange error:', error);
+      reportProblem('recordStatusChange error:', error);
     }
   }
 
@@ -103,7 +101,7 @@ export function createTripListWrites({
       if (error) throw error;
       if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на изменение');
     } catch (error) {
-      console.warn('updateTrip error:', messageOf(error));
+      reportProblem('updateTrip error:', error);
       // Only the fields this call changed go back, so a fetch that landed meanwhile is kept.
       if (listed) {
         setTrips((list) =>
@@ -141,7 +139,7 @@ export function createTripListWrites({
       if (error) throw error;
       if (!data || data.length === 0) throw new Error('Поездка не найдена или нет прав на удаление');
     } catch (error) {
-      console.warn('deleteTrip error:', messageOf(error));
+      reportProblem('deleteTrip error:', error);
       if (removed) {
         setTrips((list) =>
           list.some((t) => t.id === tripId) ? [...list] : sortNewestFirst([removed, ...list]),

@@ -5,6 +5,7 @@ import { buildBudgetPdfHtml, type BudgetPdfInput } from '@/planning/budgetPdf';
 import { exportPdf } from '@/planning/pdf/pdfExport';
 import { showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
+import { reportProblem } from '@/session/reportFailure';
 
 export type BudgetPdfFigures = Omit<BudgetPdfInput, 'today'>;
 
@@ -27,7 +28,7 @@ export function useBudgetPdfExport(figures: BudgetPdfFigures) {
       const result = await exportPdf(html, { dialogTitle: 'Бюджет поездки', checkSharing: true });
       if (result.kind === 'kept') showAlert('PDF создан', `Файл: ${result.uri}`);
     } catch (error) {
-      console.warn('Экспорт бюджета в PDF не удался:', error);
+      reportProblem('Экспорт бюджета в PDF не удался:', error);
       showAlert('Ошибка', `Не удалось создать PDF. ${translateError(error)}`);
     } finally {
       running.current = false;

@@ -9,6 +9,7 @@ import {
   type ImageSearchResult,
 } from '@/trips/imageSearch';
 import { showAlert } from '@/ui/dialog';
+import { reportProblem } from '@/session/reportFailure';
 
 export type SearchImages = (query: string, page: number, pageSize: number) => Promise<ImageSearchResult[]>;
 
@@ -50,7 +51,7 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
         setResults((previous) => (replace ? found : [...previous, ...found]));
         hasMoreRef.current = found.length === DEFAULT_PAGE_SIZE;
       } catch (error) {
-        console.warn('Image search error:', error);
+        reportProblem('Image search error:', error);
         if (replace && generation === generationRef.current)
           showAlert(
             SEARCH_FAILED.title,

@@ -5,7 +5,7 @@ import {
   createErrorJournal,
   MAX_QUEUED_ERRORS,
   type ErrorLogEntry,
-} from '@/frame/errorJournal';
+} from '@/session/errorJournal';
 import { PENDING_ERROR_LOGS_KEY } from '@/session/deviceStorage';
 import { createBackendClient, sessionStorageKeyFor } from '@/session/supabase';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { buildErrorLogEntry, createErrorJournal, type ErrorLogEntry } from '@/frame/errorJournal';
+import { buildErrorLogEntry, createErrorJournal, type ErrorLogEntry } from '@/session/errorJournal';
 import { PENDING_ERROR_LOGS_KEY } from '@/session/deviceStorage';
 import {
   closeClient,
