@@ -46,6 +46,10 @@ export function launchBrowser(): Promise<Browser> {
 export type AppContextOptions = {
   /** localStorage entries to set before the app's first script runs (e.g. to skip the onboarding). */
   storage?: Record<string, string>;
+  /** The phone's screen in CSS pixels; 412×860 when left out. */
+  viewport?: { width: number; height: number };
+  /** 2 with half the phone's width is how a 200 % zoom lays the page out. */
+  deviceScaleFactor?: number;
 };
 
 /** A phone-sized, Russian-locale, Moscow-time browser context; page errors fail the test that reads them. */
@@ -54,7 +58,8 @@ export async function newAppContext(
   options: AppContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
   });

@@ -1,13 +1,22 @@
 // The steps every signed-in road starts with: the login screen, then the backend's OAuth page in its popup.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { HIDE_STARTUP_PRESENTATION_KEY, newAppContext, openApp, type AppPage } from './harness';
+import {
+  HIDE_STARTUP_PRESENTATION_KEY,
+  newAppContext,
+  openApp,
+  type AppContextOptions,
+  type AppPage,
+} from './harness';
 
 export const WAIT = { timeout: 30_000 };
 
 /** A context whose user has already seen the start-up presentation. */
-export function returningUserContext(browser: Browser): Promise<BrowserContext> {
-  return newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
+export function returningUserContext(
+  browser: Browser,
+  options: Omit<AppContextOptions, 'storage'> = {},
+): Promise<BrowserContext> {
+  return newAppContext(browser, { ...options, storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true' } });
 }
 
 /** The router changes the address in place, which is not a navigation that waitForURL always sees. */

@@ -49,5 +49,7 @@ export function tabScreenOptions(colors: AppColors) {
       shadowOpacity: 0,
     },
     tabBarBackground: () => null,
+    // Seven tabs on a very narrow screen (a large zoom) are narrower than the navigator's icon box.
+    tabBarItemStyle: { overflow: 'hidden' as const },
   };
 }

@@ -1,6 +1,7 @@
 // The big card of the nearest upcoming trip at the top of the Trips tab.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
@@ -34,25 +35,33 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
   const days = dated ? getDaysUntil(trip.start_date) : Number.NaN;
   const tint = { color: colors.primary };
   const tintBackground = { backgroundColor: `${colors.primary}12` };
+  // Beside a 112-wide picture a narrow card (a large zoom) leaves its texts a word's width: there the
+  // picture becomes a band above them.
+  const [width, setWidth] = useState(0);
+  const stacked = width > 0 && width < MEDIA_WIDTH + MIN_CONTENT_WIDTH;
+  // Narrow lines break between words rather than end in the middle of one.
+  const lines = stacked ? 2 : 1;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={trip.title}
       accessibilityHint="Открыть поездку"
       onPress={onPress}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [
         styles.card,
+        stacked ? styles.cardStacked : null,
         { backgroundColor: colors.surface, borderColor: colors.border },
         pressed ? sectionStyles.pressed : null,
       ]}
     >
-      <View style={styles.media}>
+      <View style={stacked ? styles.mediaStacked : styles.media}>
         <PreviewImage trip={trip} rounded={false} variant="featured" />
         <LinearGradient
           colors={['#FFFFFF00', '#FFFFFFFA']}
           locations={[0.62, 1]}
           start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
+          end={stacked ? { x: 0, y: 1 } : { x: 1, y: 0 }}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
@@ -72,12 +81,13 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
           icon="location-outline"
           label={trip.is_surprise ? HIDDEN_PLACE_TEXT : getTripLocationLabel(trip)}
           colors={colors}
+          lines={lines}
         />
-        <MetaRow icon="calendar-outline" label={getDateRangeLabel(trip)} colors={colors} />
-        <MetaRow icon="people-outline" label={getParticipantsLabel(members)} colors={colors} />
+        <MetaRow icon="calendar-outline" label={getDateRangeLabel(trip)} colors={colors} lines={lines} />
+        <MetaRow icon="people-outline" label={getParticipantsLabel(members)} colors={colors} lines={lines} />
         <View style={[styles.bar, tintBackground]}>
           <Ionicons name={dated ? 'sunny-outline' : 'calendar-outline'} size={16} color={colors.primary} />
-          <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.barText, tint]}>
+          <Text maxFontSizeMultiplier={1} numberOfLines={lines} style={[styles.barText, tint]}>
             {dated && Number.isFinite(days) ? getCountdownLabel(days) : FLEXIBLE_PLAN_TEXT}
           </Text>
         </View>
@@ -96,14 +106,20 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
   );
 }
 
+const MEDIA_WIDTH = 112;
+const MIN_CONTENT_WIDTH = 176;
+
 const styles = StyleSheet.create({
   card: { minHeight: 150, borderRadius: 24, borderWidth: 1, flexDirection: 'row', overflow: 'hidden' },
-  media: { width: 112, alignSelf: 'stretch' },
+  cardStacked: { flexDirection: 'column' },
+  media: { width: MEDIA_WIDTH, alignSelf: 'stretch' },
+  mediaStacked: { height: 96, alignSelf: 'stretch' },
   content: { flex: 1, padding: 12, gap: 6 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { flex: 1, fontFamily: FONTS.bold, fontSize: 17 },
+  // The pill moves under the title when both do not fit side by side.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontFamily: FONTS.bold, fontSize: 17 },
   bar: {
-    height: 30,
+    minHeight: 30,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
@@ -111,6 +127,6 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 10,
   },
-  barText: { fontFamily: FONTS.semibold, fontSize: 13 },
+  barText: { flexShrink: 1, fontFamily: FONTS.semibold, fontSize: 13, textAlign: 'center' },
   caption: { fontFamily: FONTS.medium, fontSize: 12 },
 });

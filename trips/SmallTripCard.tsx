@@ -1,6 +1,6 @@
 // One row of the Trips tab's list.
 import { Ionicons } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
@@ -35,11 +35,16 @@ export const SmallTripCard = memo(function SmallTripCard({
 }: SmallTripCardProps) {
   const accent = isFeatured ? colors.primary : getStatusTone(trip.status, colors).accent;
   const muted = { color: colors.mutedForeground };
+  // A narrow card (a large zoom) would squeeze the title to nothing beside its pill: there the pill
+  // goes under the title.
+  const [width, setWidth] = useState(0);
+  const narrow = width > 0 && width < NARROW_CARD_WIDTH;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={trip.title}
       onPress={onPress}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.surface, borderColor: colors.border },
@@ -49,10 +54,10 @@ export const SmallTripCard = memo(function SmallTripCard({
       <View style={[styles.accent, { backgroundColor: accent }]} />
       <PreviewImage trip={trip} />
       <View style={styles.content}>
-        <View style={styles.titleRow}>
+        <View style={narrow ? styles.titleColumn : styles.titleRow}>
           <Text
             maxFontSizeMultiplier={1}
-            numberOfLines={1}
+            numberOfLines={narrow ? 2 : 1}
             style={[styles.title, { color: colors.foreground }]}
           >
             {trip.title}
@@ -66,17 +71,19 @@ export const SmallTripCard = memo(function SmallTripCard({
           {getDateRangeLabel(trip)}
         </Text>
         <View style={styles.stats}>
-          <Ionicons name="people-outline" size={14} color={colors.mutedForeground} />
-          <Text maxFontSizeMultiplier={1} style={[styles.stat, muted]}>
-            {getParticipantsLabel(members)}
-          </Text>
+          <View style={styles.stat}>
+            <Ionicons name="people-outline" size={14} color={colors.mutedForeground} />
+            <Text maxFontSizeMultiplier={1} style={[styles.statText, muted]}>
+              {getParticipantsLabel(members)}
+            </Text>
+          </View>
           {trip.is_surprise ? null : (
-            <>
-              <Ionicons name="wallet-outline" size={14} color={colors.mutedForeground} style={styles.gap} />
-              <Text maxFontSizeMultiplier={1} style={[styles.stat, muted]}>
+            <View style={styles.stat}>
+              <Ionicons name="wallet-outline" size={14} color={colors.mutedForeground} />
+              <Text maxFontSizeMultiplier={1} style={[styles.statText, muted]}>
                 {formatTripBudget(trip.budget)}
               </Text>
-            </>
+            </View>
           )}
         </View>
       </View>
@@ -84,6 +91,8 @@ export const SmallTripCard = memo(function SmallTripCard({
     </Pressable>
   );
 });
+
+const NARROW_CARD_WIDTH = 260;
 
 const styles = StyleSheet.create({
   card: {
@@ -101,9 +110,11 @@ const styles = StyleSheet.create({
   accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   content: { flex: 1, gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  titleColumn: { alignItems: 'flex-start', gap: 2 },
   title: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 15 },
   line: { fontFamily: FONTS.regular, fontSize: 12 },
-  stats: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stat: { fontFamily: FONTS.regular, fontSize: 12 },
-  gap: { marginLeft: 8 },
+  // The budget moves under the count where the card is too narrow for both.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 2 },
+  stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  statText: { fontFamily: FONTS.regular, fontSize: 12 },
 });

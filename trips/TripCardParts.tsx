@@ -96,13 +96,24 @@ export function TripMemberAvatars({
   );
 }
 
-export function MetaRow({ icon, label, colors }: { icon: IconName; label: string; colors: AppColors }) {
+export function MetaRow({
+  icon,
+  label,
+  colors,
+  lines = 1,
+}: {
+  icon: IconName;
+  label: string;
+  colors: AppColors;
+  /** More than one only where a line would be too narrow for its words. */
+  lines?: number;
+}) {
   return (
     <View style={styles.metaRow}>
       <Ionicons name={icon} size={16} color={colors.foreground} />
       <Text
         maxFontSizeMultiplier={1}
-        numberOfLines={1}
+        numberOfLines={lines}
         style={[styles.metaText, { color: colors.mutedForeground }]}
       >
         {label}

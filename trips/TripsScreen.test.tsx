@@ -142,7 +142,10 @@ describe('the Trips tab', () => {
   it('lists the archive from the chip and leaves it by picking "Все статусы"', async () => {
     renderTab({ trips: [soon, old, plan] });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Архив' }));
+    const chip = () => screen.getByRole('button', { name: 'Архив' });
+    expect(chip()).toHaveProp('accessibilityState', { checked: false });
+    fireEvent.press(chip());
+    expect(chip()).toHaveProp('accessibilityState', { checked: true });
     expect(screen.getByText('Калининград')).toBeTruthy();
     expect(screen.queryByText('Байкал')).toBeNull();
     // While archived, the status field reads "Все статусы"; picking it returns to the main list.
@@ -151,6 +154,7 @@ describe('the Trips tab', () => {
     const options = screen.getAllByRole('button', { name: 'Все статусы' });
     fireEvent.press(options[options.length - 1]);
     expect(screen.queryByText('Калининград')).toBeNull();
+    expect(chip()).toHaveProp('accessibilityState', { checked: false });
     expect(screen.getAllByText('Казань зимой').length).toBeGreaterThan(0);
   });
 

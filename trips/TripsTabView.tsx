@@ -37,9 +37,11 @@ import {
 import type { Trip } from '@/trips/types';
 import { Select } from '@/ui/Select';
 import { Skeleton } from '@/ui/Skeleton';
+import { toggleButtonState } from '@/ui/toggleState';
 
 // 52 for the floating tab bar and 18 more.
 const TAB_BAR_ROOM = 70;
+const TOP_SHARE = 0.5;
 
 export type TripsTabViewProps = {
   trips: Trip[];
@@ -103,6 +105,12 @@ export function TripsTabView({
     [colors, counts, featuredId, onOpenTrip],
   );
 
+  // On a short screen (a large zoom, a phone on its side) a fixed top part would leave the list no room:
+  // above about half the height it scrolls away with the list instead.
+  const [topHeight, setTopHeight] = useState(0);
+  const [screenHeight, setScreenHeight] = useState(0);
+  const scrollTop = screenHeight > 0 && topHeight > screenHeight * TOP_SHARE;
+
   if (loading && trips.length === 0) return <TripsTabSkeleton colors={colors} top={insets.top} />;
 
   const archived = filter === 'archived';
@@ -110,70 +118,87 @@ export function TripsTabView({
     ? { text: colors.foreground, background: `${colors.muted}40`, border: colors.muted }
     : { text: colors.mutedForeground, background: colors.surface, border: colors.border };
 
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top + 12 }]}>
-      <View style={styles.top}>
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            <Text
-              maxFontSizeMultiplier={1}
-              accessibilityRole="header"
-              style={[styles.title, { color: colors.foreground }]}
-            >
-              Мои поездки
-            </Text>
-            <Text maxFontSizeMultiplier={1} style={[styles.count, { color: colors.mutedForeground }]}>
-              {`${currentCount} ${getTripsWord(currentCount)}`}
-            </Text>
-          </View>
-          <CreateButton label="Новая поездка" onPress={onCreate} colors={colors} />
-        </View>
-
-        {featured ? (
-          <FeaturedTripCard
-            trip={featured}
-            colors={colors}
-            onPress={() => onOpenTrip(featured.id)}
-            members={counts[featured.id] ?? 1}
-            memberAvatars={avatars[featured.id] ?? NO_AVATARS}
-          />
-        ) : (
-          <EmptyTripsState colors={colors} onCreate={onCreate} />
-        )}
-
-        <View style={styles.filters}>
-          <Select
-            options={TRIP_STATUS_FILTER_OPTIONS}
-            value={archived ? 'all' : filter}
-            onValueChange={(value) => {
-              if (isTripStatusFilter(value)) setFilter(value);
-            }}
-            placeholder="Статус"
-            style={styles.select}
-          />
-          <Select
-            options={TRIP_SORT_OPTIONS}
-            value={sort}
-            onValueChange={(value) => {
-              if (isTripSortKey(value)) setSort(value);
-            }}
-            placeholder="Сортировка"
-            style={styles.select}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Архив"
-            accessibilityState={{ selected: archived }}
-            onPress={() => setFilter(archived ? 'all' : 'archived')}
-            style={[styles.chip, { backgroundColor: chipColors.background, borderColor: chipColors.border }]}
+  const top = (
+    <View style={styles.top} onLayout={(event) => setTopHeight(event.nativeEvent.layout.height)}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text
+            maxFontSizeMultiplier={1}
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.foreground }]}
           >
-            <Ionicons name="archive-outline" size={16} color={chipColors.text} />
-            <Text maxFontSizeMultiplier={1} style={[styles.chipText, { color: chipColors.text }]}>
-              Архив
-            </Text>
-          </Pressable>
+            Мои поездки
+          </Text>
+          <Text maxFontSizeMultiplier={1} style={[styles.count, { color: colors.mutedForeground }]}>
+            {`${currentCount} ${getTripsWord(currentCount)}`}
+          </Text>
         </View>
+        <CreateButton label="Новая поездка" onPress={onCreate} colors={colors} />
       </View>
+
+      {featured ? (
+        <FeaturedTripCard
+          trip={featured}
+          colors={colors}
+          onPress={() => onOpenTrip(featured.id)}
+          members={counts[featured.id] ?? 1}
+          memberAvatars={avatars[featured.id] ?? NO_AVATARS}
+        />
+      ) : (
+        <EmptyTripsState colors={colors} onCreate={onCreate} />
+      )}
+
+      <View style={styles.filters}>
+        <Select
+          options={TRIP_STATUS_FILTER_OPTIONS}
+          value={archived ? 'all' : filter}
+          onValueChange={(value) => {
+            if (isTripStatusFilter(value)) setFilter(value);
+          }}
+          placeholder="Статус"
+          fitOptions
+          style={styles.select}
+          testID="trips-status-filter"
+        />
+        <Select
+          options={TRIP_SORT_OPTIONS}
+          value={sort}
+          onValueChange={(value) => {
+            if (isTripSortKey(value)) setSort(value);
+          }}
+          placeholder="Сортировка"
+          fitOptions
+          style={styles.select}
+          testID="trips-sort"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Архив"
+          {...toggleButtonState(archived)}
+          onPress={() => setFilter(archived ? 'all' : 'archived')}
+          style={[styles.chip, { backgroundColor: chipColors.background, borderColor: chipColors.border }]}
+          testID="trips-archive"
+        >
+          <Ionicons name="archive-outline" size={16} color={chipColors.text} />
+          <Text
+            maxFontSizeMultiplier={1}
+            style={[styles.chipText, { color: chipColors.text }, archived ? styles.chipTextOn : null]}
+          >
+            Архив
+          </Text>
+          {/* The Part's colours for the on state are close to the off ones; the tick tells them apart. */}
+          {archived ? <Ionicons name="checkmark" size={16} color={chipColors.text} /> : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top + 12 }]}
+      onLayout={(event) => setScreenHeight(event.nativeEvent.layout.height)}
+    >
+      {scrollTop ? null : top}
 
       <FlatList
         style={styles.list}
@@ -181,6 +206,7 @@ export function TripsTabView({
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={renderItem}
+        ListHeaderComponent={scrollTop ? <View style={styles.scrolledTop}>{top}</View> : null}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={<NothingFound colors={colors} />}
         ListFooterComponent={
@@ -263,11 +289,14 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { fontFamily: FONTS.bold, fontSize: 26 },
   count: { fontFamily: FONTS.regular, fontSize: 14, marginTop: 2 },
-  filters: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  select: { flex: 1, minHeight: 40, paddingHorizontal: 10 },
+  // Each control is as wide as its longest text; what does not fit moves to the next line.
+  filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  select: { flexGrow: 1, flexShrink: 1, minHeight: 40, paddingHorizontal: 10 },
   chip: {
     flexDirection: 'row',
+    flexGrow: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 4,
     height: 40,
     paddingHorizontal: 10,
@@ -275,8 +304,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   chipText: { fontFamily: FONTS.medium, fontSize: 13 },
+  chipTextOn: { fontFamily: FONTS.semibold },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16 },
+  // The list pads its sides already; the top part brings its own.
+  scrolledTop: { marginHorizontal: -16, marginBottom: 12 },
   separator: { height: 12 },
   footer: { marginTop: 12 },
   spacer: { height: 8 },

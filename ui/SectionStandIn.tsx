@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, type Href } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS } from '@/theme/fonts';
@@ -43,9 +43,11 @@ export function SectionStandIn({
 }: Props) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  // A very narrow screen (a large zoom) gives the texts the room of the paddings.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      <View style={styles.header}>
+      <View style={[styles.header, narrow ? styles.headerNarrow : null]}>
         {back ? (
           <Pressable
             accessibilityRole="button"
@@ -74,14 +76,18 @@ export function SectionStandIn({
           </Pressable>
         ) : null}
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, narrow ? styles.contentNarrow : null]}>
         {children}
         {actions.map((action) => (
           <Pressable
             key={action.label}
             accessibilityRole="button"
             onPress={() => run(action)}
-            style={[styles.item, { backgroundColor: colors.card, borderColor: colors.border }]}
+            style={[
+              styles.item,
+              narrow ? styles.itemNarrow : null,
+              { backgroundColor: colors.card, borderColor: colors.border },
+            ]}
           >
             {action.icon ? <Ionicons name={action.icon} size={22} color={colors.primary} /> : null}
             <Text style={[styles.itemText, { color: colors.cardForeground }]} maxFontSizeMultiplier={1}>
@@ -98,10 +104,13 @@ export function SectionStandIn({
   );
 }
 
+const NARROW_WIDTH = 300;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
-  title: { flex: 1, fontSize: 24, fontFamily: FONTS.bold },
+  // minWidth 0: a word longer than the line breaks instead of pushing past the edge (a large zoom).
+  title: { flex: 1, minWidth: 0, fontSize: 24, fontFamily: FONTS.bold },
   // Room below for the floating tab bar.
   content: { paddingHorizontal: 20, paddingBottom: 120, gap: 10 },
   item: {
@@ -113,6 +122,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  itemText: { flex: 1, fontSize: 16, fontFamily: FONTS.medium },
+  headerNarrow: { paddingHorizontal: 12, gap: 8 },
+  contentNarrow: { paddingHorizontal: 12 },
+  itemNarrow: { paddingHorizontal: 12, gap: 8 },
+  itemText: { flex: 1, minWidth: 0, fontSize: 16, fontFamily: FONTS.medium },
   note: { marginTop: 12, fontSize: 15, fontFamily: FONTS.regular, textAlign: 'center' },
 });

@@ -27,6 +27,11 @@ export type SelectProps = {
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
   searchable?: boolean;
+  /**
+   * Sizes the field to its longest option instead of cutting the shown one, and lets a label that
+   * still does not fit wrap onto a second line. For short lists: every option is laid out once.
+   */
+  fitOptions?: boolean;
   testID?: string;
 };
 
@@ -38,6 +43,7 @@ export function Select({
   icon,
   style,
   searchable = false,
+  fitOptions = false,
   testID,
 }: SelectProps) {
   const colors = useColors();
@@ -68,14 +74,32 @@ export function Select({
         ]}
       >
         {icon ? <Ionicons name={icon} size={18} color={colors.primary} style={styles.fieldIcon} /> : null}
-        <Text
-          maxFontSizeMultiplier={1}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.fieldText, { color: chosen ? colors.foreground : colors.mutedForeground }]}
-        >
-          {chosen ? optionText(chosen) : placeholder}
-        </Text>
+        <View style={styles.fieldTextBox}>
+          <Text
+            maxFontSizeMultiplier={1}
+            numberOfLines={fitOptions ? 2 : 1}
+            ellipsizeMode="tail"
+            style={[styles.fieldText, { color: chosen ? colors.foreground : colors.mutedForeground }]}
+          >
+            {chosen ? optionText(chosen) : placeholder}
+          </Text>
+          {fitOptions
+            ? [placeholder, ...options.map(optionText)].map((text) => (
+                // Invisible and zero-high: only its width counts, so the field is as wide as its widest text.
+                <Text
+                  key={`sizer:${text}`}
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  maxFontSizeMultiplier={1}
+                  numberOfLines={1}
+                  style={[styles.fieldText, styles.sizer]}
+                >
+                  {text}
+                </Text>
+              ))
+            : null}
+        </View>
         <Ionicons name="chevron-down-outline" size={18} color={colors.mutedForeground} />
       </Pressable>
 
@@ -176,7 +200,9 @@ export function Select({
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingHorizontal: 14, borderWidth: 1 },
   fieldIcon: { marginRight: 10 },
-  fieldText: { flex: 1, fontFamily: FONTS.regular, fontSize: 16 },
+  fieldTextBox: { flexGrow: 1, flexShrink: 1, minWidth: 0, marginRight: 6 },
+  fieldText: { fontFamily: FONTS.regular, fontSize: 16 },
+  sizer: { height: 0, opacity: 0, overflow: 'hidden' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
   card: { maxHeight: '60%', borderRadius: 20, paddingVertical: 12, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },

@@ -80,6 +80,8 @@ const styles = StyleSheet.create({
   label: { fontFamily: FONTS.medium, fontSize: 13 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingHorizontal: 14, borderWidth: 1 },
   icon: { marginRight: 10 },
-  value: { flex: 1, fontFamily: FONTS.regular, fontSize: 16 },
+  // Sized to its text, so a row of fields wraps before the chevron covers it; below that width
+  // (a large zoom) the text breaks rather than runs under the chevron.
+  value: { flexGrow: 1, flexShrink: 1, minWidth: 0, marginRight: 6, fontFamily: FONTS.regular, fontSize: 16 },
   error: { fontFamily: FONTS.regular, fontSize: 13 },
 });

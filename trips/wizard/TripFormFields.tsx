@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   field: { flexGrow: 1, flexBasis: 140, minWidth: 140, width: undefined },
-  dateField: { flexGrow: 1, flexBasis: 140, minWidth: 140 },
+  // As wide as the field's own text: side by side where both fit, else one under the other.
+  dateField: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   note: { flexDirection: 'row', gap: 8, padding: 12, alignItems: 'flex-start' },
   noteText: { flex: 1, fontSize: 13, lineHeight: 19 },
 });

@@ -1,6 +1,6 @@
 // The trip forms' header, and the wizard's strip of four steps.
 import { Ionicons } from '@expo/vector-icons';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
@@ -37,50 +37,68 @@ export function TripFormHeader({
   );
 }
 
+// Four labelled items need about this much; a narrower strip (a large zoom) shows the circles alone
+// and names the current step under them.
+const FULL_STRIP_WIDTH = 300;
+
 export function StepStrip({ step, onJump }: { step: WizardStep; onJump: (step: WizardStep) => void }) {
   const colors = useColors();
+  const [width, setWidth] = useState(0);
+  const compact = width > 0 && width < FULL_STRIP_WIDTH;
   return (
-    <View style={styles.strip}>
-      {STEP_LABELS.map((label, index) => {
-        const number = (index + 1) as WizardStep;
-        const reached = number <= step;
-        return (
-          <Fragment key={label}>
-            {index > 0 ? (
-              <View
-                style={[styles.line, { backgroundColor: number <= step ? colors.primary : colors.muted }]}
-              />
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Шаг ${number}: ${label}`}
-              accessibilityState={{ selected: number === step }}
-              onPress={() => {
-                if (number <= step) onJump(number);
-              }}
-              style={styles.item}
-            >
-              <View style={[styles.circle, { backgroundColor: reached ? colors.primary : colors.muted }]}>
-                <Text
-                  maxFontSizeMultiplier={1}
-                  style={[
-                    styles.circleText,
-                    { color: reached ? colors.primaryForeground : colors.mutedForeground },
-                  ]}
-                >
-                  {number < step ? '✓' : String(number)}
-                </Text>
-              </View>
-              <Text
-                maxFontSizeMultiplier={1}
-                style={[styles.label, { color: number === step ? colors.primary : colors.mutedForeground }]}
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={[styles.strip, compact ? styles.stripCompact : null]}>
+        {STEP_LABELS.map((label, index) => {
+          const number = (index + 1) as WizardStep;
+          const reached = number <= step;
+          return (
+            <Fragment key={label}>
+              {index > 0 ? (
+                <View
+                  style={[styles.line, { backgroundColor: number <= step ? colors.primary : colors.muted }]}
+                />
+              ) : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Шаг ${number}: ${label}`}
+                accessibilityState={{ selected: number === step }}
+                onPress={() => {
+                  if (number <= step) onJump(number);
+                }}
+                style={[styles.item, compact ? styles.itemCompact : null]}
               >
-                {label}
-              </Text>
-            </Pressable>
-          </Fragment>
-        );
-      })}
+                <View style={[styles.circle, { backgroundColor: reached ? colors.primary : colors.muted }]}>
+                  <Text
+                    maxFontSizeMultiplier={1}
+                    style={[
+                      styles.circleText,
+                      { color: reached ? colors.primaryForeground : colors.mutedForeground },
+                    ]}
+                  >
+                    {number < step ? '✓' : String(number)}
+                  </Text>
+                </View>
+                {compact ? null : (
+                  <Text
+                    maxFontSizeMultiplier={1}
+                    style={[
+                      styles.label,
+                      { color: number === step ? colors.primary : colors.mutedForeground },
+                    ]}
+                  >
+                    {label}
+                  </Text>
+                )}
+              </Pressable>
+            </Fragment>
+          );
+        })}
+      </View>
+      {compact ? (
+        <Text maxFontSizeMultiplier={1} style={[styles.currentLabel, { color: colors.primary }]}>
+          {STEP_LABELS[step - 1]}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -96,9 +114,12 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1, textAlign: 'center', fontFamily: FONTS.semibold, fontSize: 18 },
   headerSpacer: { width: 24 },
   strip: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 14 },
+  stripCompact: { paddingHorizontal: 8, paddingBottom: 4 },
   item: { alignItems: 'center', gap: 4, minWidth: 56 },
+  itemCompact: { minWidth: 30 },
+  currentLabel: { textAlign: 'center', fontSize: 13, paddingBottom: 10, paddingHorizontal: 8 },
   circle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   circleText: { fontFamily: FONTS.semibold, fontSize: 13 },
   label: { fontSize: 11 },
-  line: { flex: 1, height: 2, marginTop: 14 },
+  line: { flex: 1, minWidth: 4, height: 2, marginTop: 14 },
 });
