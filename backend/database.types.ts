@@ -207,6 +207,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      news: {
+        Row: {
+          body: string | null;
+          created_at: string;
+          id: string;
+          title: string;
+        };
+        Insert: {
+          body?: string | null;
+          created_at?: string;
+          id?: string;
+          title: string;
+        };
+        Update: {
+          body?: string | null;
+          created_at?: string;
+          id?: string;
+          title?: string;
+        };
+        Relationships: [];
+      };
       notifications: {
         Row: {
           created_at: string;

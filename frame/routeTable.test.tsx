@@ -21,10 +21,6 @@ jest.mock('@/session/FamilyProvider', () => ({
   useFamilyContext: () => ({ familyGroup: null, familyMembers: [] }),
 }));
 
-const emptyNews = {
-  from: () => ({ select: () => ({ order: async () => ({ data: [], error: null }) }) }),
-} as never;
-
 // A real client whose every read answers empty and whose feeds never open a socket.
 const quietBackend = createFakeTripsBackend().client as never;
 
@@ -40,23 +36,23 @@ function TestRoot({ initial }: { initial: AuthContextValue }) {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <FakeAuthProvider value={auth}>
-        <ThemeStateProvider userId={null}>
-          <FakeTripsProvider value={tripsValue}>
-            <FriendsProvider>
-              <NewsProvider client={emptyNews}>
-                <MessagesProvider>
-                  <BackendProvider client={quietBackend}>
+      <BackendProvider client={quietBackend}>
+        <FakeAuthProvider value={auth}>
+          <ThemeStateProvider userId={null}>
+            <FakeTripsProvider value={tripsValue}>
+              <FriendsProvider>
+                <NewsProvider>
+                  <MessagesProvider>
                     <NotificationsProvider>
                       <RootStack />
                     </NotificationsProvider>
-                  </BackendProvider>
-                </MessagesProvider>
-              </NewsProvider>
-            </FriendsProvider>
-          </FakeTripsProvider>
-        </ThemeStateProvider>
-      </FakeAuthProvider>
+                  </MessagesProvider>
+                </NewsProvider>
+              </FriendsProvider>
+            </FakeTripsProvider>
+          </ThemeStateProvider>
+        </FakeAuthProvider>
+      </BackendProvider>
     </SafeAreaProvider>
   );
 }

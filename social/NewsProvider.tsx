@@ -1,5 +1,4 @@
 // The news list, loaded once per process and independent of the session.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   createContext,
   useCallback,
@@ -11,10 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import { supabase } from '@/session/supabase';
+import { useBackend } from '@/session/BackendProvider';
 import { reportProblem } from '@/session/reportFailure';
-
-export type NewsItem = { id: string; title: string; created_at: string; [column: string]: unknown };
+import type { Backend } from '@/session/supabase';
+import { readNews, type NewsItem } from '@/social/api/news';
 
 export type NewsContextValue = {
   news: NewsItem[];
@@ -24,29 +23,16 @@ export type NewsContextValue = {
 
 const NewsContext = createContext<NewsContextValue | null>(null);
 
-export async function fetchNews(client: SupabaseClient<any, any, any>) {
-  return client.from('news').select('*').order('created_at', { ascending: false });
-}
-
 /** The rows newest first, or null after a failed load (which is only warned about). */
-export async function loadNews(client: SupabaseClient<any, any, any>): Promise<NewsItem[] | null> {
-  try {
-    const { data, error } = await fetchNews(client);
-    if (error) throw error;
-    return (data ?? []) as NewsItem[];
-  } catch (error) {
-    reportProblem('reloadNews error:', error);
-    return null;
-  }
+export async function loadNews(client: Pick<Backend, 'from'>): Promise<NewsItem[] | null> {
+  const result = await readNews(client);
+  if (result.ok) return result.data;
+  reportProblem('reloadNews error:', result.problem);
+  return null;
 }
 
-export function NewsProvider({
-  children,
-  client = supabase,
-}: {
-  children: ReactNode;
-  client?: SupabaseClient<any, any, any>;
-}) {
+export function NewsProvider({ children }: { children: ReactNode }) {
+  const client = useBackend();
   const [news, setNews] = useState<NewsItem[]>([]);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
