@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getAppUpdateInfo } from '@/frame/appUpdate';
+import { getAppUpdateInfo } from '@/session/appVersion';
 import { flushQueuedErrors, logError } from '@/session/errorJournal';
 import { ROOT_STACK_SCREENS, RootLayoutNav } from '@/frame/Gates';
 import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
@@ -24,10 +24,8 @@ import {
 } from '@/test-utils/auth';
 import { PHONE_METRICS } from '@/test-utils/safeArea';
 
-jest.mock('@/frame/appUpdate', () => ({
-  getAppUpdateInfo: jest.fn(async () => null),
-  checkForAppUpdates: jest.fn(async () => {}),
-}));
+jest.mock('@/session/appVersion', () => ({ getAppUpdateInfo: jest.fn(async () => null) }));
+jest.mock('@/frame/appUpdate', () => ({ checkForAppUpdates: jest.fn(async () => {}) }));
 jest.mock('@/session/errorJournal', () => ({
   logError: jest.fn(async () => {}),
   flushQueuedErrors: jest.fn(async () => {}),

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { getAppUpdateInfo } from '@/frame/appUpdate';
+import { getAppUpdateInfo } from '@/session/appVersion';
 import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView } from '@/frame/ConnectionScreen';
 import { documentTitleFor } from '@/frame/documentTitle';

@@ -1,58 +1,7 @@
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { checkForAppUpdates, getAppUpdateInfo, isNewerVersion } from '@/frame/appUpdate';
-import { createBackendClient } from '@/session/supabase';
-
-type Row = { value: unknown; download_url: unknown; is_critical: unknown };
-
-/** A real client whose backend answers the version read with `row`, no row (406) or a server error. */
-function clientAnswering(answer: Row | 'none' | 'error') {
-  const storage = { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} };
-  const fakeFetch = jest.fn(async (input: RequestInfo | URL) => {
-    expect(String(input)).toContain(
-      '/rest/v1/app_config?select=value%2Cdownload_url%2Cis_critical&key=eq.android_version',
-    );
-    if (answer === 'none') {
-      return new Response(
-        JSON.stringify({
-          code: 'PGRST116',
-          message: 'JSON object requested, multiple (or no) rows returned',
-          details: 'The result contains 0 rows',
-          hint: null,
-        }),
-        {
-          status: 406,
-          headers: { 'content-type': 'application/json' },
-        },
-      );
-    }
-    if (answer === 'error') {
-      return new Response(JSON.stringify({ code: 'XX000', message: 'boom', details: null, hint: null }), {
-        status: 500,
-        headers: { 'content-type': 'application/json' },
-      });
-    }
-    return new Response(JSON.stringify(answer), {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  return createBackendClient('http://update.test', 'anon', {
-    storage,
-    fetch: fakeFetch as typeof fetch,
-    autoRefreshToken: false,
-  });
-}
-
-const row = (
-  value: unknown,
-  download_url: unknown = 'https://example.com/app.apk',
-  is_critical: unknown = false,
-): Row => ({
-  value,
-  download_url,
-  is_critical,
-});
+import { checkForAppUpdates } from '@/frame/appUpdate';
+import { versionBackend as clientAnswering, versionRow as row } from '@/test-utils/fakeVersionBackend';
 
 let alertSpy: jest.SpyInstance;
 let openSpy: jest.SpyInstance;
@@ -81,55 +30,6 @@ async function pressDownload() {
   download!.onPress!();
   await new Promise((resolve) => setImmediate(resolve));
 }
-
-describe('isNewerVersion', () => {
-  it.each([
-    ['1.2.3', '1.2.3', false],
-    ['1.2.3', '1.2.4', true],
-    ['1.2.4', '1.2.3', false],
-    ['1.2.3', '2.0.0', true],
-    ['1.10.0', '1.9.9', false],
-    ['1.9.9', '1.10.0', true],
-    ['1.2.3T', '1.2.3', true],
-    ['1.2.3', '1.2.3T', false],
-    ['1.2.3T', '1.2.3T', false],
-    ['1.2.3T', '1.2.4T', true],
-    ['01.002.3', '1.2.3', false],
-    ['1.2.9', ' 1.3.0 ', true],
-    ['1.2.9', '1.3', false],
-    ['1.2.9', '1.3.0t', false],
-    ['1.2.9', '1.3.0-beta', false],
-    ['1.2.9', '1.3.0.1', false],
-    ['1.2.9', '', false],
-    ['bad', '9.9.9', false],
-  ])('own %p, latest %p: %p', (own, latest, expected) => {
-    expect(isNewerVersion(own, latest)).toBe(expected);
-  });
-});
-
-describe('getAppUpdateInfo', () => {
-  it('reports a newer critical version', async () => {
-    await expect(getAppUpdateInfo(clientAnswering(row('1.3.0', '', true)), '1.2.3')).resolves.toEqual({
-      needsUpdate: true,
-      isCritical: true,
-      latestVersion: '1.3.0',
-      downloadUrl: '',
-    });
-  });
-
-  it.each([
-    ['no row', 'none' as const],
-    ['a failed read', 'error' as const],
-    ['a value that is not text', row(130)],
-  ])('gives null for %s', async (_name, answer) => {
-    await expect(getAppUpdateInfo(clientAnswering(answer), '1.2.3')).resolves.toBeNull();
-  });
-
-  it('is critical only when is_critical is exactly true', async () => {
-    const info = await getAppUpdateInfo(clientAnswering(row('1.3.0', null, 'true')), '1.2.3');
-    expect(info?.isCritical).toBe(false);
-  });
-});
 
 describe('checkForAppUpdates', () => {
   it.each([true, false])(
