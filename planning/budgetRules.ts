@@ -1,6 +1,8 @@
 // The budget's records, category vocabulary, derived figures and date helpers, as plain functions.
 import { toNumber } from '@/trips/dates';
-import type { TripMember, UserSummary } from '@/trips/types';
+import type { UserSummary } from '@/session/profileSummaries';
+import type { TripMember } from '@/trips/types';
+import { isCalendarDay, localDateOf, parseDateKey } from '@/ui/dates';
 
 /** The category keys in the order the choices are offered. */
 export const CATEGORY_LABELS = {
@@ -183,17 +185,9 @@ export function formatDisplayDate(text: string | null | undefined): string {
 
 /** Local midnight of a stored date; now for an empty text or one that names no real day. */
 export function parseDateValue(text: string | null | undefined): Date {
-  if (!text) return new Date();
-  const parts = text.slice(0, 10).split('-');
-  if (parts.length !== 3 || parts.some((part) => !/^\d+$/.test(part))) return new Date();
-  const [year, month, day] = parts.map(Number);
-  const date = new Date(year, month - 1, day);
-  if (year < 100) date.setFullYear(year);
+  const parts = parseDateKey(text);
   // A day that rolls over (31 April) is no date of the calendar.
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    return new Date();
-  }
-  return date;
+  return parts && isCalendarDay(parts) ? localDateOf(parts) : new Date();
 }
 
 /** The edit form's moment of a paid row: its day, at the hours and minutes of `paid_time`. */

@@ -1,6 +1,7 @@
 // The plan as device calendar events: one two-hour event per dated item, made one after another.
-import type { PlanItem, Trip } from '@/trips/types';
 import { reportProblem } from '@/session/reportFailure';
+import type { PlanItem, Trip } from '@/trips/types';
+import { localDateOf, parseDateKey } from '@/ui/dates';
 
 export type CalendarExportResult = {
   success: boolean;
@@ -32,8 +33,8 @@ const DEFAULT_HOUR = 10;
  * rolling into another day.
  */
 export function parseTimeToDate(date: string, time: string | null | undefined): Date {
-  const [year, month, day] = date.slice(0, 10).split('-').map(Number);
-  const start = new Date(year, (month ?? 1) - 1, day ?? 1, 0, 0, 0, 0);
+  const parts = parseDateKey(date);
+  const start = parts ? localDateOf(parts) : new Date(Number.NaN);
   if (!time) {
     start.setHours(DEFAULT_HOUR, 0, 0, 0);
     return start;

@@ -1,6 +1,7 @@
 // The plan PDF's page: header, participants, budget with expenses, and the itinerary by day.
 import { toNumber } from '@/trips/dates';
-import type { Trip, TripMember, UserSummary } from '@/trips/types';
+import type { UserSummary } from '@/session/profileSummaries';
+import type { Trip, TripMember } from '@/trips/types';
 import { lookupLabel, TRIP_STATUS_LABELS } from '@/ui/labels';
 
 import { escapeHtml } from './pdf/htmlText';

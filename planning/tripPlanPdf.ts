@@ -1,8 +1,8 @@
 // The plan PDF as one operation: owner's card when the list lacks it, the page, print and share.
+import { readOwnerSummary } from '@/session/profileSummaries';
 import type { Backend } from '@/session/supabase';
 import type { PlanItem, TripMember } from '@/trips/types';
 
-import { readOwnerProfile } from './api/profileReads';
 import type { BudgetItem } from './budgetRules';
 import { exportPdf } from './pdf/pdfExport';
 import {
@@ -28,7 +28,7 @@ export async function generateAndShareTripPDF(
 ): Promise<boolean> {
   let owner: OwnerProfile | null = null;
   if (needsOwnerMember(trip, members)) {
-    const read = await readOwnerProfile(backend, trip.owner_id);
+    const read = await readOwnerSummary(backend, trip.owner_id);
     if (read.ok) owner = read.data;
     else reportProblem('Failed to fetch owner profile for PDF:', read.problem);
   }

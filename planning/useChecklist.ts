@@ -18,7 +18,6 @@ import {
   insertChecklistItems,
   selectChecklistAssignees,
   selectChecklistItems,
-  selectOwnerProfile,
   setChecklistItemAssignees,
   updateChecklistItemText,
   updateOwnChecklistTick,
@@ -36,6 +35,7 @@ import {
   upsertChecklistItem,
 } from './checklistRules';
 import type { ChecklistItem, ChecklistMember } from './checklistTypes';
+import { readOwnerSummary } from '@/session/profileSummaries';
 import { reportProblem } from '@/session/reportFailure';
 
 function tripBindings(
@@ -130,7 +130,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
     const isLive = live();
     const [rows, owner] = await Promise.all([
       getMembers(tripId),
-      ownerId ? selectOwnerProfile(client, ownerId) : Promise.resolve(null),
+      ownerId ? readOwnerSummary(client, ownerId) : Promise.resolve(null),
     ]);
     if (!isLive()) return;
     setMembers(toChecklistMembers(rows, ownerId, owner?.ok ? owner.data : null));

@@ -4,12 +4,10 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 
 import { useAuth } from '@/session/authContext';
 import {
-  attachProfiles,
   deleteFamilyMember,
   familyNameOf,
   fetchFamilyMemberRows,
   fetchOwnedFamilyGroup,
-  fetchUserSummaries,
   findFamilyMembership,
   findProfileIdByInviteCode,
   insertFamilyGroup,
@@ -21,8 +19,9 @@ import {
   type FamilyMember,
 } from '@/session/familyData';
 import { messageOf } from '@/session/problem';
-import { supabase } from '@/session/supabase';
+import { attachProfiles, readUserSummaries } from '@/session/profileSummaries';
 import { reportProblem } from '@/session/reportFailure';
+import { supabase } from '@/session/supabase';
 
 export type { FamilyGroup, FamilyMember } from '@/session/familyData';
 
@@ -132,9 +131,12 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
           setFamilyMembers([]);
           return;
         }
-        const profilesRead = await fetchUserSummaries(db, [...new Set(rows.map((row) => row.user_id))]);
+        const profilesRead = await readUserSummaries(
+          db,
+          rows.map((row) => row.user_id),
+        );
         if (!isCurrent(forUser)) return;
-        setFamilyMembers(attachProfiles(rows, profilesRead.error ? null : profilesRead.data));
+        setFamilyMembers(attachProfiles(rows, profilesRead.ok ? profilesRead.data : null));
       } catch (failure) {
         reportProblem('loadFamily error:', failure);
         if (isCurrent(forUser)) setFamilyError(messageOf(failure) || 'unknown');

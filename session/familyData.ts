@@ -1,6 +1,7 @@
 // Backend access of the family group: one small function per read or write, answering {data, error}.
 import type { PostgrestError } from '@supabase/supabase-js';
 
+import type { UserSummary } from '@/session/profileSummaries';
 import type { Backend } from '@/session/supabase';
 
 export type FamilyClient = Pick<Backend, 'from' | 'rpc'>;
@@ -10,14 +11,6 @@ export type FamilyGroup = {
   owner_id: string;
   name: string;
   [column: string]: unknown;
-};
-
-export type UserSummary = {
-  id: string;
-  name: string | null;
-  email: string | null;
-  invite_code: string | null;
-  avatar_url: string | null;
 };
 
 export type FamilyMemberRow = {
@@ -33,7 +26,6 @@ export type Result<T> = { data: T; error: null } | { data: null; error: Postgres
 
 export const MISSING_TABLE_CODE = '42P01';
 export const DEFAULT_FAMILY_NAME = 'Моя семья';
-export const FAMILY_PROFILE_COLUMNS = 'id, name, email, invite_code, avatar_url';
 
 export function familyNameOf(name: string): string {
   return name.trim() || DEFAULT_FAMILY_NAME;
@@ -54,16 +46,6 @@ export async function fetchFamilyMemberRows(client: FamilyClient, groupId: strin
     .eq('group_id', groupId)
     .order('created_at', { ascending: true })
     .returns<FamilyMemberRow[]>();
-}
-
-export async function fetchUserSummaries(client: FamilyClient, userIds: string[]) {
-  return client.from('profiles').select(FAMILY_PROFILE_COLUMNS).in('id', userIds).returns<UserSummary[]>();
-}
-
-/** Members in their order, each with the profile of its user or null. */
-export function attachProfiles(rows: FamilyMemberRow[], profiles: UserSummary[] | null): FamilyMember[] {
-  const byId = new Map((profiles ?? []).map((profile) => [profile.id, profile]));
-  return rows.map((row) => ({ ...row, profile: byId.get(row.user_id) ?? null }));
 }
 
 export async function insertFamilyGroup(client: FamilyClient, ownerId: string, name: string) {

@@ -26,6 +26,9 @@ export function checkInviteCode(text: string, ownCode: string | null | undefined
   return { ok: true, code };
 }
 
+export const INVITE_RATE_LIMITED_ERROR =
+  'Слишком много попыток найти пользователя по коду. Подождите несколько минут и попробуйте снова.';
+
 /** The field's message for each answer of an invite other than "ok". */
 export function inviteResultError(result: string): string | null {
   switch (result) {
@@ -35,6 +38,8 @@ export function inviteResultError(result: string): string | null {
       return 'Пользователь с таким кодом не найден';
     case 'already_member':
       return 'Этот пользователь уже участник поездки';
+    case 'rate_limited':
+      return INVITE_RATE_LIMITED_ERROR;
     default:
       return 'Не удалось добавить участника';
   }

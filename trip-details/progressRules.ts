@@ -2,6 +2,8 @@
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
+import { parseDateKey, utcDayOf } from '@/ui/dates';
+
 export type MilestoneState = 'not-started' | 'progress' | 'done';
 
 // The ids only let the card recognise the deletes of its own rows (a delete names nothing but its key).
@@ -60,26 +62,18 @@ export const STATE_GLYPHS: Record<Exclude<MilestoneState, 'not-started'>, Glyph>
 
 const DAY_MS = 86_400_000;
 
-function datePartsOf(value: string): [number, number, number] | null {
-  const parts = value.slice(0, 10).split('-');
-  if (parts.length !== 3) return null;
-  const numbers = parts.map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
-  if (numbers.some((n) => !Number.isFinite(n))) return null;
-  return numbers as [number, number, number];
-}
-
 /**
  * The number of days of a trip, both ends counted, or null. The dates are taken as UTC calendar
  * days, so a change of summer time between them cannot shorten or lengthen the count.
  */
 export function tripLengthInDays(start?: string | null, end?: string | null): number | null {
   if (!start || !end) return null;
-  const from = datePartsOf(start);
-  const to = datePartsOf(end);
+  const from = parseDateKey(start);
+  const to = parseDateKey(end);
   if (!from || !to) return null;
-  const fromMs = Date.UTC(from[0], from[1] - 1, from[2]);
-  const toMs = Date.UTC(to[0], to[1] - 1, to[2]);
-  if (!Number.isFinite(fromMs) || !Number.isFinite(toMs) || toMs < fromMs) return null;
+  const fromMs = utcDayOf(from);
+  const toMs = utcDayOf(to);
+  if (toMs < fromMs) return null;
   return Math.round((toMs - fromMs) / DAY_MS) + 1;
 }
 

@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 
 import { getDateKey, getDayAfterKey, getDescription, getTripLocationLabel } from '@/trips/display';
 import type { Trip } from '@/trips/types';
+import { localDateOf, parseDateKey } from '@/ui/dates';
 import type { TripStatus } from '@/ui/labels';
 
 export type QuickActionKey =
@@ -75,9 +76,8 @@ export type TripCalendarEvent = {
 export const DEFAULT_EVENT_TITLE = 'Поездка «Kelmora»';
 
 function localTime(key: string, hours: number): Date | null {
-  const [year, month, day] = key.split('-').map(Number);
-  const date = new Date(year, month - 1, day, hours, 0, 0, 0);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const parts = parseDateKey(key);
+  return parts ? localDateOf(parts, hours) : null;
 }
 
 /** From 09:00 on the first day to 18:00 on the day after the last; null without both dates. */

@@ -6,7 +6,7 @@ import { Keyboard } from 'react-native';
 import { useBackend } from '@/session/BackendProvider';
 import { useAuth } from '@/session/authContext';
 import { useFamilyContext, type FamilyMember } from '@/session/FamilyProvider';
-import { readOwnerProfile } from '@/trip-details/api/tripOwnerProfile';
+import { readOwnerSummary } from '@/session/profileSummaries';
 import {
   availableFamilyMembers,
   checkInviteCode,
@@ -73,7 +73,7 @@ export function useTripMembers(trip: Pick<Trip, 'id' | 'owner_id'>) {
     setMembers(list ?? []);
     setRole(myRole);
     if (ownerId) {
-      const owner = await readOwnerProfile(client, ownerId);
+      const owner = await readOwnerSummary(client, ownerId);
       if (!mounted.current) return;
       if (owner.ok && owner.data) setOwnerSummary(ownerSummaryOf(owner.data));
       else if (!owner.ok) reportProblem('owner profile error:', owner.problem);

@@ -1,5 +1,7 @@
 // Calendar date keys (YYYY-MM-DD, compared as texts) and amounts read from numbers or typed text.
 
+import { localDateOf, parseDateKey } from '@/ui/dates';
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const KEY_PREFIX = /^\d{4}-\d{2}-\d{2}/;
 // Decimal only: Number() alone would also take "0x1F", "Infinity" or "1e" forms a user never means.
@@ -39,12 +41,9 @@ export function getTodayKey(): string {
 }
 
 function shiftKey(value: DateValue, days: number): string {
-  const key = getDateKey(value);
-  if (!key) return '';
-  const [year, month, day] = key.split('-').map(Number);
-  const date = new Date(year, month - 1, day);
-  // Years below 100 would otherwise be taken as 19xx.
-  if (year < 100) date.setFullYear(year);
+  const parts = parseDateKey(getDateKey(value));
+  if (!parts) return '';
+  const date = localDateOf(parts);
   date.setDate(date.getDate() + days);
   return keyOfLocalDate(date);
 }

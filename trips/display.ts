@@ -1,5 +1,6 @@
 // Texts and colours that the trip screens show for a trip record.
 import type { AppColors } from '@/theme/palette';
+import { parseDateKey, utcDayOf } from '@/ui/dates';
 import { lookupLabel, TRIP_STATUS_COLORS, TRIP_STATUS_LABELS } from '@/ui/labels';
 import { formatRubles } from '@/ui/money';
 import { pluralRu } from '@/ui/plural';
@@ -54,11 +55,8 @@ export function getTripStatusLabel(status?: string | null): string {
 const DAY_MS = 86_400_000;
 
 function utcDay(value: string | null | undefined): number | null {
-  const key = getDateKey(value);
-  if (!key) return null;
-  const [year, month, day] = key.split('-').map(Number);
-  const time = Date.UTC(year, month - 1, day);
-  return Number.isNaN(time) ? null : time;
+  const parts = parseDateKey(getDateKey(value));
+  return parts ? utcDayOf(parts) : null;
 }
 
 /** "5 дней"; both ends count, so a one-day trip is "1 день". */

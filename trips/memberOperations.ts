@@ -1,14 +1,26 @@
 // Members of a trip: the list with profiles, roles, surprise, additions, removal and leaving.
 import { reportFailure, reportProblem } from '@/session/reportFailure';
 import { attempt, changedRows } from '@/session/problem';
-import { readProfiles } from '@/trips/api/profiles';
+import { attachProfiles, readUserSummaries, type UserSummary } from '@/session/profileSummaries';
 import type { OperationsDeps } from '@/trips/operationsDeps';
-import type { MemberAddResult, TripMember, UserSummary } from '@/trips/types';
+import type { MemberAddResult, TripMember } from '@/trips/types';
 import { showAlert } from '@/ui/dialog';
 import type { MemberRole } from '@/ui/labels';
 import { translateError } from '@/ui/translateError';
 
 type MemberRowRole = Exclude<MemberRole, 'owner'>;
+
+// Members carry empty texts for a missing name or e-mail; voters keep the stored nulls.
+const memberSummary = (p: UserSummary, row: { user_id: string }): UserSummary => ({
+  id: row.user_id,
+  name: p.name ?? '',
+  email: p.email ?? '',
+  invite_code: p.invite_code,
+  avatar_url: p.avatar_url ?? null,
+});
+
+// What the invite-code lookup answers, with HTTP 429, once a user has missed too often.
+const RATE_LIMIT_CODE = 'rate_limit';
 
 export function createMemberOperations({ client, getUser, setTrips }: OperationsDeps) {
   async function getMembers(tripId: string): Promise<TripMember[]> {
@@ -23,19 +35,13 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
       }
       const rows = (data ?? []) as TripMember[];
       if (rows.length === 0) return [];
-      const profiles = await readProfiles(client, [...new Set(rows.map((r) => r.user_id))]);
-      return rows.map((row) => {
-        const p = profiles?.get(row.user_id);
-        if (!p) return { ...row };
-        const profile: UserSummary = {
-          id: row.user_id,
-          name: p.name ?? '',
-          email: p.email ?? '',
-          invite_code: p.invite_code,
-          avatar_url: p.avatar_url ?? null,
-        };
-        return { ...row, profile };
-      });
+      // A failed profile read leaves every profile absent, without a warning.
+      const profiles = await readUserSummaries(
+        client,
+        rows.map((r) => r.user_id),
+      );
+      const attached = attachProfiles(rows, profiles.ok ? profiles.data : null, memberSummary);
+      return attached.map(({ profile, ...row }) => (profile ? { ...row, profile } : row));
     } catch (error) {
       reportProblem('getMembers error:', error);
       return [];
@@ -61,18 +67,13 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
     }
   }
 
+  /** False unless the row was really changed: the access rules hide a refused row from the update. */
   async function updateMemberRole(memberId: string, role: MemberRowRole): Promise<boolean> {
-    try {
-      const { error } = await client.from('trip_members').update({ role }).eq('id', memberId);
-      if (error) {
-        reportProblem('updateMemberRole error:', error);
-        return false;
-      }
-      return true;
-    } catch (error) {
-      reportProblem('updateMemberRole error:', error);
-      return false;
-    }
+    const result = await attempt(async () =>
+      changedRows(await client.from('trip_members').update({ role }).eq('id', memberId).select('id')),
+    );
+    if (!result.ok) reportFailure('updateMemberRole', result.problem);
+    return result.ok;
   }
 
   async function setMemberSurprise(memberId: string, surprise: boolean): Promise<boolean> {
@@ -120,12 +121,16 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
     try {
       const code = String(inviteCode ?? '').trim();
       // Strangers' profiles are not readable directly; the procedure finds one by its exact code.
-      const { data: profile, error: lookupError } = await client
-        .rpc('find_profile_by_invite_code', { p_code: code })
-        .single();
+      const {
+        data: profile,
+        error: lookupError,
+        status: lookupStatus,
+      } = await client.rpc('find_profile_by_invite_code', { p_code: code }).single();
       if (lookupError) {
-        reportProblem('addMemberByCode profile error:', lookupError);
-        return 'not_found';
+        const problem = reportProblem('addMemberByCode profile error:', lookupError, {
+          status: lookupStatus,
+        });
+        return problem.status === 429 || problem.code === RATE_LIMIT_CODE ? 'rate_limited' : 'not_found';
       }
       const profileId = (profile as { id?: string } | null)?.id;
       if (!profileId) return 'not_found';
@@ -150,7 +155,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
     tripId: string,
     userId: string,
     role: MemberRowRole,
-  ): Promise<Exclude<MemberAddResult, 'not_found'>> {
+  ): Promise<Exclude<MemberAddResult, 'not_found' | 'rate_limited'>> {
     try {
       if (await isMember(tripId, userId)) return 'already_member';
       const { error } = await client.from('trip_members').insert({ trip_id: tripId, user_id: userId, role });

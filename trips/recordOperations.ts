@@ -1,7 +1,7 @@
 // Journal, documents, votes, status history, plan and budget items and the notification insert.
 import { reportFailure, reportProblem } from '@/session/reportFailure';
 import { attempt, changedRows, ProblemError } from '@/session/problem';
-import { readProfiles } from '@/trips/api/profiles';
+import { attachProfiles, readUserSummaries } from '@/session/profileSummaries';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import { authorNameOf } from '@/trips/tripRules';
 import type {
@@ -150,16 +150,11 @@ export function createRecordOperations(
       }
       const rows = (data ?? []) as TripApproval[];
       if (rows.length === 0) return [];
-      const profiles = await readProfiles(client, [...new Set(rows.map((r) => r.user_id))]);
-      return rows.map((row) => {
-        const p = profiles?.get(row.user_id);
-        return {
-          ...row,
-          profile: p
-            ? { id: p.id, name: p.name, email: p.email, invite_code: p.invite_code, avatar_url: p.avatar_url }
-            : null,
-        };
-      });
+      const profiles = await readUserSummaries(
+        client,
+        rows.map((r) => r.user_id),
+      );
+      return attachProfiles(rows, profiles.ok ? profiles.data : null);
     } catch (error) {
       reportProblem('getApprovals error:', error);
       return [];

@@ -3,6 +3,7 @@
 import { toNumber } from '@/trips/dates';
 import { referenceTime } from '@/trips/tripRules';
 import type { Trip } from '@/trips/types';
+import { localDateOf, parseDateKey } from '@/ui/dates';
 import type { TripStatus } from '@/ui/labels';
 import { pluralRu } from '@/ui/plural';
 import type { SelectOption } from '@/ui/selectFilter';
@@ -59,9 +60,8 @@ export function localDayStart(instant: number): number {
  * not an instant: read as midnight UTC it would fall on the day before anywhere west of UTC.
  */
 export function dateKeyInstant(key: string | null | undefined): number {
-  const match = key ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(key.slice(0, 10)) : null;
-  if (!match) return Number.NaN;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
+  const parts = parseDateKey(key);
+  return parts ? localDateOf(parts).getTime() : Number.NaN;
 }
 
 export function hasBothDates(trip: Pick<Trip, 'start_date' | 'end_date'>): boolean {

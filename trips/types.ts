@@ -1,17 +1,9 @@
 // Trip records as the trips context holds them, and the shape of the context value.
 import type { BudgetItem } from '@/planning/budgetRules';
+import type { UserSummary } from '@/session/profileSummaries';
 import type { MemberRole, PlanItemStatus, PlanMarkerType, TripStatus } from '@/ui/labels';
 
 export type { BudgetItem };
-
-/** The five profile fields attached to members and voters. */
-export type UserSummary = {
-  id: string;
-  name: string | null;
-  email: string | null;
-  avatar_url: string | null;
-  invite_code: string | null;
-};
 
 /** A `trips` row as the list holds it. */
 export type Trip = {
@@ -164,8 +156,11 @@ export type NewBudgetItem = Pick<BudgetItem, 'trip_id' | 'title' | 'amount'> &
     created_at?: string;
   };
 
-/** The result words of the member additions. */
-export type MemberAddResult = 'ok' | 'already_member' | 'not_found' | 'error';
+/**
+ * The result words of the member additions; "rate_limited" when the backend stops a user who keeps
+ * looking up codes that find nobody, so the codes cannot be walked.
+ */
+export type MemberAddResult = 'ok' | 'already_member' | 'not_found' | 'rate_limited' | 'error';
 
 /** The trip list and every operation on trips and their companion records, in this order. */
 export type TripsContextValue = {
@@ -199,7 +194,7 @@ export type TripsContextValue = {
     tripId: string,
     userId: string,
     role: Exclude<MemberRole, 'owner'>,
-  ) => Promise<Exclude<MemberAddResult, 'not_found'>>;
+  ) => Promise<Exclude<MemberAddResult, 'not_found' | 'rate_limited'>>;
   /** True when the row is gone; false keeps it (the caller may keep showing it). */
   removeMember: (memberId: string) => Promise<boolean>;
   leaveTrip: (tripId: string) => Promise<boolean>;

@@ -3,7 +3,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { createCast, createCastTrip, type Cast } from '@/backend/tests/tripFixtures';
-import { closeClient, serviceClient, type TestUser } from '@/test-utils/backend';
+import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
 import { createMemberOperations } from '@/trips/memberOperations';
 import { createRecordOperations } from '@/trips/recordOperations';
 import type { Trip } from '@/trips/types';
@@ -13,6 +13,7 @@ let tripId: string;
 let noteId: string;
 let planItemId: string;
 let budgetItemId: string;
+let viewerRowId: string;
 
 function operationsOf(user: TestUser, fetchOverride?: typeof fetch) {
   let list: Trip[] = [{ id: tripId } as Trip];
@@ -42,6 +43,7 @@ beforeAll(async () => {
   cast = await createCast();
   ({
     trip: { id: tripId },
+    viewerRow: { id: viewerRowId },
   } = await createCastTrip(cast));
   ({ id: noteId } = await insertAsServer<{ id: string }>('trip_notes', {
     trip_id: tripId,
@@ -133,6 +135,59 @@ describe('refused writes of the trips context reject', () => {
     // The list is not told of a status the backend never weighed.
     expect(ops.list()).toEqual([{ id: tripId }]);
     await closeClient(ops.client);
+  });
+
+  async function roleOf(memberId: string) {
+    const { data } = await serviceClient().from('trip_members').select('role').eq('id', memberId).single();
+    return data?.role;
+  }
+
+  it.each([
+    ['an editing member', 'member'],
+    ['the viewer of the row itself', 'viewer'],
+    ['a stranger', 'stranger'],
+  ] as const)('updateMemberRole by %s answers false and keeps the role', async (_, who) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(operationsOf(cast[who]).updateMemberRole(viewerRowId, 'member')).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('updateMemberRole error:', expect.any(String));
+    warn.mockRestore();
+    expect(await roleOf(viewerRowId)).toBe('viewer');
+  });
+
+  it('updateMemberRole by the owner answers true and changes the role', async () => {
+    const ops = operationsOf(cast.owner);
+    await expect(ops.updateMemberRole(viewerRowId, 'member')).resolves.toBe(true);
+    expect(await roleOf(viewerRowId)).toBe('member');
+    await expect(ops.updateMemberRole(viewerRowId, 'viewer')).resolves.toBe(true);
+    expect(await roleOf(viewerRowId)).toBe('viewer');
+  });
+
+  it('addMemberByCode says so when the backend stops a user who keeps missing codes', async () => {
+    const seeker = await createTestUser({ name: 'Искатель' });
+    try {
+      // Texts that are no code find nobody, so each counts as a miss.
+      for (let i = 0; i < 20; i += 1) {
+        const { error } = await seeker.client.rpc('find_profile_by_invite_code', { p_code: `x${i}` });
+        expect(error).toBeNull();
+      }
+      const { data: owner } = await serviceClient()
+        .from('profiles')
+        .select('invite_code')
+        .eq('id', cast.owner.id)
+        .single();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      // Even an existing code is refused for the rest of the window, and the answer is not "not found".
+      await expect(operationsOf(seeker).addMemberByCode(tripId, owner!.invite_code)).resolves.toBe(
+        'rate_limited',
+      );
+      expect(warn).toHaveBeenCalledWith(
+        'addMemberByCode profile error:',
+        expect.stringContaining('rate limit'),
+      );
+      warn.mockRestore();
+    } finally {
+      await closeClient(seeker.client);
+    }
   });
 
   it('leaveTrip of a trip the user is no member of answers false and keeps the list', async () => {

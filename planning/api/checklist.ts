@@ -13,13 +13,6 @@ const ITEM_COLUMNS = 'id, trip_id, user_id, title, category, is_done, created_at
 
 export type NewChecklistItem = { trip_id: string; user_id: string; title: string; category: string };
 
-export type OwnerProfile = {
-  id: string;
-  name: string | null;
-  email: string | null;
-  avatar_url: string | null;
-};
-
 export function selectChecklistItems(client: Backend, tripId: string): Promise<Result<ChecklistItemRow[]>> {
   return attempt(async () =>
     resultOf(
@@ -130,15 +123,6 @@ export function setChecklistItemAssignees(
     resultOf(
       await client.rpc('set_checklist_item_assignees', { p_item_id: itemId, p_user_ids: userIds }),
       [],
-    ),
-  );
-}
-
-export function selectOwnerProfile(client: Backend, ownerId: string): Promise<Result<OwnerProfile | null>> {
-  return attempt(async () =>
-    resultOf(
-      await client.from('profiles').select('id, name, email, avatar_url').eq('id', ownerId).maybeSingle(),
-      null,
     ),
   );
 }

@@ -10,7 +10,7 @@ import {
   removeDocumentFile,
   uploadDocumentFile,
 } from '@/trip-details/api/tripDocumentFiles';
-import { readOwnerProfile } from '@/trip-details/api/tripOwnerProfile';
+import { readOwnerSummary } from '@/session/profileSummaries';
 
 let cast: Cast;
 let trip: TripRow;
@@ -101,7 +101,7 @@ it.each<[keyof Cast, boolean]>([
   ['viewer', true],
   ['stranger', false],
 ])('the owner’s profile is read by the %s: %s', async (who, found) => {
-  const result = await readOwnerProfile(db(who), cast.owner.id);
+  const result = await readOwnerSummary(db(who), cast.owner.id);
   expect(result.ok).toBe(true);
   expect(result.ok && result.data !== null).toBe(found);
   if (found && result.ok) expect(result.data?.name).toBe('Владелец');
