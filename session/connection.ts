@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { classifyProblem, messageOf } from '@/session/problem';
 import type { ConnectionState } from '@/session/types';
+import type { Backend } from '@/session/supabase';
 
 export const REPROBE_DELAY_MS = 10_000;
 export const CONNECTION_LOST = 'Соединение потеряно';
@@ -19,7 +18,7 @@ export function classifyAnswer(error: unknown, status?: number | null): ProbeRes
   return { ok: false, error: problem.message, code: problem.code };
 }
 
-export async function probeDatabase(client: SupabaseClient): Promise<ProbeResult> {
+export async function probeDatabase(client: Backend): Promise<ProbeResult> {
   try {
     // One request, no library retries: an outage must show within one probe, not after the back-off.
     const { error, status } = await client.from('profiles').select('id').limit(1).retry(false);

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
@@ -6,7 +5,7 @@ import { Platform } from 'react-native';
 import { getBuildConfig } from '@/session/buildConfig';
 import { readJwtClaims } from '@/session/jwt';
 import { openAuthSession, type AuthSessionResult } from '@/session/authSession';
-import { supabase, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/session/supabase';
+import { supabase, SUPABASE_ANON_KEY, SUPABASE_URL, type Backend } from '@/session/supabase';
 
 export const NATIVE_REDIRECT_URI = 'sornik://oauth/callback';
 
@@ -20,7 +19,7 @@ export const OAUTH_MESSAGES = {
 } as const;
 
 export type MobileOAuthDeps = {
-  client: SupabaseClient;
+  client: Backend;
   backendUrl: string;
   anonKey: string;
   clientId: string;
@@ -97,7 +96,7 @@ export function isMobileOAuthToken(accessToken: string | null | undefined, clien
   return claims.client_id === clientId && claims.client_platform === 'mobile';
 }
 
-async function recordActivity(client: SupabaseClient): Promise<void> {
+async function recordActivity(client: Backend): Promise<void> {
   try {
     await client.rpc('record_current_auth_activity');
   } catch {
@@ -201,7 +200,7 @@ type MobileOAuthFlow = ReturnType<typeof createMobileOAuth>;
 const flows = new WeakMap<object, MobileOAuthFlow>();
 
 /** The app's OAuth flow on this client, made once. */
-export function mobileOAuthFor(client: SupabaseClient): MobileOAuthFlow {
+export function mobileOAuthFor(client: Backend): MobileOAuthFlow {
   let made = flows.get(client);
   if (!made) {
     made = createMobileOAuth({

@@ -23,12 +23,14 @@ type Client = Pick<Backend, 'from'>;
 export function readUserSummaries(
   client: Client,
   userIds: readonly string[],
+  signal?: AbortSignal,
 ): Promise<Result<UserSummary[]>> {
   const ids = [...new Set(userIds)];
   if (ids.length === 0) return Promise.resolve({ ok: true, data: [] });
-  return attempt(async () =>
-    resultOf<UserSummary[]>(await client.from('profiles').select(USER_SUMMARY_COLUMNS).in('id', ids), []),
-  );
+  return attempt(async () => {
+    const query = client.from('profiles').select(USER_SUMMARY_COLUMNS).in('id', ids);
+    return resultOf<UserSummary[]>(await (signal ? query.abortSignal(signal) : query), []);
+  });
 }
 
 /** The owner's shown fields; null data when there is no such row (or none the caller may see). */

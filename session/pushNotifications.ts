@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Notifications from 'expo-notifications';
 import { useEffect, useState } from 'react';
 
 import { getBuildConfig } from '@/session/buildConfig';
-import { supabase } from '@/session/supabase';
+import { supabase, type Backend } from '@/session/supabase';
 import { reportProblem } from '@/session/reportFailure';
 
 // Installed when this module loads, which the session context does before any screen mounts.
@@ -60,28 +59,28 @@ export async function registerForPushNotificationsAsync(
 
 type TapContent = { title?: string | null; body?: string | null; data?: Record<string, unknown> | null };
 
-export async function logCampaignOpen(
-  client: SupabaseClient,
-  content: TapContent | undefined,
-): Promise<void> {
-  const campaignId = content?.data?.campaign_id;
-  if (campaignId === undefined || campaignId === null || campaignId === '') return;
+export async function logCampaignOpen(client: Backend, content: TapContent | undefined): Promise<void> {
+  const raw = content?.data?.campaign_id;
+  if (raw === undefined || raw === null || raw === '') return;
+  // A push payload may carry the id as a number; the column and the procedure take its text.
+  const campaignId = String(raw);
   const { data } = await client.auth.getSession();
   const userId = data.session?.user?.id;
   if (!userId) return;
   const { error } = await client
     .from('push_notifications_user_log')
     .update({ opened: true, opened_at: new Date().toISOString() })
-    .eq('campaign_id', campaignId as string)
+    .eq('campaign_id', campaignId)
     .eq('user_id', userId);
   if (error) {
     reportProblem('Error logging notification open:', error, { level: 'error' });
     return;
   }
-  await client.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId });
+  const counted = await client.rpc('increment_campaign_opened_count', { p_campaign_id: campaignId });
+  if (counted.error) reportProblem('Error logging notification open:', counted.error, { level: 'error' });
 }
 
-export function usePushNotifications(client: SupabaseClient = supabase): {
+export function usePushNotifications(client: Backend = supabase): {
   expoPushToken?: string;
   notification?: Notifications.Notification;
 } {

@@ -1,12 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { applyProbe, markLost, probeDatabase, reachabilityOf, REPROBE_DELAY_MS } from '@/session/connection';
 import { INITIAL_CONNECTION, type ConnectionState } from '@/session/types';
+import type { Backend } from '@/session/supabase';
 
 /** The connection half of the session context: the database probe, its re-probe and the device's reachability. */
-export function useConnectionState(client: SupabaseClient) {
+export function useConnectionState(client: Backend) {
   const [connection, setConnection] = useState<ConnectionState>(INITIAL_CONNECTION);
   const [dbAvailable, setDbAvailable] = useState(false);
   const mounted = useRef(false);

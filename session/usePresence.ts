@@ -1,13 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { fire } from '@/session/profileApi';
+import type { Backend } from '@/session/supabase';
 
 export const PRESENCE_INTERVAL_MS = 30_000;
 
 /** Tells the server the user is here: at once, every 30 s in the foreground, and on each return to it. */
-export function usePresence(client: SupabaseClient, userId: string | null | undefined): void {
+export function usePresence(client: Backend, userId: string | null | undefined): void {
   useEffect(() => {
     if (!userId) return;
     const markActive = () => fire(client.rpc('log_user_activity', { p_user_id: userId }));

@@ -1,6 +1,5 @@
 // The Plans tab: trips without fixed dates, as a two-column grid of tiles.
 import { Ionicons } from '@expo/vector-icons';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -29,6 +28,7 @@ import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { Skeleton } from '@/ui/Skeleton';
 import { reportProblem } from '@/session/reportFailure';
+import type { Backend } from '@/session/supabase';
 
 const CREATE_PLAN_HREF = '/trip/create?from=plan';
 // The floating tab bar and some air.
@@ -36,7 +36,7 @@ const TAB_BAR_ROOM = 80;
 
 /** Null when the counts must stay as they are. */
 export async function loadPlanMemberCounts(
-  client: SupabaseClient,
+  client: Backend,
   plans: readonly Trip[],
 ): Promise<Record<string, number> | null> {
   if (plans.length === 0) return {};

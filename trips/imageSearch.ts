@@ -1,8 +1,7 @@
 // Cover pictures found online, one page at a time. The search goes through the backend's
 // "image-search" function, which holds the outside service's key: the app carries no secret.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '@/session/supabase';
+import { supabase, type Backend } from '@/session/supabase';
 import { reportProblem } from '@/session/reportFailure';
 
 export type ImageSearchResult = { url: string; thumbnail: string; author: string };
@@ -32,7 +31,7 @@ export class ImageSearchNotConfiguredError extends Error {
   }
 }
 
-export function invokeImageSearch(client: SupabaseClient = supabase) {
+export function invokeImageSearch(client: Backend = supabase) {
   return (request: ImageSearchRequest, timeoutMs: number): Promise<ImageSearchAnswer> =>
     client.functions.invoke('image-search', { body: request, timeout: timeoutMs });
 }

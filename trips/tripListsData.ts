@@ -1,8 +1,9 @@
 // Reads behind the participant counts and avatars of the trip lists: all memberships of a list of
 // trips and the profiles of their people, a handful of requests whatever the number of trips.
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError } from '@supabase/supabase-js';
 
 import type { MemberRow, ProfileRow } from '@/trips/tripLists';
+import type { Backend } from '@/session/supabase';
 
 /** A refused read answers its error; only a broken client throws, and the callers decide about that. */
 export type ListResult<T> = { data: T[] | null; error: PostgrestError | Error | null };
@@ -32,7 +33,7 @@ async function selectIn<T>(
 }
 
 export function selectMemberRows(
-  client: SupabaseClient,
+  client: Backend,
   tripIds: readonly string[],
 ): Promise<ListResult<MemberRow>> {
   return selectIn<MemberRow>(tripIds, (chunk) =>
@@ -41,7 +42,7 @@ export function selectMemberRows(
 }
 
 export function selectProfileRows(
-  client: SupabaseClient,
+  client: Backend,
   userIds: readonly string[],
 ): Promise<ListResult<ProfileRow>> {
   return selectIn<ProfileRow>(userIds, (chunk) =>

@@ -1,16 +1,13 @@
 // Participant counts and avatars of every trip in the list, reloaded for each new list.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
 import { buildMembersData, collectUserIds, EMPTY_MEMBERS_DATA, type MembersData } from '@/trips/tripLists';
 import { selectMemberRows, selectProfileRows } from '@/trips/tripListsData';
 import type { Trip } from '@/trips/types';
+import type { Backend } from '@/session/supabase';
 
 /** Null when the membership read failed: the caller keeps what it has. The load reports nothing. */
-export async function loadMembersData(
-  client: SupabaseClient,
-  trips: readonly Trip[],
-): Promise<MembersData | null> {
+export async function loadMembersData(client: Backend, trips: readonly Trip[]): Promise<MembersData | null> {
   if (trips.length === 0) return EMPTY_MEMBERS_DATA;
   try {
     const members = await selectMemberRows(
@@ -26,7 +23,7 @@ export async function loadMembersData(
   }
 }
 
-export function useTripMembersData(trips: readonly Trip[], client: SupabaseClient): MembersData {
+export function useTripMembersData(trips: readonly Trip[], client: Backend): MembersData {
   const [data, setData] = useState<MembersData>(EMPTY_MEMBERS_DATA);
 
   useEffect(() => {

@@ -3,11 +3,11 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { hasMobileOAuthToken } from '@/session/mobileOAuth';
 import { useBackend } from '@/session/BackendProvider';
 import { useColors } from '@/theme/ThemeProvider';
+import type { Backend } from '@/session/supabase';
 
 export const CALLBACK_WAIT_MS = 10_000;
 export const CALLBACK_MESSAGES = {
@@ -20,7 +20,7 @@ export const CALLBACK_MESSAGES = {
  * later auth events. The returned function stops watching.
  */
 export function watchForMobileSession(
-  client: SupabaseClient,
+  client: Backend,
   isMobileToken: (token: string | null | undefined) => boolean,
   onArrival: () => void,
 ): () => void {

@@ -1,7 +1,7 @@
 // The recovery screen asks for its code mail itself, so the mail's link can lead to the web site's page.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { getBuildConfig } from '@/session/buildConfig';
+import type { Backend } from '@/session/supabase';
 
 export type RecoveryMailResult = { error: unknown };
 
@@ -16,10 +16,7 @@ function recoveryPage(): string | undefined {
 }
 
 /** Sends the six-digit recovery code to `email`; a failure, reported or thrown, comes back as `error`. */
-export async function requestRecoveryMail(
-  client: SupabaseClient,
-  email: string,
-): Promise<RecoveryMailResult> {
+export async function requestRecoveryMail(client: Backend, email: string): Promise<RecoveryMailResult> {
   try {
     const redirectTo = recoveryPage();
     const { error } = await client.auth.resetPasswordForEmail(email, redirectTo ? { redirectTo } : undefined);
