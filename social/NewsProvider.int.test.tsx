@@ -73,12 +73,13 @@ it('keeps the list empty and warns when the backend cannot be reached', async ()
       </NewsProvider>
     </BackendProvider>,
   );
-  expect(await screen.findByText('ready|')).toBeTruthy();
+  // The client retries a read that got no answer a few times, with growing pauses, before it gives up.
+  expect(await screen.findByText('ready|', {}, { timeout: 20_000 })).toBeTruthy();
   await waitFor(() =>
     expect(warn).toHaveBeenCalledWith('reloadNews error:', expect.stringContaining('Network')),
   );
   warn.mockRestore();
-});
+}, 30_000);
 
 it.each([
   ['a visitor', () => anon],
