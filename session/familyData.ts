@@ -1,24 +1,15 @@
 // Backend access of the family group: one small function per read or write, answering {data, error}.
 import type { PostgrestError } from '@supabase/supabase-js';
 
+import type { Tables } from '@/backend/database.types';
 import type { UserSummary } from '@/session/profileSummaries';
 import type { Backend } from '@/session/supabase';
 
 export type FamilyClient = Pick<Backend, 'from' | 'rpc'>;
 
-export type FamilyGroup = {
-  id: string;
-  owner_id: string;
-  name: string;
-  [column: string]: unknown;
-};
+export type FamilyGroup = Tables<'family_groups'>;
 
-export type FamilyMemberRow = {
-  id: string;
-  group_id: string;
-  user_id: string;
-  created_at: string;
-};
+export type FamilyMemberRow = Tables<'family_members'>;
 
 export type FamilyMember = FamilyMemberRow & { profile: UserSummary | null };
 

@@ -318,7 +318,7 @@ describe('adding from the family', () => {
     await renderSection({
       members: [member(1, { user_id: 'family-1' })],
       family: {
-        familyGroup: { id: 'group', owner_id: TEST_USER_ID, name: 'Демины' },
+        familyGroup: { id: 'group', owner_id: TEST_USER_ID, name: 'Демины', created_at: '', updated_at: '' },
         familyMembers: [familyMember(1)],
       },
     });
@@ -327,7 +327,7 @@ describe('adding from the family', () => {
   });
 
   const fiveFamily = {
-    familyGroup: { id: 'group', owner_id: TEST_USER_ID, name: 'Демины' },
+    familyGroup: { id: 'group', owner_id: TEST_USER_ID, name: 'Демины', created_at: '', updated_at: '' },
     familyMembers: [1, 2, 3, 4, 5].map(familyMember),
   };
 

@@ -1,32 +1,20 @@
-// Trip records as the trips context holds them, and the shape of the context value.
+// Trip records as the trips context holds them, and the shape of the context value. The records are
+// the generated rows, with the text columns that hold a fixed set of keys narrowed to those keys.
+import type { Tables } from '@/backend/database.types';
 import type { BudgetItem } from '@/planning/budgetRules';
 import type { UserSummary } from '@/session/profileSummaries';
 import type { MemberRole, PlanItemStatus, PlanMarkerType, TripStatus } from '@/ui/labels';
 
 export type { BudgetItem };
 
+// Removed (not blanked) on a surprise-masked row, hence optional.
+type MaskedTripColumns = 'description' | 'budget' | 'saved_amount' | 'cover_url' | 'latitude' | 'longitude';
+
 /** A `trips` row as the list holds it. */
-export type Trip = {
-  id: string;
-  owner_id: string;
-  title: string;
-  // Removed (not blanked) on a surprise-masked row, hence optional.
-  description?: string | null;
-  country: string;
-  city: string;
-  /** YYYY-MM-DD, or null for a plan without dates. */
-  start_date: string | null;
-  end_date: string | null;
-  budget?: number | null;
-  saved_amount?: number | null;
-  /** A web address, a "data:<mime>;base64,…" text, or a local file address. */
-  cover_url?: string | null;
+export type Trip = Omit<Tables<'trips'>, 'status' | MaskedTripColumns> &
+  // Older rows and imported samples may hold null where the column now has a default.
+  { [K in MaskedTripColumns]?: Tables<'trips'>[K] | null } & {
   status: TripStatus;
-  status_changed_at: string | null;
-  created_at: string;
-  updated_at: string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
   /** Client only: the provisional row of `createTrip` until the insert answers. */
   _pending?: boolean;
   /** Client only: the row was masked as a surprise for this user. */
@@ -46,14 +34,10 @@ export type NewTripFields = Pick<Trip, 'title'> &
 export type TripFields = Partial<Omit<Trip, 'id' | '_pending' | 'is_surprise'>>;
 
 /** A `trip_members` row; the owner never has one. */
-export type TripMember = {
-  id: string;
-  trip_id: string;
-  user_id: string;
+export type TripMember = Omit<Tables<'trip_members'>, 'role' | 'approval_required'> & {
   role: Exclude<MemberRole, 'owner'>;
-  surprise: boolean;
+  // Not among the columns `getMembers` reads.
   approval_required?: boolean;
-  created_at: string;
   /** Attached by `getMembers`; absent when the profile row was not found. */
   profile?: UserSummary;
 };
@@ -61,55 +45,25 @@ export type TripMember = {
 export type ApprovalDecision = 'approve' | 'reject';
 
 /** A `trip_approvals` row, one per voter and trip. */
-export type TripApproval = {
-  id: string;
-  trip_id: string;
-  user_id: string;
+export type TripApproval = Omit<Tables<'trip_approvals'>, 'decision'> & {
   decision: ApprovalDecision | null;
-  decided_at: string | null;
-  created_at: string;
   /** Attached by `getApprovals`: the stored profile columns, or null. */
   profile?: UserSummary | null;
 };
 
-/** A `trip_status_history` row. */
-export type TripStatusHistoryEntry = {
-  id: string | number;
-  trip_id: string;
+/** A `trip_status_history` row; `changed_by` is a user id, or "system". */
+export type TripStatusHistoryEntry = Omit<Tables<'trip_status_history'>, 'from_status' | 'to_status'> & {
   from_status: TripStatus | null;
   to_status: TripStatus;
-  changed_at: string;
-  duration_ms: number | null;
-  /** A user id, or "system". */
-  changed_by: string;
-  reason: string | null;
 };
 
 export type TripNoteType = 'manual' | 'system';
 
 /** A `trip_notes` row, one journal entry. */
-export type TripNote = {
-  id: string;
-  trip_id: string;
-  user_id: string | null;
-  type: TripNoteType;
-  content: string;
-  author_name: string | null;
-  photo_url: string | null;
-  created_at: string;
-};
+export type TripNote = Omit<Tables<'trip_notes'>, 'type'> & { type: TripNoteType };
 
 /** A `trip_documents` row: one PDF in the bucket `trip-documents`. */
-export type TripDocument = {
-  id: string;
-  trip_id: string;
-  user_id: string;
-  name: string;
-  file_path: string;
-  file_type: string | null;
-  file_size: number | null;
-  created_at: string;
-};
+export type TripDocument = Tables<'trip_documents'>;
 
 export type TransportType = 'taxi' | 'bus' | 'metro' | 'train' | 'plane';
 
