@@ -95,3 +95,43 @@ it('a deposit by the owner reaches the member live, posts the notice and moves t
   member.view.unmount();
   jest.restoreAllMocks();
 });
+
+it('another member’s delete and reset reach an open tab, though a delete carries only the deposit’s id', async () => {
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+  const trip = (await createTrip(cast.owner, { budget: 9000 })) as unknown as Trip;
+  await addMember(cast.owner, trip.id, cast.member);
+  const { data: deposits, error } = await cast.owner.client
+    .from('trip_savings_entries')
+    .insert([
+      { trip_id: trip.id, amount: 1000, note: 'Первый взнос', user_id: cast.owner.id },
+      { trip_id: trip.id, amount: 2000, note: 'Второй взнос', user_id: cast.owner.id },
+    ])
+    .select('id, note');
+  if (error) throw error;
+  const member = mount('member', trip, async () => {});
+  const memberView = within(member.view.getByTestId('savings-section'));
+  await waitFor(() => expect(memberView.getByText('Второй взнос')).toBeTruthy(), { timeout: 10_000 });
+
+  const first = deposits!.find((d) => d.note === 'Первый взнос')!;
+  const removed = await cast.owner.client
+    .from('trip_savings_entries')
+    .delete()
+    .eq('id', first.id)
+    .select('id');
+  expect(removed.data).toHaveLength(1);
+  await waitFor(() => expect(memberView.queryByText('Первый взнос')).toBeNull(), { timeout: 15_000 });
+  expect(memberView.getByText('Второй взнос')).toBeTruthy();
+
+  const reset = await cast.owner.client
+    .from('trip_savings_entries')
+    .delete()
+    .eq('trip_id', trip.id)
+    .select('id');
+  expect(reset.data).toHaveLength(1);
+  await waitFor(() => expect(memberView.getByText('Пока нет пополнений копилки.')).toBeTruthy(), {
+    timeout: 15_000,
+  });
+
+  member.view.unmount();
+  jest.restoreAllMocks();
+});

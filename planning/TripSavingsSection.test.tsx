@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import type { Backend } from '@/session/supabase';
 import { BackendProvider } from '@/session/BackendProvider';
 import { resolveColors } from '@/theme/palette';
-import { fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
 import { makeUser } from '@/test-utils/auth';
 import {
   createFakeTripsBackend,
@@ -326,4 +326,27 @@ it('reloads on every event of its feed and leaves the feed on unmount', async ()
   await waitFor(() => expect(backend.callsTo('GET trip_savings_entries')).toHaveLength(3));
   view.unmount();
   expect(channel.removed).toBe(true);
+});
+
+it('hears another member’s delete of a deposit it shows, and ignores deletes of other trips’ deposits', async () => {
+  const { backend } = setUp({
+    rows: [{ id: 'held', amount: 700, note: null, created_at: '2026-03-05T10:00:00Z' }],
+  });
+  await screen.findByText('Пополнить копилку');
+  const channel = await waitFor(() => {
+    const found = backend.channels.find(
+      (c) => c.topic.startsWith('realtime:trip-savings:trip-1:') && c.subscribed,
+    );
+    expect(found).toBeTruthy();
+    return found!;
+  });
+  await waitFor(() => expect(backend.callsTo('GET trip_savings_entries')).toHaveLength(1));
+  // A delete names only the row's id, so no trip filter could have matched it.
+  expect(channel.handlers.find((h) => h.filter.event === 'DELETE')?.filter.filter).toBeUndefined();
+  act(() => channel.emit('trip_savings_entries', 'DELETE', { id: 'deposit-of-another-trip' }));
+  act(() => channel.emit('trip_savings_entries', 'DELETE', {}));
+  await act(async () => {});
+  expect(backend.callsTo('GET trip_savings_entries')).toHaveLength(1);
+  act(() => channel.emit('trip_savings_entries', 'DELETE', { id: 'held' }));
+  await waitFor(() => expect(backend.callsTo('GET trip_savings_entries')).toHaveLength(2));
 });

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '@/session/BackendProvider';
 import { useAuth } from '@/session/authContext';
 import type { Problem } from '@/session/problem';
-import { useChangeFeed, type FeedBinding, type FeedChange } from '@/session/useChangeFeed';
+import { tripRowBindings } from '@/session/feedDeletes';
+import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { useTrips } from '@/trips/tripsContext';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import { lightTap, successSignal } from '@/ui/haptics';
@@ -37,18 +38,6 @@ import {
 import type { ChecklistItem, ChecklistMember } from './checklistTypes';
 import { readOwnerSummary } from '@/session/profileSummaries';
 import { reportProblem } from '@/session/reportFailure';
-
-function tripBindings(
-  table: 'trip_checklist_items' | 'trip_checklist_item_assignees',
-  tripId: string,
-): FeedBinding[] {
-  const filter = `trip_id=eq.${tripId}`;
-  return [
-    { event: 'INSERT', table, filter },
-    { event: 'UPDATE', table, filter },
-    { event: 'DELETE', table },
-  ];
-}
 
 export type ChecklistAddForm = { text: string; category: string; assignees: readonly string[] };
 
@@ -149,8 +138,8 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
   // Inserts and updates are asked for this trip's rows only. A delete carries only the key columns,
   // so no trip filter can match it: deletes come unfiltered (the access rules decide who hears
   // them) and the list ignores ids it does not hold.
-  const itemBindings = useMemo(() => tripBindings('trip_checklist_items', tripId), [tripId]);
-  const assigneeBindings = useMemo(() => tripBindings('trip_checklist_item_assignees', tripId), [tripId]);
+  const itemBindings = useMemo(() => tripRowBindings('trip_checklist_items', tripId), [tripId]);
+  const assigneeBindings = useMemo(() => tripRowBindings('trip_checklist_item_assignees', tripId), [tripId]);
   useChangeFeed(
     `trip-checklist-items:${tripId}`,
     itemBindings,

@@ -4,8 +4,9 @@ import type { User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBackend } from '@/session/BackendProvider';
+import { createHeldKeys, tripRowBindings } from '@/session/feedDeletes';
 import { reportProblem } from '@/session/reportFailure';
-import { useChangeFeed } from '@/session/useChangeFeed';
+import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { insertTripMessage } from '@/social/api/tripMessages';
 import { toNumber } from '@/trips/dates';
 import { useTrips } from '@/trips/TripsProvider';
@@ -51,15 +52,22 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
     if (latest.current.trips.length > 0) void syncAllTripsStatuses();
   }, [syncAllTripsStatuses]);
 
-  const loadSavings = useCallback(async () => {
-    const result = await loadSavingsEntries(backend, tripId);
-    if (!result.ok) {
-      reportProblem('Ошибка загрузки копилки:', result.problem);
-      return;
-    }
-    setEntries(result.data);
-    setSaved(sumSavings(result.data));
-  }, [backend, tripId]);
+  const [held] = useState(createHeldKeys);
+
+  const loadSavings = useCallback(
+    () =>
+      held.during(async () => {
+        const result = await loadSavingsEntries(backend, tripId);
+        if (!result.ok) {
+          reportProblem('Ошибка загрузки копилки:', result.problem);
+          return;
+        }
+        held.hold(result.data.map((entry) => entry.id));
+        setEntries(result.data);
+        setSaved(sumSavings(result.data));
+      }),
+    [backend, held, tripId],
+  );
 
   const signedInUser = useCallback(async (): Promise<User | null> => {
     try {
@@ -158,8 +166,11 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
 
   useChangeFeed(
     `trip-savings:${tripId}`,
-    [{ event: '*', table: 'trip_savings_entries', filter: `trip_id=eq.${tripId}` }],
-    () => void loadSavings(),
+    tripRowBindings('trip_savings_entries', tripId),
+    (change: FeedChange) => {
+      // Another member's delete or reset, heard by the deposits' keys.
+      if (held.concerns(change)) void loadSavings();
+    },
     { enabled: Boolean(tripId) },
   );
 

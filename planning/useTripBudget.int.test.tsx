@@ -118,3 +118,41 @@ it('a viewer’s edit and delete are refusals, not successes', async () => {
   viewer.unmount();
   warn.mockRestore();
 });
+
+it('another member’s deleted expense and deposits leave an open tab, though a delete carries only the row’s id', async () => {
+  const trip = (await createTrip(cast.owner)) as unknown as Trip;
+  await addMember(cast.owner, trip.id, cast.member);
+  const { data: rows, error } = await cast.owner.client
+    .from('trip_budget_items')
+    .insert([
+      { trip_id: trip.id, title: 'Музей', amount: 700, paid_at: '2026-07-03', paid_time: '10:00:00' },
+      { trip_id: trip.id, title: 'Такси', amount: 300, paid_at: '2026-07-03', paid_time: '11:00:00' },
+    ])
+    .select('id, title');
+  if (error) throw error;
+  const deposit = await cast.owner.client
+    .from('trip_savings_entries')
+    .insert({ trip_id: trip.id, amount: 5000, user_id: cast.owner.id });
+  if (deposit.error) throw deposit.error;
+  const member = open('member', trip);
+  await waitFor(() => expect(member.result.current.paid).toHaveLength(2), { timeout: 10_000 });
+  await waitFor(() => expect(member.result.current.saved).toBe(5000), { timeout: 10_000 });
+
+  const museum = rows!.find((r) => r.title === 'Музей')!;
+  const gone = await cast.owner.client.from('trip_budget_items').delete().eq('id', museum.id).select('id');
+  expect(gone.data).toHaveLength(1);
+  await waitFor(() => expect(member.result.current.paid.map((r) => r.title)).toEqual(['Такси']), {
+    timeout: 15_000,
+  });
+  expect(member.result.current.spent).toBe(300);
+
+  const reset = await cast.owner.client
+    .from('trip_savings_entries')
+    .delete()
+    .eq('trip_id', trip.id)
+    .select('id');
+  expect(reset.data).toHaveLength(1);
+  await waitFor(() => expect(member.result.current.saved).toBe(0), { timeout: 15_000 });
+  expect(member.result.current.remainder).toBe(-300);
+  member.unmount();
+});

@@ -401,8 +401,13 @@ describe('the change feed', () => {
       return found!;
     });
     expect(channel.handlers.map((h) => [h.filter.table, h.filter.filter, h.filter.event])).toEqual([
-      ['trip_budget_items', 'trip_id=eq.trip-1', '*'],
-      ['trip_savings_entries', 'trip_id=eq.trip-1', '*'],
+      ['trip_budget_items', 'trip_id=eq.trip-1', 'INSERT'],
+      ['trip_budget_items', 'trip_id=eq.trip-1', 'UPDATE'],
+      // A delete names only the row's id, so deletes come unfiltered.
+      ['trip_budget_items', undefined, 'DELETE'],
+      ['trip_savings_entries', 'trip_id=eq.trip-1', 'INSERT'],
+      ['trip_savings_entries', 'trip_id=eq.trip-1', 'UPDATE'],
+      ['trip_savings_entries', undefined, 'DELETE'],
     ]);
     jest.useFakeTimers();
     const before = backend.callsTo('GET trip_budget_items').length;
@@ -419,5 +424,47 @@ describe('the change feed', () => {
     expect(backend.callsTo('GET trip_savings_entries')).toHaveLength(2);
     hook.unmount();
     expect(channel.removed).toBe(true);
+  });
+
+  it('reloads on the delete of an expense or deposit it holds, and ignores deletes of other trips’ rows', async () => {
+    const { backend, hook } = setUp({
+      rows: [item({ id: 'held-expense' })],
+      savings: [{ id: 'held-deposit', amount: 500, user_id: 'u2' }],
+    });
+    await loaded(hook);
+    await waitFor(() => expect(hook.result.current.saved).toBe(500));
+    const channel = await waitFor(() => {
+      const found = backend.channels.find(
+        (c) => c.topic.startsWith('realtime:trip-budget:trip-1:') && c.subscribed,
+      );
+      expect(found).toBeTruthy();
+      return found!;
+    });
+    const reads = () => [
+      backend.callsTo('GET trip_budget_items').length,
+      backend.callsTo('GET trip_savings_entries').length,
+    ];
+    const before = reads();
+    jest.useFakeTimers();
+    try {
+      const cases: [string, string, number][] = [
+        ['trip_budget_items', 'expense-of-another-trip', 0],
+        ['trip_savings_entries', 'deposit-of-another-trip', 0],
+        // The key must name a row of its own table.
+        ['trip_budget_items', 'held-deposit', 0],
+        ['trip_budget_items', 'held-expense', 1],
+        ['trip_savings_entries', 'held-deposit', 1],
+      ];
+      let expected = 0;
+      for (const [table, id, reloads] of cases) {
+        act(() => channel.emit(table, 'DELETE', { id }));
+        await act(async () => jest.advanceTimersByTime(200));
+        expected += reloads;
+        expect([table, id, reads()]).toEqual([table, id, before.map((n) => n + expected)]);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+    hook.unmount();
   });
 });

@@ -4,8 +4,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
+import { createHeldKeys, tripRowBindings } from '@/session/feedDeletes';
 import { reportProblem } from '@/session/reportFailure';
-import { useChangeFeed } from '@/session/useChangeFeed';
+import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { toNumber } from '@/trips/dates';
 import { getBudgetLabel } from '@/trips/display';
 import { useTrips } from '@/trips/TripsProvider';
@@ -84,19 +85,35 @@ export function useTripBudget(trip: Pick<Trip, 'id' | 'owner_id'>) {
     latest.current = { expenses, form, editForm, editing };
   });
 
-  const loadExpenses = useCallback(async () => {
-    setLoading(true);
-    const result = await loadBudgetItems(backend, tripId);
-    if (result.ok) setExpenses(result.data);
-    else reportProblem('Ошибка загрузки бюджета:', result.problem);
-    setLoading(false);
-  }, [backend, tripId]);
+  // The rows each total was read from, so the feed knows another member's deletes among them.
+  const [heldExpenses] = useState(createHeldKeys);
+  const [heldSavings] = useState(createHeldKeys);
 
-  const loadSavedTotal = useCallback(async () => {
-    const result = await loadSavingsAmounts(backend, tripId);
-    if (result.ok) setSaved(sumSavings(result.data));
-    else reportProblem('Ошибка загрузки накоплений:', result.problem);
-  }, [backend, tripId]);
+  const loadExpenses = useCallback(
+    () =>
+      heldExpenses.during(async () => {
+        setLoading(true);
+        const result = await loadBudgetItems(backend, tripId);
+        if (result.ok) {
+          heldExpenses.hold(result.data.map((row) => row.id));
+          setExpenses(result.data);
+        } else reportProblem('Ошибка загрузки бюджета:', result.problem);
+        setLoading(false);
+      }),
+    [backend, heldExpenses, tripId],
+  );
+
+  const loadSavedTotal = useCallback(
+    () =>
+      heldSavings.during(async () => {
+        const result = await loadSavingsAmounts(backend, tripId);
+        if (result.ok) {
+          heldSavings.hold(result.data.map((row) => row.id));
+          setSaved(sumSavings(result.data));
+        } else reportProblem('Ошибка загрузки накоплений:', result.problem);
+      }),
+    [backend, heldSavings, tripId],
+  );
 
   const loadPayers = useCallback(async () => {
     const members = await getMembers(tripId);
@@ -265,19 +282,19 @@ export function useTripBudget(trip: Pick<Trip, 'id' | 'owner_id'>) {
 
   useEffect(() => {
     // The backend is the outside system here: each load sets its state when the answer comes.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadExpenses();
     void loadSavedTotal();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadPayers();
   }, [loadExpenses, loadSavedTotal, loadPayers]);
 
   useChangeFeed(
     `trip-budget:${tripId}`,
-    [
-      { event: '*', table: 'trip_budget_items', filter: `trip_id=eq.${tripId}` },
-      { event: '*', table: 'trip_savings_entries', filter: `trip_id=eq.${tripId}` },
-    ],
-    refreshBudgetSoon,
+    [...tripRowBindings('trip_budget_items', tripId), ...tripRowBindings('trip_savings_entries', tripId)],
+    (change: FeedChange) => {
+      const held = change.table === 'trip_savings_entries' ? heldSavings : heldExpenses;
+      if (held.concerns(change)) refreshBudgetSoon();
+    },
     { enabled: Boolean(tripId) },
   );
 

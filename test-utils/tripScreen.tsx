@@ -99,9 +99,11 @@ export function liveFeeds(channels: FakeChannel[], prefix: string): FakeChannel[
   return channels.filter((c) => c.topic.startsWith(`realtime:${prefix}`) && c.subscribed && !c.removed);
 }
 
-/** Delivers one change event to every binding of the channel. */
+/** Delivers one change event to every binding of the channel that listens to its kind. */
 export function fireChange(channel: FakeChannel, payload: Record<string, unknown>) {
   act(() => {
-    for (const handler of channel.handlers) handler.callback(payload);
+    for (const handler of channel.handlers)
+      if (handler.filter.event === '*' || handler.filter.event === payload.eventType)
+        handler.callback(payload);
   });
 }

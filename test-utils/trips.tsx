@@ -113,8 +113,11 @@ export type FakeChannel = {
   handlers: { filter: Record<string, unknown>; callback: ChangeHandler }[];
   subscribed: boolean;
   removed: boolean;
-  /** Fires every handler bound to the table, as a change event would. */
-  emit: (table: string) => void;
+  /**
+   * Fires the handlers bound to the table for that kind of change (an insert unless named), as the
+   * client does; a delete carries `old`, the deleted row's key.
+   */
+  emit: (table: string, eventType?: 'INSERT' | 'UPDATE' | 'DELETE', old?: Record<string, unknown>) => void;
 };
 
 function routeKey(method: string, resource: string): string {
@@ -182,9 +185,10 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
         handlers: [],
         subscribed: false,
         removed: false,
-        emit(table) {
+        emit(table, eventType = 'INSERT', old = {}) {
           for (const h of channel.handlers)
-            if (h.filter.table === table) h.callback({ table, eventType: 'INSERT' });
+            if (h.filter.table === table && (h.filter.event === '*' || h.filter.event === eventType))
+              h.callback({ table, eventType, ...(eventType === 'DELETE' ? { old } : {}) });
         },
       };
       const api = {

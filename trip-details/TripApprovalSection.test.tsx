@@ -193,10 +193,10 @@ describe('TripApprovalSection', () => {
       ['UPDATE', 'trip_approvals', `trip_id=eq.${trip.id}`],
       ['UPDATE', 'trips', `id=eq.${trip.id}`],
     ]);
-    act(() => channel.emit('trip_approvals'));
+    act(() => channel.emit('trip_approvals', 'UPDATE'));
     expect(screen.queryByTestId('approval-loading')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('vote-vote-2')).toHaveTextContent(/✓ Утвердил\(а\)$/));
-    act(() => channel.emit('trips'));
+    act(() => channel.emit('trips', 'UPDATE'));
     await waitFor(() => expect(getApprovals).toHaveBeenCalledTimes(3));
     backend.view.unmount();
     expect(channel.removed).toBe(true);
@@ -213,8 +213,8 @@ describe('TripApprovalSection', () => {
     const backend = setup({ getApprovals });
     await screen.findByText('Анна (вы)');
     const channel = backend.liveChannel(`approvals-${trip.id}`)!;
-    act(() => channel.emit('trip_approvals'));
-    act(() => channel.emit('trip_approvals'));
+    act(() => channel.emit('trip_approvals', 'UPDATE'));
+    act(() => channel.emit('trip_approvals', 'UPDATE'));
     await act(async () => second.resolve([vote(1, ME, 'Анна', 'approve')]));
     await waitFor(() => expect(screen.getByText('✓ Утвердил(а)')).toBeTruthy());
     await act(async () => first.resolve([vote(1, ME, 'Анна')]));

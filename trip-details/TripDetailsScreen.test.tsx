@@ -187,7 +187,7 @@ describe('the trip screen', () => {
 
   it('rebuilds the participants on a membership change, and keeps them when the member read fails', async () => {
     const trip = makeTrip({ owner_id: TEST_USER_ID });
-    let memberReply: FakeRoute = { body: [{ user_id: 'member-1' }] };
+    let memberReply: FakeRoute = { body: [{ id: 'm-1', user_id: 'member-1' }] };
     const fetchTrips = jest.fn(async () => {});
     const { backend } = renderTripScreen(
       { trips: [trip], fetchTrips },
@@ -209,15 +209,41 @@ describe('the trip screen', () => {
     expect(screen.getAllByTestId('overview-avatar')).toHaveLength(2);
     expect(screen.getByText('B')).toBeTruthy();
     const [feed] = liveFeeds(backend.channels, `trip-members:${trip.id}`);
-    memberReply = { body: [{ user_id: 'member-1' }, { user_id: 'member-2' }] };
+    expect(feed.handlers.map((h) => [h.filter.event, h.filter.filter])).toEqual([
+      ['INSERT', `trip_id=eq.${trip.id}`],
+      ['UPDATE', `trip_id=eq.${trip.id}`],
+      // A delete names only the membership's id, so it comes unfiltered.
+      ['DELETE', undefined],
+    ]);
+    memberReply = {
+      body: [
+        { id: 'm-1', user_id: 'member-1' },
+        { id: 'm-2', user_id: 'member-2' },
+      ],
+    };
     fireChange(feed, { eventType: 'INSERT', new: {}, old: {} });
     await settle();
     expect(screen.getAllByTestId('overview-avatar')).toHaveLength(3);
     expect(fetchTrips).toHaveBeenCalledTimes(1);
-    memberReply = { status: 500, body: { message: 'boom' } };
+
+    // Deletes of memberships the screen does not hold are another trip's.
+    const reads = backend.callsTo('GET trip_members').length;
+    fireChange(feed, { eventType: 'DELETE', new: {}, old: { id: 'membership-of-another-trip' } });
     fireChange(feed, { eventType: 'DELETE', new: {}, old: {} });
     await settle();
-    expect(screen.getAllByTestId('overview-avatar')).toHaveLength(3);
+    expect(backend.callsTo('GET trip_members')).toHaveLength(reads);
+    expect(fetchTrips).toHaveBeenCalledTimes(1);
+
+    memberReply = { body: [{ id: 'm-1', user_id: 'member-1' }] };
+    fireChange(feed, { eventType: 'DELETE', new: {}, old: { id: 'm-2' } });
+    await settle();
+    expect(screen.getAllByTestId('overview-avatar')).toHaveLength(2);
+    expect(fetchTrips).toHaveBeenCalledTimes(2);
+
+    memberReply = { status: 500, body: { message: 'boom' } };
+    fireChange(feed, { eventType: 'DELETE', new: {}, old: { id: 'm-1' } });
+    await settle();
+    expect(screen.getAllByTestId('overview-avatar')).toHaveLength(2);
   });
 
   it('keeps the checklist across the other tabs and mounts it afresh after the chat', async () => {

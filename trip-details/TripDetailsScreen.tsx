@@ -98,7 +98,7 @@ export function TripDetailsScreen() {
     };
   }, [tripId, ownerId, getUserRole, getTripSurprise]);
 
-  const { participants, reloadParticipants } = useTripParticipants(backend, tripId, ownerId);
+  const { participants, reloadParticipants, heldMembers } = useTripParticipants(backend, tripId, ownerId);
 
   const isSurpriseRef = useRef(isSurprise);
   useEffect(() => {
@@ -115,6 +115,7 @@ export function TripDetailsScreen() {
       router.replace(TRIPS_TAB);
     },
     onMembersChanged: () => void reloadParticipants(),
+    heldMembers,
   });
 
   const onOpenMapPicker = useCallback<OpenMapPicker>((initialCoordinates, onConfirm) => {

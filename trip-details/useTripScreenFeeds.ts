@@ -1,6 +1,7 @@
 // The trip screen's three change feeds: the trip row, its memberships and its savings entries.
 import { useEffect, useRef } from 'react';
 
+import { tripRowBindings, type HeldKeys } from '@/session/feedDeletes';
 import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { createDebounce, type Debounced } from '@/trips/schedule';
 import type { Trip } from '@/trips/types';
@@ -22,6 +23,8 @@ type Args = {
   onTripRow: (row: Trip) => void;
   onTripDeleted: () => void;
   onMembersChanged: () => void;
+  /** The memberships the participant list holds, by which a member's leaving is recognised. */
+  heldMembers: HeldKeys;
 };
 
 export function useTripScreenFeeds({
@@ -31,6 +34,7 @@ export function useTripScreenFeeds({
   onTripRow,
   onTripDeleted,
   onMembersChanged,
+  heldMembers,
 }: Args) {
   const fetchRef = useRef(fetchTrips);
   useEffect(() => {
@@ -66,13 +70,15 @@ export function useTripScreenFeeds({
     { enabled: isTripId(routeId) },
   );
 
-  const onMemberEvent = () => {
+  const onMemberEvent = (change: FeedChange) => {
+    // Someone leaving or removed is heard by the membership's id alone.
+    if (!heldMembers.concerns(change)) return;
     onMembersChanged();
     void fetchRef.current();
   };
   useChangeFeed(
     `trip-members:${tripId}`,
-    [{ event: '*', table: 'trip_members', filter: `trip_id=eq.${tripId}` }],
+    tripId ? tripRowBindings('trip_members', tripId) : [],
     onMemberEvent,
     { enabled: isTripId(tripId) },
   );

@@ -25,7 +25,8 @@ create policy "trip-documents delete" on storage.objects for delete to authentic
   using (bucket_id = 'trip-documents'
          and public.can_edit_trip(public.trip_id_from_folder((storage.foldername(name))[1])));
 
--- Feeds deliver old rows whole, so deletes and updates can be matched on any column.
+-- Replica identity full gives updates their whole old row. A delete of a row-secured table still
+-- carries only the primary key, so a feed filtered on another column never hears it.
 do $$
 declare
   t text;

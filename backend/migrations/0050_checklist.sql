@@ -184,7 +184,8 @@ end $$;
 revoke all on function public.set_checklist_item_assignees(uuid, uuid[]) from public, anon;
 grant execute on function public.set_checklist_item_assignees(uuid, uuid[]) to authenticated, service_role;
 
--- Deletes carry the whole old row (item_id and user_id of an assignee, trip_id for the filters).
+-- Updates carry the whole old row. A delete carries only the primary key: item_id and user_id of an
+-- assignee, never trip_id, so the feeds hear deletes unfiltered.
 alter table public.trip_checklist_items replica identity full;
 alter table public.trip_checklist_item_assignees replica identity full;
 alter publication supabase_realtime add table public.trip_checklist_items, public.trip_checklist_item_assignees;

@@ -26,8 +26,9 @@ create policy trip_notes_delete on public.trip_notes for delete to authenticated
     and trip_id in (select private.caller_visible_trip_ids())
   );
 
--- The progress card follows these five tables in one feed, each filtered on trip_id; deletes are
--- matched on the old row, so each delivers it whole.
+-- The progress card follows these five tables in one feed, each filtered on trip_id. A delete
+-- carries only the primary key, whatever the replica identity, so deletes are heard unfiltered and
+-- matched on that key.
 do $$
 declare
   t text;

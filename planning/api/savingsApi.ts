@@ -19,13 +19,16 @@ export function loadSavingsEntries(backend: Backend, tripId: string): Promise<Re
   );
 }
 
-/** The amounts and authors of the trip's deposits, for the budget's saved total. */
+/** The amounts and authors of the trip's deposits, for the budget's saved total; the ids name them in deletes. */
 export function loadSavingsAmounts(
   backend: Backend,
   tripId: string,
-): Promise<Result<Pick<SavingsEntry, 'amount' | 'user_id'>[]>> {
+): Promise<Result<Pick<SavingsEntry, 'id' | 'amount' | 'user_id'>[]>> {
   return attempt(async () =>
-    resultOf(await backend.from('trip_savings_entries').select('amount, user_id').eq('trip_id', tripId), []),
+    resultOf(
+      await backend.from('trip_savings_entries').select('id, amount, user_id').eq('trip_id', tripId),
+      [],
+    ),
   );
 }
 
