@@ -50,23 +50,53 @@ describe('ProfileScreen', () => {
     expect(router.getPathname()).toBe(pathname);
   });
 
-  it('signs out and replaces the route with the login screen', async () => {
+  /** Presses "Выйти" and answers its confirmation with the button `answer`, or dismisses it. */
+  async function signOutAnswering(answer: 'Выйти' | 'Отмена' | 'dismiss') {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect({ title, message, buttons: buttons?.map(({ text, style }) => ({ text, style })) }).toEqual({
+      title: 'Выход',
+      message: 'Вы уверены, что хотите выйти?',
+      buttons: [
+        { text: 'Отмена', style: 'cancel' },
+        { text: 'Выйти', style: 'destructive' },
+      ],
+    });
+    await act(async () => {
+      if (answer === 'dismiss') options?.onDismiss?.();
+      else buttons?.find((button) => button.text === answer)?.onPress?.();
+    });
+    return alert;
+  }
+
+  it('asks first, then signs out and replaces the route with the login screen', async () => {
     const auth = makeAuthValue();
     const router = open(auth);
-    fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
-    await act(async () => {});
+    const alert = await signOutAnswering('Выйти');
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(router.getPathname()).toBe('/auth/login');
+    alert.mockRestore();
   });
 
+  it.each(['Отмена', 'dismiss'] as const)(
+    'stays signed in when the question is answered with %s',
+    async (answer) => {
+      const auth = makeAuthValue();
+      const router = open(auth);
+      const alert = await signOutAnswering(answer);
+      expect(auth.signOut).not.toHaveBeenCalled();
+      expect(router.getPathname()).toBe('/');
+      alert.mockRestore();
+    },
+  );
+
   it('stays and says so when the sign-out fails', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const auth = makeAuthValue({
       signOut: jest.fn(async () => Promise.reject(new Error('Failed to fetch'))),
     });
     const router = open(auth);
-    fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
-    await act(async () => {});
+    const alert = await signOutAnswering('Выйти');
     expect(router.getPathname()).toBe('/');
     expect(alert).toHaveBeenCalledWith('Не удалось выйти', expect.any(String));
     alert.mockRestore();

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { SectionStandIn } from '@/ui/SectionStandIn';
 import { useAuth } from '@/session/AuthProvider';
-import { showAlert } from '@/ui/dialog';
+import { confirmDialog, showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
 
 export function ProfileScreen() {
@@ -13,6 +13,11 @@ export function ProfileScreen() {
 
   const leave = async () => {
     if (signingOut) return;
+    const confirmed = await confirmDialog('Выход', 'Вы уверены, что хотите выйти?', {
+      confirmText: 'Выйти',
+      destructive: true,
+    });
+    if (!confirmed) return;
     setSigningOut(true);
     try {
       await signOut();

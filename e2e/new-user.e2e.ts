@@ -46,6 +46,7 @@ describe('a new user in a fresh browser', () => {
 
     await page.getByRole('tab', { name: 'Меню' }).click();
     await page.getByText('Выйти', { exact: true }).click();
+    await page.getByRole('alert').getByRole('button', { name: 'Выйти', exact: true }).click();
     await waitForPath(page, '/auth/login');
     expect(await page.getByLabel('Слайд 1 из 4').count()).toBe(0);
 
