@@ -1,11 +1,14 @@
+import type { User } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import { BackendProvider } from '@/session/BackendProvider';
+import { noRowChanged, ProblemError } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
 import { createFakeTripsBackend, FakeTripsProvider, makeTrip, makeTripsValue } from '@/test-utils/trips';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
+import { createRecordOperations } from '@/trips/recordOperations';
 import type { TripApproval, TripsContextValue } from '@/trips/types';
 
 import { APPROVAL_FOOTER, APPROVED_MESSAGE, REJECTED_MESSAGE, WAITING_MESSAGE } from './approvalRules';
@@ -167,17 +170,62 @@ describe('TripApprovalSection', () => {
     expect(screen.queryByText(APPROVAL_FOOTER)).toBeNull();
   });
 
-  it('a vote that fails shows nothing and leaves the row open with its buttons enabled again', async () => {
-    const rows = [vote(1, ME, 'Анна')];
-    const getApprovals = jest.fn(async () => rows);
-    setup({ getApprovals, submitApproval: jest.fn(async () => Promise.reject(new Error('refused'))) });
+  it.each([
+    ['a refusal', () => Promise.reject(new ProblemError(noRowChanged()))],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'a vote that fails with %s says so and leaves the row open with its buttons enabled again',
+    async (_, failure) => {
+      const rows = [vote(1, ME, 'Анна')];
+      const getApprovals = jest.fn(async () => rows);
+      setup({ getApprovals, submitApproval: jest.fn(failure) });
+      await screen.findByText('Анна (вы)');
+      fireEvent.press(button('Отклонить'));
+      await waitFor(() => expect(getApprovals).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(isDisabled('Отклонить')).toBe(false));
+      expect(isDisabled('Одобрить')).toBe(false);
+      expect(screen.getByText('Ожидает решения')).toBeTruthy();
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+      expect(Alert.alert).toHaveBeenCalledWith('Ошибка', 'Не удалось сохранить изменения. Попробуйте снова.');
+    },
+  );
+
+  it('a vote the backend refuses (no row of the user changes) is reported, not taken for a vote', async () => {
+    // The update matches no row of the user's, as when the row is gone or the rules refuse it.
+    const backend = createFakeTripsBackend({ 'PATCH trip_approvals': { body: [] } });
+    const operations = createRecordOperations(
+      {
+        client: backend.client as never,
+        getUser: () => ({ id: ME }) as User,
+        setTrips: () => undefined,
+      },
+      async () => [],
+    );
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const value = makeTripsValue({
+      submitApproval: operations.submitApproval,
+      getApprovals: async () => [vote(1, ME, 'Анна')],
+    });
+    renderWithProviders(<TripApprovalSection trip={trip} currentUserId={ME} />, {
+      providers: [
+        ({ children }: { children: ReactNode }) => (
+          <BackendProvider client={backend.client as unknown as Backend}>
+            <ThemeStateProvider userId={null}>
+              <FakeTripsProvider value={value}>{children}</FakeTripsProvider>
+            </ThemeStateProvider>
+          </BackendProvider>
+        ),
+      ],
+    });
     await screen.findByText('Анна (вы)');
-    fireEvent.press(button('Отклонить'));
-    await waitFor(() => expect(getApprovals).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(isDisabled('Отклонить')).toBe(false));
-    expect(isDisabled('Одобрить')).toBe(false);
-    expect(screen.getByText('Ожидает решения')).toBeTruthy();
-    expect(Alert.alert).not.toHaveBeenCalled();
+    fireEvent.press(button('Одобрить'));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith('Ошибка', 'Не удалось сохранить изменения. Попробуйте снова.'),
+    );
+    // A refused vote is no vote: the status is not asked to move.
+    expect(backend.callsTo('RPC approve_trip')).toHaveLength(0);
+    await waitFor(() => expect(isDisabled('Одобрить')).toBe(false));
   });
 
   it('follows UPDATE events of its votes and its trip, reloading in place on each', async () => {

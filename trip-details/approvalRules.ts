@@ -12,6 +12,8 @@ export const APPROVAL_FOOTER =
 export const REJECTED_MESSAGE = 'Кто-то отклонил поездку — она будет перенесена в архив.';
 export const APPROVED_MESSAGE = 'Все участники утвердили поездку. Статус сменится автоматически.';
 export const WAITING_MESSAGE = 'Дождитесь, пока все участники утвердят поездку.';
+export const VOTE_FAILED_TITLE = 'Ошибка';
+export const VOTE_FAILED_MESSAGE = 'Не удалось сохранить изменения. Попробуйте снова.';
 
 const isFinal = (decision: unknown) => decision === 'approve' || decision === 'reject';
 

@@ -2,8 +2,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useChangeFeed, type FeedBinding } from '@/session/useChangeFeed';
+import { VOTE_FAILED_MESSAGE, VOTE_FAILED_TITLE } from '@/trip-details/approvalRules';
 import { useTrips } from '@/trips/tripsContext';
 import type { ApprovalDecision, TripApproval } from '@/trips/types';
+import { showAlert } from '@/ui/dialog';
 
 export function approvalBindings(tripId: string): FeedBinding[] {
   return [
@@ -61,7 +63,9 @@ export function useTripApprovals(tripId: string) {
       try {
         await submitApproval(tripId, decision);
       } catch {
-        // The trips context has logged it; the reload below shows the vote as it is stored.
+        // The trips context has logged it. Without a word the vote would just look open again; the
+        // reload below shows it as stored (a vote whose evaluation failed stands).
+        if (mounted.current) showAlert(VOTE_FAILED_TITLE, VOTE_FAILED_MESSAGE);
       } finally {
         voting.current = false;
         if (mounted.current) setVotingId(null);
