@@ -2,9 +2,17 @@
 // who ticks which assignee row, the server-kept done flag, and the reassignment procedure.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { closeClient, serviceClient, waitFor } from '@/test-utils/backend';
+import { closeClient, createTestUser, serviceClient, waitFor, type TestUser } from '@/test-utils/backend';
 
-import { createCast, createCastTrip, setBlockedAsServer, type Cast, type TripRow } from './tripFixtures';
+import {
+  addMember,
+  createCast,
+  createCastTrip,
+  createTrip,
+  setBlockedAsServer,
+  type Cast,
+  type TripRow,
+} from './tripFixtures';
 
 type Who = keyof Cast;
 type Assignee = { item_id: string; user_id: string; is_done: boolean; trip_id: string };
@@ -350,6 +358,62 @@ describe('set_checklist_item_assignees', () => {
     expect(error?.code).toBe(code);
     expect(await assigneesAsServer(item.id)).toEqual({ [cast.member.id]: true });
   });
+});
+
+describe('who can be assigned', () => {
+  // A member of another trip of the same owner: a real account, known to the group, yet no
+  // participant of this trip.
+  let elsewhere: TestUser;
+  beforeAll(async () => {
+    elsewhere = await createTestUser({ name: 'Из другой поездки' });
+    const third = await createTrip(cast.owner, { title: 'Третья' });
+    await addMember(cast.owner, third.id, elsewhere);
+  });
+  afterAll(() => closeClient(elsewhere.client));
+
+  const outsiders = () => ({ stranger: cast.stranger, 'a member of another trip': elsewhere });
+  const paths = {
+    reassignment: (actor: Who, itemId: string, userId: string) =>
+      cast[actor].client.rpc('set_checklist_item_assignees', {
+        p_item_id: itemId,
+        p_user_ids: [cast.member.id, userId],
+      }),
+    insert: (actor: Who, itemId: string, userId: string) =>
+      cast[actor].client
+        .from('trip_checklist_item_assignees')
+        .insert({ item_id: itemId, user_id: userId })
+        .select(),
+  };
+
+  it.each<[Who, keyof ReturnType<typeof outsiders>, keyof typeof paths]>([
+    ['member', 'stranger', 'reassignment'],
+    ['member', 'stranger', 'insert'],
+    ['member', 'a member of another trip', 'reassignment'],
+    ['member', 'a member of another trip', 'insert'],
+    ['owner', 'stranger', 'insert'],
+    ['surprised', 'a member of another trip', 'reassignment'],
+  ])('%s cannot assign %s by %s, and the old assignees stay', async (actor, outsider, path) => {
+    const item = await itemAsServer(`Чужому (${outsider})`);
+    await assignAsServer(item.id, [['member', true]]);
+    const { data, error } = await paths[path](actor, item.id, outsiders()[outsider].id);
+    expect(error).not.toBeNull();
+    expect(data ?? []).toEqual([]);
+    expect(await assigneesAsServer(item.id)).toEqual({ [cast.member.id]: true });
+  });
+
+  it.each<Who>(['member', 'surprised'])(
+    '%s assigns every participant: the owner, members, a viewer and a surprised member',
+    async (actor) => {
+      const item = await itemAsServer(`Всем (${actor})`);
+      const everyone: Who[] = ['owner', 'member', 'viewer', 'surprised'];
+      const { data, error } = await cast[actor].client.rpc('set_checklist_item_assignees', {
+        p_item_id: item.id,
+        p_user_ids: everyone.map((who) => cast[who].id),
+      });
+      expect(error).toBeNull();
+      expect((data as Assignee[]).map((r) => r.user_id)).toEqual(everyone.map((who) => cast[who].id));
+    },
+  );
 });
 
 describe('a blocked member', () => {
