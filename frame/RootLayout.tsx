@@ -1,25 +1,21 @@
 // The root layout: holds the splash until the fonts are ready, installs the global error handlers,
 // runs the silent update check and mounts the provider stack.
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  useFonts,
-} from '@expo-google-fonts/inter';
-import { Ionicons } from '@expo/vector-icons';
+// Each weight from its own file: the family's index would pull every weight and italic into the build.
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { ErrorBoundary } from '@/frame/ErrorBoundary';
 import { logError } from '@/session/errorJournal';
 import { RootLayoutNav } from '@/frame/Gates';
+import { NativeRoots } from '@/frame/NativeRoots';
 import { RuntimeErrorOverlay } from '@/frame/RuntimeErrorOverlay';
 import { reportRuntimeError } from '@/frame/runtimeErrors';
 import { getCurrentErrorContext, installGlobalErrorHandlers } from '@/frame/startupHandlers';
@@ -38,10 +34,6 @@ import { DialogHost } from '@/ui/DialogHost';
 
 // Before anything renders: the splash stays until the fonts are ready.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-
-function GestureRoot({ children }: { children: ReactNode }) {
-  return <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>;
-}
 
 /**
  * Between the keyboard provider and the gates, outermost first. Order matters: the theme, trips and
@@ -81,9 +73,7 @@ export function ProviderStack({ children }: { children: ReactNode }) {
     <BackendProvider client={supabase}>
       <SafeAreaProvider>
         <ErrorBoundary onError={onRenderError}>
-          <GestureRoot>
-            <KeyboardProvider>{inner}</KeyboardProvider>
-          </GestureRoot>
+          <NativeRoots>{inner}</NativeRoots>
         </ErrorBoundary>
         <RuntimeErrorOverlay />
       </SafeAreaProvider>
@@ -92,7 +82,7 @@ export function ProviderStack({ children }: { children: ReactNode }) {
 }
 
 export function RootLayout() {
-  const [textFontsLoaded, textFontsError] = useFonts({
+  const [textFontsLoaded, textFontsError] = Font.useFonts({
     Inter_400Regular,
     Inter_500Medium,
     Inter_600SemiBold,
@@ -136,7 +126,3 @@ export function RootLayout() {
     </ProviderStack>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

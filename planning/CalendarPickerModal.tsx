@@ -1,5 +1,5 @@
 // The sheet in which the user picks the device calendar that receives the plan.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceCalendar } from '@/planning/deviceCalendar';

@@ -1,6 +1,6 @@
 // The add card: a one-line text (several items at once, split at commas and semicolons), the
 // category, the people the items are for, and the button.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The assign window: who an item is for. Saving closes it at once; the close button and the back
 // action close it without saving.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';

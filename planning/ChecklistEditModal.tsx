@@ -1,6 +1,6 @@
 // The edit window: title and category of one item. Only the close button and the back action close
 // it without saving; a failed save keeps it open with what was typed.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';

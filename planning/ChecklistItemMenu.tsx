@@ -1,5 +1,5 @@
 // The item menu: edit, reassign or delete. A tap beside the card or the back action closes it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 

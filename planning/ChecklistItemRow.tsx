@@ -2,7 +2,7 @@
 // and the menu button. A tap ticks, a long press asks to delete; a viewer's row does neither.
 // Every look is a registered style (one per palette), not an inline object: a trip may list a
 // thousand rows, and the browser build writes inline styles property by property.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

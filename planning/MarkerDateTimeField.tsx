@@ -1,6 +1,6 @@
 // The start or the end of a stage window: a date button and a time button, each opening the system
 // picker in its mode.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
 import { formatMarkerDate, formatMarkerTime } from '@/planning/planDisplay';

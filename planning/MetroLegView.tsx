@@ -1,6 +1,6 @@
 // A stored metro leg: the city, then where it starts and ends, each with its line chip once the
 // directory is held.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
 import { getMetroStopInfo, lineChipText, type MetroDirectory } from '@/planning/metroDirectory';

@@ -1,7 +1,7 @@
 // One day of the plan: header with its count and chevron, the forecast strip, and (while expanded)
 // the timeline of its items with the add button.
 import { memo, type ReactNode } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { DayForecast } from '@/planning/dayForecast';

@@ -1,5 +1,5 @@
 // The inline editor that takes an item's place in its day card while the item is edited.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { MarkerDateTimeField } from '@/planning/MarkerDateTimeField';

@@ -1,7 +1,7 @@
 // One plan item as the day card shows it: title, transport box, stage marker, description, place,
 // cost, status, and (for editors) the action menu.
 import { memo } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
 import type { MetroDirectory } from '@/planning/metroDirectory';

@@ -1,6 +1,6 @@
 // The trip's "Чек-лист" tab: the user's own share of the checklist by category, two progress rings,
 // the add form for chosen participants, and per item a menu to edit, reassign or delete it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

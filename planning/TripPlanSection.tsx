@@ -1,7 +1,7 @@
 // The itinerary tab: the calendar button, the plan's estimated budget, one card per trip day with its
 // forecast and timeline, and the inline editor in place of the edited item.
 import { useEffect, useMemo, useRef } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { CalendarPickerModal } from '@/planning/CalendarPickerModal';

@@ -1,6 +1,6 @@
 // The "Копилка" tab: the pot filling towards the trip's budget, its figures and chart, the top-up
 // controls and the deposits.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

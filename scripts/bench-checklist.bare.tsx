@@ -1,7 +1,7 @@
 // Benchmark page, never part of the app's routes: the same checklist rows as a bare list, i.e. the
 // least a screen needs to show them (read the rows, join the assignees, draw each row with its glyph,
 // title and three name chips). It marks "bench:painted" like the tab's page.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { AppRegistry, Pressable, ScrollView, Text, View } from 'react-native';
 

@@ -20,10 +20,27 @@ describe('build configuration', () => {
     expect(parseBuildConfig(base).pushProjectId).toBe('push-project');
   });
 
+  it('fills the optional settings with their defaults and keeps no unknown key', () => {
+    const config = parseBuildConfig({ ...base, somethingElse: 'x' });
+    expect(config.promapsStyleTheme).toBe('color');
+    expect(config.staticMapUrl).toBe('');
+    expect(config).not.toHaveProperty('somethingElse');
+  });
+
+  it('reports the first bad setting in the order they are declared', () => {
+    expect(() => parseBuildConfig({ ...base, supabaseAnonKey: '', appVersion: '' })).toThrow(
+      /EXPO_PUBLIC_SUPABASE_ANON_KEY/,
+    );
+  });
+
   it.each([
     ['supabaseUrl', 'not a url', /EXPO_PUBLIC_SUPABASE_URL/],
     ['supabaseAnonKey', '', /EXPO_PUBLIC_SUPABASE_ANON_KEY/],
+    ['supabaseUrl', 'ftp://example.org', /EXPO_PUBLIC_SUPABASE_URL must be an http\(s\) address/],
+    ['supabaseUrl', 'http://', /EXPO_PUBLIC_SUPABASE_URL/],
     ['oauthMobileClientId', undefined, /oauthMobileClientId/],
+    ['appVersion', '', /^Build configuration: the app version is not set \(appVersion\)$/],
+    ['promapsKey', 42, /expected string, received number \(promapsKey\)/],
   ])('names the bad setting %s in one line', (key, value, message) => {
     expect(() => parseBuildConfig({ ...base, [key]: value })).toThrow(message);
   });

@@ -1,26 +1,54 @@
 import Constants from 'expo-constants';
-import { z } from 'zod';
 
-// The build configuration, checked once: a missing or malformed value is named in one line.
-const buildConfigSchema = z.object({
-  supabaseUrl: z.url({ message: 'EXPO_PUBLIC_SUPABASE_URL must be an http(s) address' }),
-  supabaseAnonKey: z.string().min(1, 'EXPO_PUBLIC_SUPABASE_ANON_KEY is not set'),
-  oauthMobileClientId: z.string().min(1, 'EXPO_PUBLIC_OAUTH_MOBILE_CLIENT_ID is not set'),
-  appVersion: z.string().min(1, 'the app version is not set'),
-  pushProjectId: z.string().default(''),
-  promapsBaseUrl: z.string().default(''),
-  promapsKey: z.string().default(''),
-  promapsMapsKey: z.string().default(''),
-  promapsStyleTheme: z.string().default('color'),
-  webBaseUrl: z.string().default(''),
-  staticMapUrl: z.string().default(''),
-  reportFontCssUrl: z.string().default(''),
-});
+// The build configuration, checked once: a missing or malformed value is named in one line. Plain
+// checks rather than the form schemas' library: this runs on every start and the library is heavy.
+const REQUIRED = {
+  supabaseAnonKey: 'EXPO_PUBLIC_SUPABASE_ANON_KEY is not set',
+  oauthMobileClientId: 'EXPO_PUBLIC_OAUTH_MOBILE_CLIENT_ID is not set',
+  appVersion: 'the app version is not set',
+} as const;
 
-export type BuildConfig = z.infer<typeof buildConfigSchema>;
+const OPTIONAL = {
+  pushProjectId: '',
+  promapsBaseUrl: '',
+  promapsKey: '',
+  promapsMapsKey: '',
+  promapsStyleTheme: 'color',
+  webBaseUrl: '',
+  staticMapUrl: '',
+  reportFontCssUrl: '',
+} as const;
+
+export type BuildConfig = { supabaseUrl: string } & Record<keyof typeof REQUIRED, string> &
+  Record<keyof typeof OPTIONAL, string>;
 
 export class BuildConfigError extends Error {
   name = 'BuildConfigError';
+}
+
+function fail(message: string, key: string): never {
+  throw new BuildConfigError(`Build configuration: ${message} (${key})`);
+}
+
+function received(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function text(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = raw[key];
+  if (value === undefined || typeof value === 'string') return value;
+  return fail(`Invalid input: expected string, received ${received(value)}`, key);
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(value);
+    return (protocol === 'http:' || protocol === 'https:') && hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 export function parseBuildConfig(extra: Record<string, unknown> | undefined): BuildConfig {
@@ -28,14 +56,18 @@ export function parseBuildConfig(extra: Record<string, unknown> | undefined): Bu
   const eas = raw.eas as { projectId?: unknown } | undefined;
   if (raw.pushProjectId === undefined && typeof eas?.projectId === 'string')
     raw.pushProjectId = eas.projectId;
-  const parsed = buildConfigSchema.safeParse(raw);
-  if (!parsed.success) {
-    const first = parsed.error.issues[0];
-    throw new BuildConfigError(
-      `Build configuration: ${first?.message ?? 'invalid'} (${first?.path.join('.') ?? '?'})`,
-    );
+  const supabaseUrl = text(raw, 'supabaseUrl');
+  if (supabaseUrl === undefined) fail('Invalid input: expected string, received undefined', 'supabaseUrl');
+  if (!isHttpUrl(supabaseUrl)) fail('EXPO_PUBLIC_SUPABASE_URL must be an http(s) address', 'supabaseUrl');
+  const config: Record<string, string> = { supabaseUrl };
+  for (const [key, message] of Object.entries(REQUIRED)) {
+    const value = text(raw, key);
+    if (value === undefined) fail('Invalid input: expected string, received undefined', key);
+    if (value.length < 1) fail(message, key);
+    config[key] = value;
   }
-  return parsed.data;
+  for (const [key, fallback] of Object.entries(OPTIONAL)) config[key] = text(raw, key) ?? fallback;
+  return config as BuildConfig;
 }
 
 let cached: BuildConfig | null = null;

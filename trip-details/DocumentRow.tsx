@@ -1,5 +1,5 @@
 // One document of the list: its glyph, name, size and date, and the download and delete buttons.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

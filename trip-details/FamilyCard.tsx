@@ -1,5 +1,5 @@
 // The owner's card "Добавить из семьи": up to three quick rows and the way into the picker.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FamilyMember } from '@/session/FamilyProvider';

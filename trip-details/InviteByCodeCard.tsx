@@ -1,5 +1,5 @@
 // The owner's card "Пригласить по коду": a digits-only field and its add button.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';

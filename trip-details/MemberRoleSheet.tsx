@@ -1,6 +1,6 @@
 // The owner's sheet for one member's role: member or viewer. A tap beside it or the back key closes
 // it without a change.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';

@@ -1,6 +1,6 @@
 // One membership row: avatar, name, role badge and code; the owner also gets the role, surprise and
 // removal controls.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // What a trip section shows while its full version is still being built: its title and a short note.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The overview's vote on a new trip: every voter's decision, and the two buttons on one's own open vote.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The documents tab: the trip's shared folder of PDF files.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';

@@ -1,5 +1,5 @@
 // The members tab: the owner and every member of the trip; the owner also shapes the group here.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';

@@ -1,5 +1,5 @@
 // What the trip screen shows for an id that is not among the user's trips, or no trip id at all.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 

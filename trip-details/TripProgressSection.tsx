@@ -1,5 +1,5 @@
 // The overview's card "Прогресс поездки": four preparation milestones, live with the group's work.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,6 @@
 // The fixed top of the trip screen: the bar with the back button and the title, and the tab strip.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The overview's collapsible card of the trip's status changes, oldest first, with how long the
 // trip stayed in each status it left. It reloads on every change of the history or the trip row.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

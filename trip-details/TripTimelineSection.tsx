@@ -1,5 +1,5 @@
 // The journal tab: a composer for participants who edit, and the trip's notes as a timeline by day.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The round "+" in the header of the Trips and Plans tabs.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';

@@ -1,5 +1,5 @@
 // The full-screen cover search: a query field, a two-column grid of thumbnails, paging at the end.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   FlatList,

@@ -1,5 +1,5 @@
 // One tile of the Plans tab grid: the trip's picture or its palette, with the texts at its foot.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';

@@ -1,5 +1,5 @@
 // The Plans tab: trips without fixed dates, as a two-column grid of tiles.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {

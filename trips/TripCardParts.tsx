@@ -1,6 +1,6 @@
 // Small pieces of the trip cards: the preview picture, the avatar row, the icon-and-text row and the
 // status pill.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';

@@ -1,5 +1,5 @@
 // The four-step trip wizard of "/trip/create": a new trip, an edit of one (mode=edit) or a copy (cloneId).
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';

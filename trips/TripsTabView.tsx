@@ -1,6 +1,6 @@
 // What the Trips tab draws from a trip list: header, featured card, filters and the list. It holds
 // only the filter and the sort, so the route screen and the benchmark can feed it the same way.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,

@@ -1,5 +1,5 @@
 // A row of one-digit boxes for an e-mailed code; box 0 also takes a whole pasted or autofilled code.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 

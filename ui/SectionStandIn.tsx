@@ -1,6 +1,6 @@
 // A plain screen for sections whose full version is still being built: a title, optional actions
 // and a short note, so every route of the app opens something honest.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

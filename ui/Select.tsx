@@ -1,6 +1,6 @@
 // A one-line field that opens a list to choose one option from, with optional search.
 import { useState } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   FlatList,
   Modal,

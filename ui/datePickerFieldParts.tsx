@@ -1,6 +1,6 @@
 // The look shared by the native and the web date and time fields: label, field with icon and chevron, error.
 import type { ReactNode } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';

@@ -1,5 +1,5 @@
 // Password recovery by an e-mailed six-digit code: send the code, check it, set the new password.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {

@@ -1,6 +1,6 @@
 // The sheet that edits a paid expense. Only the close button and the system back action close it:
 // a tap beside it must not throw away what was typed.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Dispatch, SetStateAction } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 

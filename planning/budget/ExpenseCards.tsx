@@ -1,5 +1,5 @@
 // The list area's cards: pending payments with "Оплатить", one card per paid expense, the empty card.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

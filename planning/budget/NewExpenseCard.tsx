@@ -1,5 +1,5 @@
 // "Добавить расход": title, amount, the moment of payment or the pending switch, the category.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, Switch, Text, TextInput, View } from 'react-native';
 

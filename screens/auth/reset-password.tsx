@@ -1,1 +1,3 @@
-export { ResetPasswordScreen as default } from '@/frame/auth/ResetPasswordScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
+
+export default lazyScreen(() => import('@/frame/formScreens').then((m) => m.ResetPasswordScreen));

@@ -1,4 +1,6 @@
+import { lazyScreen } from '@/frame/lazyScreen';
 import { requireSession } from '@/frame/requireSession';
-import { TripDetailsScreen } from '@/trip-details/TripDetailsScreen';
 
-export default requireSession(TripDetailsScreen);
+export default requireSession(
+  lazyScreen(() => import('@/trip-details/TripDetailsScreen').then((m) => m.TripDetailsScreen)),
+);

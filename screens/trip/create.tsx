@@ -1,4 +1,6 @@
+import { lazyScreen } from '@/frame/lazyScreen';
 import { requireSession } from '@/frame/requireSession';
-import { CreateTripScreen } from '@/trips/TripWizardScreen';
 
-export default requireSession(CreateTripScreen);
+export default requireSession(
+  lazyScreen(() => import('@/frame/formScreens').then((m) => m.CreateTripScreen)),
+);

@@ -1,4 +1,4 @@
+import { lazyScreen } from '@/frame/lazyScreen';
 import { requireSession } from '@/frame/requireSession';
-import { EditTripScreen } from '@/trips/TripEditScreen';
 
-export default requireSession(EditTripScreen);
+export default requireSession(lazyScreen(() => import('@/frame/formScreens').then((m) => m.EditTripScreen)));

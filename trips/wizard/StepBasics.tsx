@@ -1,5 +1,5 @@
 // Step 1: the cover card and the title and description.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/theme/ThemeProvider';

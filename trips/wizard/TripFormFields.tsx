@@ -1,6 +1,6 @@
 // The field groups of the trip forms: the four-step wizard and the single-page editor draw the same
 // fields, differing only in the sample texts and the size of the description.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/theme/ThemeProvider';
