@@ -7,6 +7,7 @@ import { Keyboard, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenKeyboard } from '@/frame/ScreenKeyboard';
 import { TripMapPointPickerOverlay } from '@/maps/TripMapPointPickerOverlay';
 import { TripChecklistSection } from '@/planning/TripChecklistSection';
 import { useBackend } from '@/session/BackendProvider';
@@ -166,45 +167,47 @@ export function TripDetailsScreen() {
             currentUserId={currentUserId}
           />
         ) : (
-          <KeyboardAwareScrollView
-            style={styles.contentScroll}
-            contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + 28 }]}
-            bottomOffset={20}
-            keyboardShouldPersistTaps="handled"
-          >
-            {shownTab === 'overview' ? (
-              <TripOverviewTab
+          <ScreenKeyboard>
+            <KeyboardAwareScrollView
+              style={styles.contentScroll}
+              contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + 28 }]}
+              bottomOffset={20}
+              keyboardShouldPersistTaps="handled"
+            >
+              {shownTab === 'overview' ? (
+                <TripOverviewTab
+                  trip={trip}
+                  displayTrip={shown}
+                  colors={colors}
+                  tone={getStatusTone(status, colors)}
+                  status={status}
+                  gallery={getGalleryImages(shown)}
+                  participants={participants}
+                  isViewer={isViewer}
+                  isSurprise={isSurprise}
+                  currentUserId={currentUserId}
+                  setStatusOverride={setStatusOverride}
+                  onOpenGuide={() => void openGuide(trip)}
+                />
+              ) : null}
+              {/* Lives as long as the scroll view, so its state survives moves between the other tabs. */}
+              <View style={shownTab === 'checklist' ? null : hidden} testID="checklist-holder">
+                <TripChecklistSection
+                  key={sectionKey('checklist', trip.id)}
+                  trip={trip}
+                  colors={colors}
+                  isViewer={isViewer}
+                />
+              </View>
+              <TripActiveSection
+                tab={shownTab}
                 trip={trip}
-                displayTrip={shown}
-                colors={colors}
-                tone={getStatusTone(status, colors)}
-                status={status}
-                gallery={getGalleryImages(shown)}
-                participants={participants}
-                isViewer={isViewer}
-                isSurprise={isSurprise}
-                currentUserId={currentUserId}
-                setStatusOverride={setStatusOverride}
-                onOpenGuide={() => void openGuide(trip)}
-              />
-            ) : null}
-            {/* Lives as long as the scroll view, so its state survives moves between the other tabs. */}
-            <View style={shownTab === 'checklist' ? null : hidden} testID="checklist-holder">
-              <TripChecklistSection
-                key={sectionKey('checklist', trip.id)}
-                trip={trip}
                 colors={colors}
                 isViewer={isViewer}
+                onOpenMapPicker={onOpenMapPicker}
               />
-            </View>
-            <TripActiveSection
-              tab={shownTab}
-              trip={trip}
-              colors={colors}
-              isViewer={isViewer}
-              onOpenMapPicker={onOpenMapPicker}
-            />
-          </KeyboardAwareScrollView>
+            </KeyboardAwareScrollView>
+          </ScreenKeyboard>
         )}
       </View>
       <TripCityGuideWindow state={guideState} colors={colors} onClose={closeGuide} />
