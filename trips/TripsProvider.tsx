@@ -120,13 +120,11 @@ export function TripsProvider({ children }: Props) {
     const stillSameUser = () => userRef.current?.id === userId;
     setRefreshing(true);
     try {
-      const raw = await loadRawTrips(userId);
+      // The surprise set does not depend on the list: both reads go out together.
+      const [raw, surprise] = await Promise.all([loadRawTrips(userId), getMySurpriseTrips()]);
       if (raw === null) return;
-      const unique = dedupeById(raw);
       if (!stillSameUser()) return;
-      const sorted = sortNewestFirst(unique);
-      const surprise = await getMySurpriseTrips();
-      if (!stillSameUser()) return;
+      const sorted = sortNewestFirst(dedupeById(raw));
       const kept = removeExpiredTrips(client, sorted, userId, Date.now());
       setTrips(() => applySurpriseMask(kept, surprise));
     } catch (error) {
