@@ -1,173 +1,179 @@
-// Benchmark of the Trips tab with many trips in the web build: time to the first painted frame of the
-// tab beside a bare FlatList of the same cards, in headless Chromium. Not a test; run it by hand or in CI:
-//   npx tsx scripts/bench-trips-tab.ts [--count 1000] [--runs 7] [--cpu-throttle 1] [--max-ratio 1.2]
-// It exits with 1 when the tab takes more than max-ratio times the bare list.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Benchmark of the Trips tab with many trips, in headless Chromium with the CPU throttled: the real
+// app signed in on /trips (every provider, the real client, a local backend holding the user's
+// trips) beside a bare expo-router list of the same data read the same way (scripts/bench-bare-app,
+// /list), each exported as its own bundle. The bare list's cards are sized so the same number of
+// cards is in the viewport as in the tab (asserted on every run). Timed: the cards painted and the
+// participant counts loaded (from navigation), a scroll of four screens until the cards there are
+// painted, and the archive filter from the press until its cards are painted. Not a test:
+//   npx tsx scripts/bench-trips-tab.ts [--count 1000] [--runs 7] [--cpu-throttle 4] [--max-ratio 1.3]
+// The backend starts on BENCH_PORT (default 54376, also +1, +9 and +10) and stops at the end.
+// It exits with 1 when the ratio of the cards painted is over the limit.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
+import { TEST_ANON_KEY } from '../test-utils/backend';
+import {
+  exportWebApp,
+  holdRatio,
+  interleave,
+  launchBrowser,
+  openThrottled,
+  option,
+  paintedAt,
+  printComparison,
+  ROOT,
+  serveFolder,
+  urlOf,
+} from './benchHarness';
+import { backend, seedWorld, storedSession, TRIP_TITLE_PREFIX } from './benchWorld';
 
 type Mode = 'tab' | 'bare';
-type Sample = { paintMs: number; renderMs: number; fcpMs: number | null };
+type Sample = { cards: number; counts: number; scroll: number; filter: number; visible: number };
 
-const ROOT = resolve(__dirname, '..');
-const ENTRY = 'scripts/bench-trips-tab.entry.tsx';
+const CARD = `[aria-label^="${TRIP_TITLE_PREFIX}"]`;
+// Every trip has its owner and three companions.
+const COUNT_TEXT = '4 участника';
+const HIDE_PRESENTATION = { '@sornik_hide_startup_presentation': 'true' };
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
-
-function build(out: string) {
-  const started = Date.now();
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--platform',
-      'web',
-      '--entry-file',
-      ENTRY,
-      '--dev',
-      'false',
-      '--bundle-output',
-      join(out, 'bench.js'),
-      '--assets-dest',
-      out,
-    ],
-    { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(`${result.stdout}\n${result.stderr}\n`);
-    throw new Error('the benchmark bundle did not build');
+// The page-side parts go as text: the script runner's helpers for named functions do not exist there.
+const IN_VIEW = `(selector) => {
+  let count = 0;
+  for (const node of document.querySelectorAll(selector)) {
+    const box = node.getBoundingClientRect();
+    if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) count += 1;
   }
-  writeFileSync(
-    join(out, 'index.html'),
-    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<style>html,body{height:100%;margin:0}#root{display:flex;flex-direction:column;height:100%}</style></head>
-<body><div id="root"></div><script src="/bench.js"></script></body></html>`,
-  );
-  console.log(`bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return count;
+}`;
+
+/** Cards whose box is at least partly inside the viewport (this reads layout; used between timings). */
+function visibleCards(page: Page): Promise<number> {
+  return page.evaluate(`(${IN_VIEW})(${JSON.stringify(CARD)})`) as Promise<number>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-function serve(root: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+/** Scrolls the list holding the cards by four screens; answers ms until a frame shows cards there. */
+function scrollFourScreens(page: Page, want: number): Promise<number> {
+  return page.evaluate(`new Promise((done, fail) => {
+    const inView = ${IN_VIEW};
+    const selector = ${JSON.stringify(CARD)};
+    const cards = [...document.querySelectorAll(selector)];
+    let scroller = cards[cards.length - 1]?.parentElement ?? null;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY)))
+      scroller = scroller.parentElement;
+    if (!scroller) return fail(new Error('no scrolling list around the cards'));
+    const started = performance.now();
+    scroller.scrollTop += 4 * window.innerHeight;
+    const check = () => {
+      if (inView(selector) >= ${want}) setTimeout(() => done(performance.now() - started), 0);
+      else if (performance.now() - started > 60000) fail(new Error('the scrolled cards never showed'));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`) as Promise<number>;
 }
 
-async function measure(
-  browser: Browser,
-  base: string,
-  mode: Mode,
-  count: number,
-  throttle: number,
-): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  if (throttle > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
-  await page.goto(`${base}/?mode=${mode}&count=${count}`);
-  await page.waitForFunction(() => performance.getEntriesByName('bench:painted').length > 0, undefined, {
-    timeout: 60_000,
-  });
-  const sample = await page.evaluate(() => {
-    const painted = performance.getEntriesByName('bench:painted')[0].startTime;
-    const start = performance.getEntriesByName('bench:start')[0].startTime;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return { paintMs: painted, renderMs: painted - start, fcpMs: fcp ? fcp.startTime : null };
-  });
-  const cards = await page.evaluate(() => (document.body.innerText.match(/Поездка №/g) ?? []).length);
-  await context.close();
-  if (errors.length > 0) throw new Error(`page error in mode ${mode}: ${errors[0]}`);
-  if (cards === 0) throw new Error(`mode ${mode} painted no cards`);
-  return sample;
+/** Presses "Архив"; answers ms from the press until a frame shows a different set of cards. */
+async function toggleArchive(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(CARD)};
+    const labels = () => [...document.querySelectorAll(selector)].map((node) => node.getAttribute('aria-label')).join('|');
+    const before = labels();
+    let pressedAt = 0;
+    document.addEventListener('pointerdown', () => (pressedAt = performance.now()), { capture: true, once: true });
+    window.__filtered = new Promise((done) => {
+      const observer = new MutationObserver(() => {
+        if (pressedAt === 0 || labels() === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressedAt), 0));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  })()`);
+  await page.click('[aria-label="Архив"]');
+  return page.evaluate(`Promise.race([
+    window.__filtered,
+    new Promise((_, fail) => setTimeout(() => fail(new Error('the filter never showed')), 60000)),
+  ])`) as Promise<number>;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   const count = option('count', 1000);
   const runs = option('runs', 7);
-  const throttle = option('cpu-throttle', 1);
-  const maxRatio = option('max-ratio', 1.2);
-  const out = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
-  let server: Server | null = null;
+  const throttle = option('cpu-throttle', 4);
+  const maxRatio = option('max-ratio', 1.3);
+  const port = Number(process.env.BENCH_PORT ?? 54376);
+  const api = `http://127.0.0.1:${port}`;
+  const out = mkdtempSync(join(tmpdir(), 'kelmora-bench-trips-'));
+  const servers: Server[] = [];
   let browser: Browser | null = null;
   try {
-    build(out);
-    server = await serve(out);
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    backend('start', port);
+    await seedWorld(port, count);
+    const session = await storedSession(api);
+    exportWebApp(ROOT, join(out, 'app'), { EXPO_PUBLIC_SUPABASE_URL: api }, 'the app');
+    exportWebApp(join(ROOT, 'scripts', 'bench-bare-app'), join(out, 'bare'), {}, 'the bare list');
+    const app = await serveFolder(join(out, 'app'), { spa: true });
+    const bare = await serveFolder(join(out, 'bare'), { spa: true });
+    servers.push(app, bare);
     browser = await launchBrowser();
-    // One warm-up of each, then alternate so drift of the machine hits both alike.
-    await measure(browser, base, 'bare', count, throttle);
-    await measure(browser, base, 'tab', count, throttle);
-    const samples: Record<Mode, Sample[]> = { tab: [], bare: [] };
-    for (let run = 0; run < runs; run += 1) {
-      for (const mode of (run % 2 ? ['tab', 'bare'] : ['bare', 'tab']) as Mode[]) {
-        samples[mode].push(await measure(browser, base, mode, count, throttle));
+
+    // The tab decides how many cards the viewport holds; the bare list is sized to match.
+    let visible = 0;
+    const measure = async (mode: Mode): Promise<Sample> => {
+      const min = Math.max(visible, 2);
+      const { context, page, errors } = await openThrottled(browser!, {
+        throttle,
+        storage: { ...HIDE_PRESENTATION, ...session },
+        watch: {
+          cards: { selector: CARD, min },
+          counts: { selector: '[dir="auto"]', text: COUNT_TEXT, min: 2 },
+        },
+      });
+      try {
+        const address =
+          mode === 'tab'
+            ? `${urlOf(app)}/trips`
+            : `${urlOf(bare)}/list?api=${encodeURIComponent(api)}&key=${TEST_ANON_KEY}&visible=${visible}`;
+        await page.goto(address);
+        const cards = await paintedAt(page, 'cards');
+        const counts = await paintedAt(page, 'counts');
+        const shown = await visibleCards(page);
+        if (mode === 'tab' && visible === 0) visible = shown;
+        if (shown !== visible) throw new Error(`${mode}: ${shown} cards in view, the tab shows ${visible}`);
+        const scroll = await scrollFourScreens(page, Math.max(visible - 2, 1));
+        await page.evaluate(() => window.scrollTo(0, 0));
+        const filter = await toggleArchive(page);
+        if (errors.length > 0) throw new Error(`page error (${mode}): ${errors[0]}`);
+        return { cards, counts, scroll, filter, visible: shown };
+      } finally {
+        await context.close();
       }
-    }
-    const summary = (mode: Mode) => ({
-      paint: median(samples[mode].map((s) => s.paintMs)),
-      render: median(samples[mode].map((s) => s.renderMs)),
-      fcp: median(samples[mode].map((s) => s.fcpMs ?? Number.NaN)),
-    });
-    const tab = summary('tab');
-    const bare = summary('bare');
-    const ratio = tab.paint / bare.paint;
-    const renderRatio = tab.render / bare.render;
-    const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
-    console.log(`\nTrips tab with ${count} trips, ${runs} runs each, CPU throttling ×${throttle} (medians)`);
-    console.log(`                          first paint   render→paint   first contentful paint`);
-    console.log(`  Trips tab               ${ms(tab.paint)}    ${ms(tab.render)}     ${ms(tab.fcp)}`);
-    console.log(`  bare FlatList of cards  ${ms(bare.paint)}    ${ms(bare.render)}     ${ms(bare.fcp)}`);
+    };
+    const samples = await interleave<Mode, Sample>(['tab', 'bare'], runs, measure);
+
     console.log(
-      `  ratio                   ${ratio.toFixed(2).padStart(10)}    ${renderRatio.toFixed(2).padStart(10)}`,
+      `\nTrips tab with ${count} trips (${visible} cards in view), ${runs} runs each, CPU throttling ×${throttle}`,
     );
-    console.log(`\nratio of first paint: ${ratio.toFixed(2)} (limit ${maxRatio})`);
-    if (ratio > maxRatio) {
-      console.error(`the Trips tab paints ${ratio.toFixed(2)} times slower than the bare list`);
-      process.exitCode = 1;
+    const ratios: Record<string, number> = {};
+    for (const [key, title] of [
+      ['cards', 'cards painted'],
+      ['counts', 'participant counts loaded'],
+      ['scroll', 'scroll of four screens → cards painted (ms from the scroll)'],
+      ['filter', 'archive filter → its cards painted (ms from the press)'],
+    ] as [keyof Sample, string][]) {
+      ratios[key] = printComparison(title, [
+        ['Trips tab', samples.tab.map((s) => s[key])],
+        ['bare list', samples.bare.map((s) => s[key])],
+      ]);
     }
+    console.log('');
+    holdRatio('Trips tab, cards painted', ratios.cards, maxRatio);
   } finally {
     await browser?.close();
-    server?.close();
+    for (const server of servers) server.close();
+    if (!process.argv.includes('--keep')) backend('stop', port);
     rmSync(out, { recursive: true, force: true });
   }
 }

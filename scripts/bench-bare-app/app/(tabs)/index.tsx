@@ -1,14 +1,11 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 export default function FirstScreen() {
-  // The frame after this one shows the screen; the task after that frame marks it as painted.
-  useEffect(() => {
-    requestAnimationFrame(() => setTimeout(() => performance.mark('bench:painted'), 0));
-  }, []);
   return (
     <View style={styles.screen}>
-      <Text style={styles.title}>Первый экран</Text>
+      <Text testID="first-screen" style={styles.title}>
+        Первый экран
+      </Text>
     </View>
   );
 }

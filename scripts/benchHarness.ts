@@ -1,0 +1,281 @@
+// What the browser benchmarks share: options, builds, a static server, throttled pages in fresh
+// contexts, interleaved runs, min / median / max and the ratio they hold.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export { launchBrowser } from '../e2e/harness';
+
+export const ROOT = resolve(__dirname, '..');
+
+/** A positive number given as `--name value`, or the fallback. */
+export function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
+  return value;
+}
+
+function expo(args: string[], cwd: string, env: Record<string, string>, what: string) {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout}\n${result.stderr}\n`);
+    throw new Error(`${what} did not build`);
+  }
+  return (Date.now() - started) / 1000;
+}
+
+/** One entry file of this project as a plain page (no router): bench.js under a bare index.html. */
+export function buildEntryPage(entry: string, out: string, label = entry) {
+  mkdirSync(out, { recursive: true });
+  const seconds = expo(
+    [
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      entry,
+      '--dev',
+      'false',
+      '--bundle-output',
+      join(out, 'bench.js'),
+      '--assets-dest',
+      out,
+    ],
+    ROOT,
+    {},
+    label,
+  );
+  writeFileSync(
+    join(out, 'index.html'),
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>html,body{height:100%;margin:0}#root{display:flex;flex-direction:column;height:100%}</style></head>
+<body><div id="root"></div><script src="/bench.js"></script></body></html>`,
+  );
+  const size = statSync(join(out, 'bench.js')).size;
+  console.log(`${label}: built in ${seconds.toFixed(1)} s (${(size / 1024).toFixed(0)} KB)`);
+}
+
+/** A whole expo-router app exported for the web as the app ships it. */
+export function exportWebApp(projectDir: string, out: string, env: Record<string, string>, label: string) {
+  const seconds = expo(
+    ['export', '--platform', 'web', '--clear', '--output-dir', out],
+    projectDir,
+    env,
+    label,
+  );
+  console.log(`${label}: exported in ${seconds.toFixed(1)} s`);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * Serves a folder on 127.0.0.1 (port 0: any free one). With `spa`, an address without a file
+ * extension gets index.html, as the app's own web server does.
+ */
+export function serveFolder(root: string, options: { spa?: boolean; port?: number } = {}): Promise<Server> {
+  const base = resolve(root);
+  const server = createServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(base, path === '/' ? 'index.html' : path));
+    const isFile = (candidate: string) => {
+      try {
+        return statSync(candidate).isFile();
+      } catch {
+        return false;
+      }
+    };
+    if (!file.startsWith(base)) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (!isFile(file)) {
+      if (!options.spa || extname(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(base, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => done(server));
+  });
+}
+
+export function urlOf(server: Server): string {
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export type BenchPage = { context: BrowserContext; page: Page; errors: string[] };
+
+/**
+ * A fresh phone-sized Russian context (empty cache), CPU throttled from its first script on;
+ * `storage` entries are in localStorage before the page's scripts run, and the `watch` targets are
+ * watched from the first script on (see paintWatcher).
+ */
+export async function openThrottled(
+  browser: Browser,
+  options: {
+    throttle: number;
+    storage?: Record<string, string>;
+    watch?: Record<string, PaintTarget>;
+    width?: number;
+    height?: number;
+  },
+): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 412, height: options.height ?? 860 },
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
+  if (options.storage) {
+    const entries = JSON.stringify(options.storage);
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v);`,
+    });
+  }
+  await context.addInitScript({ content: paintWatcher(options.watch) });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (options.throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+  }
+  return { context, page, errors };
+}
+
+/** At least `min` elements match `selector` (and, with `text`, have exactly that text). */
+export type PaintTarget = { selector: string; min?: number; text?: string };
+
+/**
+ * Page-side helper, installed before the page's first script: `__benchWatch(name, target)` records
+ * in `__benchPaints[name]` the time (ms since navigation) of the first painted frame in which at
+ * least `min` elements match the target. The targets given here are watched from the start.
+ * It looks with querySelectorAll and textContent only, which force no layout on the page.
+ */
+export function paintWatcher(fromStart: Record<string, PaintTarget> = {}): string {
+  return `
+window.__benchPaints = {};
+window.__benchWatch = (name, target) => {
+  const min = target.min ?? 1;
+  const matches = () => {
+    const found = document.querySelectorAll(target.selector);
+    if (target.text === undefined) return found.length;
+    let count = 0;
+    for (const node of found) if (node.textContent === target.text) count += 1;
+    return count;
+  };
+  const enough = () => matches() >= min;
+  const painted = () =>
+    requestAnimationFrame(() => setTimeout(() => (window.__benchPaints[name] = performance.now()), 0));
+  if (enough()) return painted();
+  const observer = new MutationObserver(() => {
+    if (!enough()) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+};
+for (const [name, target] of Object.entries(${JSON.stringify(fromStart)})) window.__benchWatch(name, target);`;
+}
+
+/** Starts watching for a target now (before an action whose result it times). */
+export async function watchPaint(page: Page, name: string, target: PaintTarget): Promise<void> {
+  await page.evaluate(
+    ([n, t]) =>
+      (window as unknown as { __benchWatch: (n: string, t: PaintTarget) => void }).__benchWatch(n, t),
+    [name, target] as const,
+  );
+}
+
+/** Waits for a watched target and answers its paint time (ms since navigation). */
+export async function paintedAt(page: Page, name: string, timeout = 120_000): Promise<number> {
+  const handle = await page
+    .waitForFunction(
+      (n) => (window as unknown as { __benchPaints: Record<string, number> }).__benchPaints?.[n],
+      name,
+      { timeout, polling: 50 },
+    )
+    .catch(() => {
+      throw new Error(`"${name}" was never painted`);
+    });
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * One warm-up of each mode, then `runs` rounds that alternate the order, so drift of the machine
+ * hits every mode alike. Answers each mode's samples.
+ */
+export async function interleave<M extends string, S>(
+  modes: readonly M[],
+  runs: number,
+  measure: (mode: M) => Promise<S>,
+): Promise<Record<M, S[]>> {
+  for (const mode of modes) await measure(mode);
+  const samples = Object.fromEntries(modes.map((mode) => [mode, [] as S[]])) as Record<M, S[]>;
+  for (let run = 0; run < runs; run += 1) {
+    const order = run % 2 ? [...modes].reverse() : modes;
+    for (const mode of order) samples[mode].push(await measure(mode));
+  }
+  return samples;
+}
+
+export type Spread = { min: number; median: number; max: number };
+
+export function spread(values: readonly number[]): Spread {
+  if (values.length === 0) throw new Error('no samples');
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
+}
+
+/** Prints min / median / max of each row and the ratio of the first row's median to the last's. */
+export function printComparison(title: string, rows: [label: string, values: readonly number[]][]): number {
+  const width = Math.max(...rows.map(([label]) => label.length)) + 2;
+  const ms = (value: number) => value.toFixed(0).padStart(8);
+  console.log(`${title} (ms from navigation: min median max)`);
+  for (const [label, values] of rows) {
+    const s = spread(values);
+    console.log(`  ${label.padEnd(width)}${ms(s.min)}${ms(s.median)}${ms(s.max)}`);
+  }
+  const ratio = spread(rows[0][1]).median / spread(rows[rows.length - 1][1]).median;
+  console.log(`  ${'ratio of medians'.padEnd(width)}${ratio.toFixed(2).padStart(8)}`);
+  return ratio;
+}
+
+/** Prints the verdict and marks the process failed when the ratio is over its limit. */
+export function holdRatio(what: string, ratio: number, limit: number): boolean {
+  const held = ratio <= limit;
+  console.log(`${what}: ${ratio.toFixed(2)} (limit ${limit}) ${held ? 'held' : 'NOT held'}`);
+  if (!held) process.exitCode = 1;
+  return held;
+}
