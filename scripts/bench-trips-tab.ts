@@ -157,16 +157,20 @@ async function main() {
       `\nTrips tab with ${count} trips (${visible} cards in view), ${runs} runs each, CPU throttling ×${throttle}`,
     );
     const ratios: Record<string, number> = {};
-    for (const [key, title] of [
-      ['cards', 'cards painted'],
-      ['counts', 'participant counts loaded'],
-      ['scroll', 'scroll of four screens → cards painted (ms from the scroll)'],
-      ['filter', 'archive filter → its cards painted (ms from the press)'],
-    ] as [keyof Sample, string][]) {
-      ratios[key] = printComparison(title, [
-        ['Trips tab', samples.tab.map((s) => s[key])],
-        ['bare list', samples.bare.map((s) => s[key])],
-      ]);
+    for (const [key, title, unit] of [
+      ['cards', 'cards painted', 'ms from navigation'],
+      ['counts', 'participant counts loaded', 'ms from navigation'],
+      ['scroll', 'scroll of four screens → cards painted', 'ms from the scroll'],
+      ['filter', 'archive filter → its cards painted', 'ms from the press'],
+    ] as [keyof Sample, string, string][]) {
+      ratios[key] = printComparison(
+        title,
+        [
+          ['Trips tab', samples.tab.map((s) => s[key])],
+          ['bare list', samples.bare.map((s) => s[key])],
+        ],
+        unit,
+      );
     }
     console.log('');
     holdRatio('Trips tab, cards painted', ratios.cards, maxRatio);

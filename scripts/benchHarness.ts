@@ -259,10 +259,14 @@ export function spread(values: readonly number[]): Spread {
 }
 
 /** Prints min / median / max of each row and the ratio of the first row's median to the last's. */
-export function printComparison(title: string, rows: [label: string, values: readonly number[]][]): number {
+export function printComparison(
+  title: string,
+  rows: [label: string, values: readonly number[]][],
+  unit = 'ms from navigation',
+): number {
   const width = Math.max(...rows.map(([label]) => label.length)) + 2;
   const ms = (value: number) => value.toFixed(0).padStart(8);
-  console.log(`${title} (ms from navigation: min median max)`);
+  console.log(`${title} (${unit}: min median max)`);
   for (const [label, values] of rows) {
     const s = spread(values);
     console.log(`  ${label.padEnd(width)}${ms(s.min)}${ms(s.median)}${ms(s.max)}`);
