@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { createTrip, moscowDay } from '@/backend/tests/tripFixtures';
 import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
+import { APP_URL, launchBrowser, openApp, screenshot, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
@@ -156,6 +156,100 @@ describe('dialogs in the browser', () => {
     );
     const { data } = await serviceClient().from('trips').select('id').eq('owner_id', owner.id);
     expect(data).toEqual([]);
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+  it('the editor of a completed trip says that it is locked and changes nothing', async () => {
+    const owner = await newUser('Лев Завершённый');
+    const trip = await createTrip(owner, {
+      title: 'Завершённая поездка',
+      start_date: moscowDay(5),
+      end_date: moscowDay(8),
+      status: 'completed',
+      cover_url: null,
+    });
+    const context = await returningUserContext(browser);
+    const page = await signIn(context, owner);
+    await page.goto(`${APP_URL}/trip/edit?id=${trip.id}`);
+    const title = page.getByLabel('Название поездки *', { exact: true });
+    await title.waitFor(WAIT);
+    expect(await title.inputValue()).toBe('Завершённая поездка');
+    await title.fill('Новое название');
+    await page.getByRole('button', { name: 'Сохранить изменения', exact: true }).click();
+
+    await dialogWith(page, 'Заблокировано', 'Поездка завершена. Изменения недоступны.');
+    await screenshot(page, 'dialog-editor-locked');
+    await press(page, 'Заблокировано', 'Поездка завершена. Изменения недоступны.', 'OK');
+    expect(await title.inputValue()).toBe('Новое название');
+    const { data } = await serviceClient().from('trips').select('title').eq('id', trip.id).single();
+    expect(data).toEqual({ title: 'Завершённая поездка' });
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('an edit the server refuses says so, and the wizard stays with the changed form', async () => {
+    const owner = await newUser('Ида Правка');
+    const trip = await createTrip(owner, {
+      title: 'Поездка до правки',
+      start_date: moscowDay(30),
+      end_date: moscowDay(33),
+      cover_url: null,
+    });
+    const context = await returningUserContext(browser);
+    const page = await signIn(context, owner);
+    // Only the trip's update fails; the list and its other reads answer as usual.
+    await page.route(/\/rest\/v1\/trips\?/, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"unavailable"}' })
+        : route.continue(),
+    );
+    await page.goto(`${APP_URL}/trip/create?id=${trip.id}&mode=edit`);
+    await page.getByText('Редактировать поездку', { exact: true }).waitFor(WAIT);
+    const title = page.getByLabel('Название поездки *', { exact: true });
+    await title.fill('Поездка после правки');
+    for (let step = 1; step < 4; step += 1)
+      await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await page.getByRole('button', { name: 'Сохранить изменения', exact: true }).click();
+
+    const message = 'Не удалось сохранить изменения. Попробуйте снова.';
+    await dialogWith(page, 'Ошибка', message);
+    await screenshot(page, 'dialog-edit-failed');
+    await press(page, 'Ошибка', message, 'OK');
+    expect(new URL(page.url()).pathname).toBe('/trip/create');
+    for (let step = 4; step > 1; step -= 1)
+      await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    expect(await title.inputValue()).toBe('Поездка после правки');
+    const { data } = await serviceClient().from('trips').select('title').eq('id', trip.id).single();
+    expect(data).toEqual({ title: 'Поездка до правки' });
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+  it('a newer version is offered at start: "Позже" closes the offer, "Скачать" without an address says so', async () => {
+    const context = await returningUserContext(browser);
+    // The backend names a newer, optional version and no download address.
+    await context.route(/\/rest\/v1\/app_config\?/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ value: '99.0.0', download_url: null, is_critical: false }),
+      }),
+    );
+    const page = await openApp(context, '/');
+    const offer = page.getByRole('alert').filter({ hasText: 'Доступно обновление' });
+    const text =
+      /^Доступна новая версия 99\.0\.0 \(у вас \d+\.\d+\.\d+\)\. Хотите скачать APK прямо сейчас\?$/;
+    await offer.getByText(text).waitFor(WAIT);
+    await screenshot(page, 'dialog-update-offer');
+    await offer.getByRole('button', { name: 'Позже', exact: true }).click();
+    await offer.waitFor({ state: 'detached', ...WAIT });
+    await waitForPath(page, '/auth/login');
+
+    await page.reload();
+    await offer.getByText(text).waitFor(WAIT);
+    await offer.getByRole('button', { name: 'Скачать', exact: true }).click();
+    await press(page, 'Ошибка', 'Ссылка на скачивание не указана в базе.', 'OK');
+    // Optional: the app goes on to its sign-in screen.
+    await page.getByTestId('email-input').waitFor(WAIT);
     expect(page.pageErrors).toEqual([]);
     await context.close();
   });
