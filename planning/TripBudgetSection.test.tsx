@@ -13,8 +13,8 @@ import { resetSharingFake, setSharingAvailable, shareRequests } from '@/test-uti
 import { controlFrames } from '@/test-utils/frames';
 import { createFakeTripsBackend, FakeTripsProvider, makeTrip, makeTripsValue } from '@/test-utils/trips';
 
-import type { BudgetItem } from './budgetRules';
 import { TripBudgetSection } from './TripBudgetSection';
+import type { BudgetItem } from '@/trips/types';
 
 const colors = resolveColors('classic');
 const NBSP = '\u00a0';

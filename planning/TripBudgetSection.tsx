@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';
-import type { Trip } from '@/trips/types';
+import type { BudgetItem, Trip } from '@/trips/types';
 import { confirmDialog } from '@/ui/dialog';
 
 import { BudgetAnalyticsCard } from './budget/BudgetAnalyticsCard';
@@ -13,7 +13,6 @@ import { EditExpenseSheet } from './budget/EditExpenseSheet';
 import { ExpenseList, PendingPaymentsCard } from './budget/ExpenseCards';
 import { NewExpenseCard } from './budget/NewExpenseCard';
 import { useBudgetPdfExport } from './budget/useBudgetPdfExport';
-import type { BudgetItem } from './budgetRules';
 import { useTripBudget } from './useTripBudget';
 
 export type TripBudgetSectionProps = {

@@ -1,5 +1,6 @@
 import { buildBudgetPdfHtml, formatMoney, formatReportDate, type BudgetPdfInput } from './budgetPdf';
-import { budgetFigures, categoryTotals, type BudgetItem, type Payer } from './budgetRules';
+import { budgetFigures, categoryTotals, type Payer } from './budgetRules';
+import type { BudgetItem } from '@/trips/types';
 
 const NBSP = '\u00a0';
 

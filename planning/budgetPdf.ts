@@ -8,10 +8,10 @@ import {
   payerName,
   roundPercent,
   type BudgetCategoryTotal,
-  type BudgetItem,
   type Payer,
 } from './budgetRules';
 import { escapeHtml } from './pdf/htmlText';
+import type { BudgetItem } from '@/trips/types';
 
 export type BudgetPdfInput = {
   title: string | null | undefined;

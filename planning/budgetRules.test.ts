@@ -14,9 +14,9 @@ import {
   roundPercent,
   toISODate,
   toPaidTime,
-  type BudgetItem,
   type Payer,
 } from './budgetRules';
+import type { BudgetItem } from '@/trips/types';
 
 let seq = 0;
 function item(fields: Partial<BudgetItem>): BudgetItem {

@@ -1,7 +1,7 @@
 // The budget's records, category vocabulary, derived figures and date helpers, as plain functions.
 import { toNumber } from '@/trips/dates';
 import type { UserSummary } from '@/session/profileSummaries';
-import type { TripMember } from '@/trips/types';
+import type { BudgetItem, TripMember } from '@/trips/types';
 import { isCalendarDay, localDateOf, parseDateKey } from '@/ui/dates';
 
 /** The category keys in the order the choices are offered. */
@@ -54,25 +54,6 @@ export const CATEGORY_COLORS: Record<BudgetCategory, string> = {
 export const BUDGET_CATEGORIES = Object.keys(CATEGORY_LABELS) as BudgetCategory[];
 
 /** A `trip_budget_items` row: one expense, paid or pending. */
-export type BudgetItem = {
-  id: string;
-  trip_id: string;
-  title: string;
-  /** Roubles; numeric text is read through `toNumber`. */
-  amount: number | string;
-  /** Usually a `BudgetCategory`; stored rows may hold any text. */
-  category: string | null;
-  paid_by: string | null;
-  split_among: string[] | null;
-  split_type: string | null;
-  /** YYYY-MM-DD, null while pending. */
-  paid_at: string | null;
-  /** HH:MM:SS, null while pending. */
-  paid_time: string | null;
-  is_pending_payment: boolean | null;
-  created_at: string;
-};
-
 export type BudgetCategoryTotal = { key: string; label: string; amount: number; percentage: number };
 export type DonutSlice = { label: string; value: number; color: string };
 

@@ -1,9 +1,8 @@
 // The plan PDF as one operation: owner's card when the list lacks it, the page, print and share.
 import { readOwnerSummary } from '@/session/profileSummaries';
 import type { Backend } from '@/session/supabase';
-import type { PlanItem, TripMember } from '@/trips/types';
+import type { BudgetItem, PlanItem, TripMember } from '@/trips/types';
 
-import type { BudgetItem } from './budgetRules';
 import { exportPdf } from './pdf/pdfExport';
 import {
   buildPlanPdfHtml,

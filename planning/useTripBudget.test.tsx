@@ -13,9 +13,8 @@ import {
   type FakeRoute,
 } from '@/test-utils/trips';
 import type { AuthContextValue } from '@/session/types';
-import type { TripMember, TripsContextValue } from '@/trips/types';
+import type { BudgetItem, TripMember, TripsContextValue } from '@/trips/types';
 
-import type { BudgetItem } from './budgetRules';
 import { useTripBudget } from './useTripBudget';
 
 type Row = Record<string, unknown>;

@@ -10,7 +10,7 @@ import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { toNumber } from '@/trips/dates';
 import { getBudgetLabel } from '@/trips/display';
 import { useTrips } from '@/trips/TripsProvider';
-import type { Trip } from '@/trips/types';
+import type { BudgetItem, Trip } from '@/trips/types';
 import { successSignal } from '@/ui/haptics';
 import { showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
@@ -34,7 +34,6 @@ import {
   toISODate,
   toPaidTime,
   type BudgetCategory,
-  type BudgetItem,
   type Payer,
 } from './budgetRules';
 import { sumSavings } from './savingsRules';

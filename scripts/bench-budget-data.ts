@@ -1,5 +1,6 @@
 // The benchmark's expenses: deterministic, spread over categories, payers and days.
-import { BUDGET_CATEGORIES, type BudgetItem } from '@/planning/budgetRules';
+import { BUDGET_CATEGORIES } from '@/planning/budgetRules';
+import type { BudgetItem } from '@/trips/types';
 
 export const BENCH_TRIP_ID = '00000000-0000-4000-8000-000000000b00';
 export const BENCH_OWNER_ID = '00000000-0000-4000-9000-000000000000';

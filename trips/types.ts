@@ -1,11 +1,8 @@
 // Trip records as the trips context holds them, and the shape of the context value. The records are
 // the generated rows, with the text columns that hold a fixed set of keys narrowed to those keys.
 import type { Tables } from '@/backend/database.types';
-import type { BudgetItem } from '@/planning/budgetRules';
 import type { UserSummary } from '@/session/profileSummaries';
 import type { MemberRole, PlanItemStatus, PlanMarkerType, TripStatus } from '@/ui/labels';
-
-export type { BudgetItem };
 
 // Removed (not blanked) on a surprise-masked row, hence optional.
 type MaskedTripColumns = 'description' | 'budget' | 'saved_amount' | 'cover_url' | 'latitude' | 'longitude';
@@ -32,6 +29,21 @@ export type NewTripFields = Pick<Trip, 'title'> &
 
 /** Any subset of a trip's columns, nulls included, for `updateTrip`. */
 export type TripFields = Partial<Omit<Trip, 'id' | '_pending' | 'is_surprise'>>;
+
+// Rows written before the columns had their defaults, and amounts read from numeric text, are kept.
+type LooseBudgetColumns = 'amount' | 'category' | 'split_among' | 'split_type' | 'is_pending_payment';
+
+/** A `trip_budget_items` row: one expense, or a payment still pending (`paid_at` and `paid_time` null). */
+export type BudgetItem = Omit<Tables<'trip_budget_items'>, LooseBudgetColumns | 'updated_at'> & {
+  /** Roubles; numeric text is read through `toNumber`. */
+  amount: number | string;
+  /** Usually a `BudgetCategory`; stored rows may hold any text. */
+  category: string | null;
+  split_among: string[] | null;
+  split_type: string | null;
+  is_pending_payment: boolean | null;
+  updated_at?: string;
+};
 
 /** A `trip_members` row; the owner never has one. */
 export type TripMember = Omit<Tables<'trip_members'>, 'role' | 'approval_required'> & {

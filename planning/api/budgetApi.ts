@@ -1,8 +1,8 @@
 // The budget's rows: one trip's expenses, paid and pending.
 import type { TablesInsert } from '@/backend/database.types';
-import type { BudgetItem } from '@/planning/budgetRules';
 import { attempt, changedRows, resultOf, type Result } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
+import type { BudgetItem } from '@/trips/types';
 
 const ITEM_COLUMNS =
   'id, trip_id, title, amount, category, paid_by, split_among, split_type, created_at, paid_at, paid_time, is_pending_payment';

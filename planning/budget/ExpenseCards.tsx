@@ -3,18 +3,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  categoryLabel,
-  formatDisplayDate,
-  payerName,
-  type BudgetItem,
-  type Payer,
-} from '@/planning/budgetRules';
+import { categoryLabel, formatDisplayDate, payerName, type Payer } from '@/planning/budgetRules';
 import type { AppColors } from '@/theme/palette';
 import { ScreenCard } from '@/trip-details/ScreenCard';
 import { styles } from '@/trip-details/tripSectionStyles';
 import { toNumber } from '@/trips/dates';
 import { getBudgetLabel } from '@/trips/display';
+import type { BudgetItem } from '@/trips/types';
 
 type ExpenseProps = {
   item: BudgetItem;
