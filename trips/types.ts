@@ -77,40 +77,26 @@ export type TripNote = Omit<Tables<'trip_notes'>, 'type'> & { type: TripNoteType
 /** A `trip_documents` row: one PDF in the bucket `trip-documents`. */
 export type TripDocument = Tables<'trip_documents'>;
 
-export type TransportType = 'taxi' | 'bus' | 'metro' | 'train' | 'plane';
+export const TRANSPORT_TYPES = ['taxi', 'bus', 'metro', 'train', 'plane'] as const;
+export type TransportType = (typeof TRANSPORT_TYPES)[number];
 
-/** A `trip_plan_items` row: one item of the itinerary, in its numbered trip day. */
-export type PlanItem = {
-  id: string;
-  trip_id: string;
+/**
+ * A `trip_plan_items` row: one item of the itinerary, in its numbered trip day. `date` is YYYY-MM-DD or
+ * null for a day without a date; `time` is free text, meant as HH:MM; `route_number` is the route or
+ * flight number, on a metro leg the metro city's name; `route_suffix` the letter part of a bus route;
+ * on a metro leg `stop_from` and `stop_to` are the station's name and the line's name joined by " — ";
+ * `marker_start_at` and `marker_end_at` are ISO timestamps of the stage window.
+ */
+export type PlanItem = Omit<
+  Tables<'trip_plan_items'>,
+  'day_number' | 'status' | 'transport_type' | 'marker_type' | 'created_by' | 'updated_at'
+> & {
   /** 1 for the first day; a row without one belongs to day 1. */
   day_number: number | null;
-  /** YYYY-MM-DD, or null for a day without a date. */
-  date: string | null;
-  /** Free text, meant as HH:MM. */
-  time: string | null;
-  title: string;
-  description: string | null;
-  location: string | null;
   status: PlanItemStatus;
-  cost: number | null;
-  latitude: number | null;
-  longitude: number | null;
-  is_transport: boolean;
   transport_type: TransportType | null;
-  /** The route or flight number; on a metro leg the metro city's name. */
-  route_number: string | null;
-  /** Bus legs only: the letter part of the route number. */
-  route_suffix: string | null;
-  /** On a metro leg the station's name and the line's name joined by " — ". */
-  stop_from: string | null;
-  stop_to: string | null;
   marker_type: PlanMarkerType | null;
-  /** ISO timestamps of the stage window. */
-  marker_start_at: string | null;
-  marker_end_at: string | null;
   created_by?: string | null;
-  created_at: string;
   updated_at?: string;
 };
 

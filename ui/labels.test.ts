@@ -1,4 +1,5 @@
 import {
+  isLabelKey,
   lookupLabel,
   MEMBER_ROLE_COLORS,
   MEMBER_ROLE_LABELS,
@@ -48,5 +49,16 @@ describe('label tables', () => {
     expect(lookupLabel(TRIP_STATUS_LABELS, 'unknown')).toBeUndefined();
     expect(lookupLabel(TRIP_STATUS_LABELS, 'constructor')).toBeUndefined();
     expect(lookupLabel(TRIP_STATUS_LABELS, null)).toBeUndefined();
+  });
+
+  it.each<[string | null | undefined, boolean]>([
+    ['report', true],
+    ['unknown', false],
+    ['toString', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('counts %p as a key: %p', (key, known) => {
+    expect(isLabelKey(TRIP_STATUS_LABELS, key)).toBe(known);
   });
 });

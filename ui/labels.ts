@@ -86,6 +86,14 @@ export const PLAN_MARKER_COLORS = {
   return: '#9E9E9E',
 } as const satisfies Record<PlanMarkerType, string>;
 
+/** True when `key`, which came from data, is one of the table's own keys (not an inherited one). */
+export function isLabelKey<T extends Record<string, string>>(
+  table: T,
+  key: string | null | undefined,
+): key is Extract<keyof T, string> {
+  return key != null && Object.prototype.hasOwnProperty.call(table, key);
+}
+
 /**
  * Reads a table by a key that came from data. Only the table's own keys count, so a stored value such
  * as "constructor" or "toString" finds nothing instead of an inherited function.
@@ -94,8 +102,7 @@ export function lookupLabel<T extends Record<string, string>>(
   table: T,
   key: string | null | undefined,
 ): T[keyof T] | undefined {
-  if (key == null || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-  return table[key as keyof T];
+  return isLabelKey(table, key) ? table[key] : undefined;
 }
 
 export function isTripStatus(value: unknown): value is TripStatus {

@@ -2,10 +2,27 @@
 import type { PlanItemUpdate, NewPlanItemRow } from '@/planning/planItemDraft';
 import { attempt, changedRow, changedRows, resultOf, type Result } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
-import type { PlanItem } from '@/trips/types';
+import type { Tables } from '@/backend/database.types';
+import { TRANSPORT_TYPES, type PlanItem, type TransportType } from '@/trips/types';
+import { isLabelKey, PLAN_ITEM_STATUS_LABELS, PLAN_MARKER_LABELS } from '@/ui/labels';
 
-// The database types keep text columns as plain strings; the app's row narrows them to its keys.
-const asItems = (rows: unknown) => rows as PlanItem[];
+const isTransport = (value: string | null): value is TransportType =>
+  (TRANSPORT_TYPES as readonly (string | null)[]).includes(value);
+
+/**
+ * The stored row as the app's record. The table's checks keep these text columns to the app's keys;
+ * anything else would read as the column's default.
+ */
+function planItemOf(row: Tables<'trip_plan_items'>): PlanItem {
+  return {
+    ...row,
+    status: isLabelKey(PLAN_ITEM_STATUS_LABELS, row.status) ? row.status : 'planned',
+    transport_type: isTransport(row.transport_type) ? row.transport_type : null,
+    marker_type: isLabelKey(PLAN_MARKER_LABELS, row.marker_type) ? row.marker_type : null,
+  };
+}
+
+const asItems = (rows: Tables<'trip_plan_items'>[]) => rows.map(planItemOf);
 
 /** Every column of the trip's items, by day, then date, then time. */
 export function loadPlanItems(backend: Backend, tripId: string): Promise<Result<PlanItem[]>> {
@@ -27,7 +44,7 @@ export function insertPlanItem(backend: Backend, row: NewPlanItemRow): Promise<R
   return attempt(async () => {
     const answer = await backend.from('trip_plan_items').insert(row).select('*').maybeSingle();
     const result = changedRow(answer);
-    return result.ok ? { ok: true, data: result.data as unknown as PlanItem } : result;
+    return result.ok ? { ok: true, data: planItemOf(result.data) } : result;
   });
 }
 
