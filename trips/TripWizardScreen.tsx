@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/authContext';
+import { reportProblem } from '@/session/reportFailure';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';
 import { ImageSearchModal } from '@/trips/ImageSearchModal';
@@ -210,7 +211,8 @@ export function TripWizard({
         return;
       }
       if (mounted.current) update({ cover });
-    } catch {
+    } catch (failure) {
+      reportProblem('Cover pick error:', failure);
       showAlert('Ошибка', WIZARD_TEXTS.pickFailed);
     }
   };
