@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createHeldKeys } from '@/session/feedDeletes';
 import type { Backend } from '@/session/supabase';
-import { selectParticipantProfiles, selectTripMemberships } from '@/trip-details/api/tripScreenApi';
+import { readUserSummaries } from '@/session/profileSummaries';
+import { selectTripMemberships } from '@/trip-details/api/tripScreenApi';
 import { buildParticipants, participantIdList } from '@/trip-details/tripScreenRules';
 import type { TripAvatar } from '@/trips/tripLists';
 
@@ -29,7 +30,7 @@ export function useTripParticipants(backend: Backend, tripId: string | null, own
         ownerId,
         members.data.map((m) => m.user_id),
       );
-      const profiles = await selectParticipantProfiles(backend, ids);
+      const profiles = await readUserSummaries(backend, ids);
       if (!mounted.current) return;
       heldMembers.hold(members.data.map((m) => m.id));
       setParticipants(buildParticipants(ids, profiles.ok ? profiles.data : []));

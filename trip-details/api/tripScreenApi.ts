@@ -1,7 +1,6 @@
 // Reads of the trip screen itself: who is signed in, and who takes part in the trip.
 import { classifyProblem, type Result } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
-import type { ParticipantProfile } from '@/trip-details/tripScreenRules';
 
 /** The user as the auth server confirms it; null without one or when the server cannot be asked. */
 export async function fetchCurrentUserId(backend: Backend): Promise<string | null> {
@@ -28,23 +27,6 @@ export async function selectTripMemberships(
       ok: true,
       data: (data ?? []).map((row) => ({ id: row.id ?? null, user_id: row.user_id ?? null })),
     };
-  } catch (error) {
-    return { ok: false, problem: classifyProblem(error) };
-  }
-}
-
-export async function selectParticipantProfiles(
-  backend: Backend,
-  userIds: readonly string[],
-): Promise<Result<ParticipantProfile[]>> {
-  if (userIds.length === 0) return { ok: true, data: [] };
-  try {
-    const { data, error } = await backend
-      .from('profiles')
-      .select('id, name, email, avatar_url')
-      .in('id', [...userIds]);
-    if (error) return { ok: false, problem: classifyProblem(error) };
-    return { ok: true, data: data ?? [] };
   } catch (error) {
     return { ok: false, problem: classifyProblem(error) };
   }
