@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { launchBrowser, screenshot, type AppPage } from './harness';
+import { launchBrowser, screenshot, tripCard, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
@@ -52,7 +52,7 @@ async function signInAs(user: TestUser): Promise<AppPage> {
 
 type AnyPage = Omit<Page, 'pageErrors'>;
 
-const tripButton = (page: AnyPage, title: string) => page.getByRole('button', { name: title, exact: true });
+const tripButton = (page: AnyPage, title: string) => tripCard(page, title);
 const press = (page: AnyPage, name: string) => page.getByRole('button', { name, exact: true }).click();
 const field = (page: AnyPage, label: string) => page.getByLabel(label, { exact: true });
 

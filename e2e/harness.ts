@@ -90,3 +90,10 @@ export async function screenshot(page: Pick<Page, 'screenshot'>, name: string): 
   await page.screenshot({ path });
   return path;
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A trip card or plan tile: a button whose name opens with the trip's title and goes on with what it shows. */
+export function tripCard(page: Pick<Page, 'getByRole'>, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(, |$)`) });
+}

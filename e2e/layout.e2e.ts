@@ -169,16 +169,22 @@ describe('at 200 % zoom (206×430 at device scale 2)', () => {
     // The top part scrolls away with the list, so the last card comes up clear of the tab bar.
     const last = page.getByText(LAST_TITLE, { exact: true });
     await last.scrollIntoViewIfNeeded(WAIT);
-    const reachable = await last.evaluate((node) => {
+    // A tap on the title lands on that card's button, not on the tab bar over it.
+    const reachable = await last.evaluate((node, title) => {
       const rect = node.getBoundingClientRect();
       const hit = document.elementFromPoint(
         rect.left + Math.min(rect.width / 2, 20),
         rect.top + rect.height / 2,
       );
+      const button = hit?.closest('[role="button"]');
       return (
-        rect.height > 0 && rect.top >= 0 && rect.bottom <= window.innerHeight && !!hit && node.contains(hit)
+        rect.height > 0 &&
+        rect.top >= 0 &&
+        rect.bottom <= window.innerHeight &&
+        !!button &&
+        (button.getAttribute('aria-label') ?? '').startsWith(title)
       );
-    });
+    }, LAST_TITLE);
     await screenshot(page, 'layout-zoom-trips-last-card');
     expect(reachable).toBe(true);
 

@@ -12,7 +12,7 @@ import {
 } from '@/backend/tests/tripFixtures';
 import { closeClient, serviceClient, type TestUser } from '@/test-utils/backend';
 
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
+import { APP_URL, launchBrowser, screenshot, tripCard, type AppPage } from './harness';
 import { returningUserContext, signIn, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
@@ -87,7 +87,7 @@ it('a deposit by the owner reaches the member live, posts its notice and moves t
 
   // The recompute the deposit started shows on the member's Trips tab.
   await memberPage.goto(`${APP_URL}/trips`);
-  const card = memberPage.getByRole('button', { name: title, exact: true }).first();
+  const card = tripCard(memberPage, title).first();
   await card.waitFor(WAIT);
   await memberPage.getByText('В накоплении').first().waitFor(WAIT);
   await screenshot(memberPage, 'savings-trips-tab-status');

@@ -1,7 +1,7 @@
 // The seeded users' trips on the Trips and Plans tabs of the web build, against the test backend.
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { launchBrowser, screenshot, type AppPage } from './harness';
+import { launchBrowser, screenshot, tripCard, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
@@ -26,8 +26,7 @@ afterAll(async () => {
 
 const appContext = (): Promise<BrowserContext> => returningUserContext(browser);
 
-/** Cards and tiles are buttons named by their trip's title. */
-const tripButton = (page: AppPage, title: string) => page.getByRole('button', { name: title, exact: true });
+const tripButton = (page: AppPage, title: string) => tripCard(page, title);
 
 describe('trip lists in the browser', () => {
   it('the demo user sees his dated trips on the Trips tab, the finished one in the archive, and the dateless one on the Plans tab', async () => {

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { createTrip, addMember, moscowDay } from '@/backend/tests/tripFixtures';
 import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
+import { APP_URL, launchBrowser, screenshot, tripCard, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
@@ -110,7 +110,7 @@ describe('the trip overview in the browser', () => {
     await answer(memberPage, 'Выйти из поездки?', 'Выйти');
     await waitForPath(memberPage, '/trips');
     await memberPage.getByText('Мои поездки').waitFor(WAIT);
-    expect(await memberPage.getByRole('button', { name: title, exact: true }).count()).toBe(0);
+    expect(await tripCard(memberPage, title).count()).toBe(0);
     const left = await serviceClient().from('trip_members').select('id').eq('trip_id', trip.id);
     expect(left.data).toEqual([]);
 

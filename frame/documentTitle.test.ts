@@ -17,7 +17,8 @@ describe('documentTitleFor', () => {
     ['a trip', '/trip/6f1c', {}, 'Поездка — Kelmora'],
     ['a chat', '/messages/c1', {}, 'Чат — Kelmora'],
     ['a trailing slash', '/about/', {}, 'О приложении — Kelmora'],
-    ['an address without a route', '/no/such/page', {}, 'Kelmora'],
+    ['an address without a route', '/no/such/page', {}, 'Страница не найдена — Kelmora'],
+    ['the root, which only forwards', '/', {}, 'Kelmora'],
   ])('%s', (_name, path, params, title) => {
     expect(documentTitleFor(stack, path, params)).toBe(title);
   });

@@ -2,6 +2,7 @@
 import type { GateView } from '@/frame/gateRules';
 
 const APP_NAME = 'Kelmora';
+const NOT_FOUND_TITLE = 'Страница не найдена';
 
 const GATE_TITLES: Partial<Record<GateView['kind'], string>> = {
   connection: 'Нет соединения с сервером',
@@ -51,10 +52,12 @@ function routeTitle(path: string, params: { mode?: string; id?: string }): strin
     return params.mode === 'edit' && params.id ? 'Редактировать поездку' : 'Новая поездка';
   }
   for (const [pattern, title] of ROUTE_TITLES) if (matches(pattern, clean)) return title;
-  return null;
+  // "/" only forwards to a tab or the sign-in screen; every other address without a route is the
+  // not-found screen.
+  return clean === '/' ? null : NOT_FOUND_TITLE;
 }
 
-/** "<what is on screen> — Kelmora", or the app's name alone for loading views and unknown routes. */
+/** "<what is on screen> — Kelmora", or the app's name alone for loading views and the forwarding root. */
 export function documentTitleFor(
   view: GateView,
   path: string,

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
@@ -10,15 +10,15 @@ import { getTripLocationLabel } from '@/trips/display';
 import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
 import { MetaRow, PreviewImage, StatusPill, TripMemberAvatars } from '@/trips/TripCardParts';
 import {
-  FLEXIBLE_PLAN_TEXT,
-  getCountdownLabel,
   getDateRangeLabel,
-  getDaysUntil,
+  getFeaturedBadgeLabel,
+  getFeaturedCardLabel,
   getParticipantsLabel,
   HIDDEN_PLACE_TEXT,
 } from '@/trips/tripCardText';
 import { hasBothDates, type TripAvatar } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
+import { NamedPressable } from '@/ui/NamedPressable';
 
 export type FeaturedTripCardProps = {
   trip: Trip;
@@ -31,8 +31,6 @@ export type FeaturedTripCardProps = {
 
 export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars }: FeaturedTripCardProps) {
   const dated = hasBothDates(trip);
-  // Read on every redraw, so the countdown follows the day.
-  const days = dated ? getDaysUntil(trip.start_date) : Number.NaN;
   const tint = { color: colors.primary };
   const tintBackground = { backgroundColor: `${colors.primary}12` };
   // Beside a 112-wide picture a narrow card (a large zoom) leaves its texts a word's width: there the
@@ -42,10 +40,9 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
   // Narrow lines break between words rather than end in the middle of one.
   const lines = stacked ? 2 : 1;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={trip.title}
-      accessibilityHint="Открыть поездку"
+    <NamedPressable
+      label={getFeaturedCardLabel(trip, members)}
+      hint="Открыть поездку"
       onPress={onPress}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [
@@ -88,7 +85,8 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
         <View style={[styles.bar, tintBackground]}>
           <Ionicons name={dated ? 'sunny-outline' : 'calendar-outline'} size={16} color={colors.primary} />
           <Text maxFontSizeMultiplier={1} numberOfLines={lines} style={[styles.barText, tint]}>
-            {dated && Number.isFinite(days) ? getCountdownLabel(days) : FLEXIBLE_PLAN_TEXT}
+            {/* Read on every redraw, so the countdown follows the day. */}
+            {getFeaturedBadgeLabel(trip)}
           </Text>
         </View>
         <Text maxFontSizeMultiplier={1} style={[styles.caption, { color: colors.mutedForeground }]}>
@@ -102,7 +100,7 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
           <Ionicons name="arrow-forward" size={16} color={colors.primary} />
         </View>
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 }
 

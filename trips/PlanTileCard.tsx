@@ -3,14 +3,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { getTripImageUri, getTripLocationLabel } from '@/trips/display';
-import { formatTripBudget, getInitials, getPreviewPalette } from '@/trips/tripCardText';
+import { formatTripBudget, getInitials, getPlanTileLabel, getPreviewPalette } from '@/trips/tripCardText';
 import { toNumber } from '@/trips/dates';
 import type { Trip } from '@/trips/types';
+import { NamedPressable } from '@/ui/NamedPressable';
 
 export type PlanTileCardProps = {
   trip: Trip;
@@ -30,10 +31,10 @@ export const PlanTileCard = memo(function PlanTileCard({
   const uri = getTripImageUri(trip);
   const budget = toNumber(trip.budget);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={trip.title}
+    <NamedPressable
+      label={getPlanTileLabel(trip, memberCount)}
       onPress={onPress}
+      outerStyle={styles.slot}
       style={({ pressed }) => [styles.tile, { borderColor: colors.border }, pressed ? styles.pressed : null]}
     >
       {uri ? (
@@ -86,13 +87,14 @@ export const PlanTileCard = memo(function PlanTileCard({
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 });
 
 const styles = StyleSheet.create({
+  // The share of the row goes to the slot; the tile inside it keeps its own height.
+  slot: { flex: 1 },
   tile: {
-    flex: 1,
     height: 220,
     borderRadius: 20,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 // One row of the Trips tab's list.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
@@ -11,10 +11,12 @@ import {
   formatTripBudget,
   getDateRangeLabel,
   getParticipantsLabel,
+  getSmallCardLabel,
   getStatusTone,
   HIDDEN_PLACE_TEXT,
 } from '@/trips/tripCardText';
 import type { Trip } from '@/trips/types';
+import { NamedPressable } from '@/ui/NamedPressable';
 
 export type SmallTripCardProps = {
   trip: Trip;
@@ -40,9 +42,8 @@ export const SmallTripCard = memo(function SmallTripCard({
   const [width, setWidth] = useState(0);
   const narrow = width > 0 && width < NARROW_CARD_WIDTH;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={trip.title}
+    <NamedPressable
+      label={getSmallCardLabel(trip, members)}
       onPress={onPress}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [
@@ -88,7 +89,7 @@ export const SmallTripCard = memo(function SmallTripCard({
         </View>
       </View>
       <Ionicons name="chevron-forward" size={18} color={colors.mutedForeground} />
-    </Pressable>
+    </NamedPressable>
   );
 });
 

@@ -77,6 +77,11 @@ describe('FeaturedTripCard', () => {
     expect(screen.getByText('Без дат (План)')).toBeTruthy();
     expect(screen.getByText('3 участника')).toBeTruthy();
     expect(screen.getByText('Подтверждена')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Казань, Подтверждена, Казань, Россия, Без дат (План), 3 участника, Гибкий план (без дат)',
+      }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Открыть поездку'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -166,7 +171,11 @@ describe('SmallTripCard', () => {
     expect(screen.getByText('01.07.2026 — 10.07.2026')).toBeTruthy();
     expect(screen.getByText('5 участников')).toBeTruthy();
     expect(screen.getByText('123 456,5 ₽')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Байкал' }));
+    // The card's one button reads what it shows, not the title alone.
+    expect(screen.getByRole('button').props.accessibilityLabel.replace(/\u00a0/g, ' ')).toBe(
+      'Байкал, На согласовании, Иркутск, 01.07.2026 — 10.07.2026, 5 участников, 123 456,5 ₽',
+    );
+    fireEvent.press(screen.getByRole('button', { name: /^Байкал, / }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -236,7 +245,8 @@ describe('PlanTileCard', () => {
     expect(screen.getAllByText('Тбилиси')).toHaveLength(2);
     expect(screen.getByText('4')).toBeTruthy();
     expect(screen.queryByText(/₽/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Тбилиси' }));
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe('Тбилиси, Тбилиси, 4 участника');
+    fireEvent.press(screen.getByRole('button', { name: /^Тбилиси, / }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(
       <ThemeStateProvider userId={null}>

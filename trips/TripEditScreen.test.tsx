@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 import { FakeAuthProvider, makeAuthValue, makeProfile } from '@/test-utils/auth';
 import { FakeTripsProvider, makeTrip, makeTripsValue } from '@/test-utils/trips';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
@@ -87,6 +87,34 @@ describe('the single-page editor', () => {
     type('Бюджет (₽)', text);
     await save();
     expect(trips.updateTrip).toHaveBeenCalledWith(trip.id, expect.objectContaining(expected));
+  });
+
+  it('draws the status chips as one radio group with the chosen chip checked and its only tab stop', () => {
+    setup([{ ...trip, status: 'confirmed' }], trip.id);
+    // The group is not one focus stop itself (that would swallow its chips), so it is found by its label.
+    const group = screen.getByLabelText('Статус');
+    expect(group.props.accessibilityRole).toBe('radiogroup');
+    const checked = () =>
+      within(group)
+        .getAllByRole('radio', { checked: true })
+        .map((chip) => chip.props.accessibilityLabel);
+    const tabStops = () =>
+      within(group)
+        .getAllByRole('radio')
+        .filter((chip) => chip.props.tabIndex === 0)
+        .map((chip) => chip.props.accessibilityLabel);
+    expect(checked()).toEqual(['Подтверждена']);
+    expect(tabStops()).toEqual(['Подтверждена']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Отменена' }));
+    expect(checked()).toEqual(['Отменена']);
+    expect(tabStops()).toEqual(['Отменена']);
+  });
+
+  it('keeps one tab stop, on the first chip, for a status the chips do not offer', () => {
+    setup([trip], trip.id);
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    const stops = screen.getAllByRole('radio').filter((chip) => chip.props.tabIndex === 0);
+    expect(stops.map((chip) => chip.props.accessibilityLabel)).toEqual(['Подтверждена']);
   });
 
   it('keeps the stored budget when the field is emptied, and sends a tapped status and null dates without dates', async () => {

@@ -29,6 +29,9 @@ import {
 } from '@/trips/wizard/tripForm';
 import { Button } from '@/ui/Button';
 import { TRIP_STATUS_COLORS, TRIP_STATUS_LABELS, type TripStatus } from '@/ui/labels';
+import { rovingTarget, webKeys, type KeyEventLike, type RovingKey } from '@/ui/webKeys';
+
+type FocusableNode = { focus?: () => void; parentElement?: { children: ArrayLike<FocusableNode> } | null };
 
 /** The statuses a hand edit may choose; the approval and closing ones are the server's. */
 export const EDITOR_STATUSES = [
@@ -64,17 +67,39 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function StatusChips({ value, onChange }: { value: TripStatus; onChange: (status: TripStatus) => void }) {
   const colors = useColors();
+  const chosenIndex = EDITOR_STATUSES.indexOf(value as (typeof EDITOR_STATUSES)[number]);
+  // One tab stop for the group, on the chosen chip (the first while none is): arrows choose and move on.
+  const tabStop = chosenIndex >= 0 ? chosenIndex : 0;
+  const moveTo = (key: RovingKey, from: number, event: KeyEventLike) => {
+    const target = rovingTarget(key, from, EDITOR_STATUSES.length);
+    onChange(EDITOR_STATUSES[target]);
+    // In the browser's tree the chips are the group's only children.
+    const group = (event.currentTarget as FocusableNode | undefined)?.parentElement;
+    group?.children[target]?.focus?.();
+  };
   return (
-    <View style={styles.chips}>
-      {EDITOR_STATUSES.map((status) => {
+    <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Статус">
+      {EDITOR_STATUSES.map((status, index) => {
         const chosen = status === value;
+        const roving = (key: RovingKey) => (event: KeyEventLike) => moveTo(key, index, event);
         return (
           <Pressable
             key={status}
             accessibilityRole="radio"
             accessibilityLabel={TRIP_STATUS_LABELS[status]}
-            accessibilityState={{ selected: chosen }}
+            accessibilityState={{ selected: chosen, checked: chosen }}
+            aria-checked={chosen}
+            tabIndex={index === tabStop ? 0 : -1}
             onPress={() => onChange(status)}
+            {...webKeys({
+              ' ': () => onChange(status),
+              ArrowRight: roving('ArrowRight'),
+              ArrowDown: roving('ArrowDown'),
+              ArrowLeft: roving('ArrowLeft'),
+              ArrowUp: roving('ArrowUp'),
+              Home: roving('Home'),
+              End: roving('End'),
+            })}
             style={[
               styles.chip,
               { borderRadius: colors.radius - 4 },

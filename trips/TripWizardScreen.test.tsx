@@ -175,6 +175,22 @@ describe('steps', () => {
     expect(screen.queryByLabelText('Бюджет (₽)')).toBeNull();
   });
 
+  it('marks the current step, and only it, for screen readers', async () => {
+    setup();
+    await settle();
+    const current = () =>
+      screen
+        .getAllByRole('button', { name: /^Шаг \d/ })
+        .filter((step) => step.props['aria-current'] === 'step')
+        .map((step) => step.props.accessibilityLabel);
+    expect(current()).toEqual(['Шаг 1: Основное']);
+    expect(screen.getByRole('button', { name: 'Шаг 1: Основное', selected: true })).toBeTruthy();
+    type('Название поездки *', 'Казань');
+    await press('Продолжить');
+    expect(current()).toEqual(['Шаг 2: Место']);
+    expect(screen.getByRole('button', { name: 'Шаг 1: Основное', selected: false })).toBeTruthy();
+  });
+
   it('goes one step back without a check, and the header arrow leaves at once', async () => {
     const { onDone, trips } = setup();
     await settle();

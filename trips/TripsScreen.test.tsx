@@ -185,8 +185,9 @@ describe('the Trips tab', () => {
     const cardTitles = () =>
       screen
         .getAllByRole('button')
-        .map((node) => node.props.accessibilityLabel)
-        .filter((label) => label === 'Дёшево' || label === 'Дорого');
+        // A card's name opens with its title.
+        .map((node) => String(node.props.accessibilityLabel).split(', ')[0])
+        .filter((title) => title === 'Дёшево' || title === 'Дорого');
     // The featured card (Дорого, the nearest) comes first, then the list.
     expect(cardTitles()).toEqual(['Дорого', 'Дорого', 'Дёшево']);
     fireEvent.press(screen.getByRole('button', { name: 'Ближайшие даты' }));

@@ -7,15 +7,19 @@ import {
   getCountdownLabel,
   getDateRangeLabel,
   getDaysUntil,
+  getFeaturedCardLabel,
   getInitials,
   getParticipantsLabel,
   getPlaceLine,
+  getPlanTileLabel,
   getPreviewPalette,
+  getSmallCardLabel,
   getStatusPillLabel,
   getStatusTone,
   PREVIEW_PALETTES,
 } from '@/trips/tripCardText';
 import { applySurpriseMask } from '@/trips/tripRules';
+import type { Trip } from '@/trips/types';
 
 const colors = resolveColors('classic');
 
@@ -176,5 +180,81 @@ describe('participants, budget and avatar letters', () => {
     ['😀 Smile', '😀'],
   ])('avatar of %p shows %s', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('the accessible names of the cards', () => {
+  // Noon in Moscow on 28 December 2026.
+  const now = Date.parse('2026-12-28T09:00:00Z');
+  const dated = makeTrip({
+    title: 'Байкал',
+    city: 'Иркутск',
+    country: 'Россия',
+    status: 'confirmed',
+    start_date: '2027-01-07',
+    end_date: '2027-01-09',
+    budget: 123456.5,
+  });
+  const plan = makeTrip({
+    title: 'Тбилиси',
+    city: 'Тбилиси',
+    country: '',
+    status: 'approval',
+    start_date: null,
+    end_date: null,
+    budget: 0,
+  });
+  const masked = applySurpriseMask([makeTrip({ id: 's', start_date: '2027-01-07' })], new Set(['s']))[0];
+  const cityless = makeTrip({ title: 'Куда-нибудь', city: '', country: 'Грузия', budget: null });
+
+  it.each<[string, Trip, number, string]>([
+    [
+      'a dated trip',
+      dated,
+      3,
+      'Байкал, Подтверждена, Иркутск, Россия, 07.01.2027 — 09.01.2027, 3 участника, Через 10 дней',
+    ],
+    [
+      'a plan',
+      plan,
+      1,
+      'Тбилиси, На согласовании, Тбилиси, Без дат (План), 1 участник, Гибкий план (без дат)',
+    ],
+    // No status and no place for a surprised member, as the card draws them.
+    ['a surprise', masked, 2, '🎁 Секретная поездка, Место скрыто, 07.01.2027, 2 участника, Через 10 дней'],
+  ])('the featured card of %s reads its texts in order', (_name, trip, members, label) => {
+    expect(getFeaturedCardLabel(trip, members, now)).toBe(label);
+  });
+
+  it.each<[string, Trip, number, string]>([
+    [
+      'a dated trip',
+      dated,
+      5,
+      'Байкал, Подтверждена, Иркутск, 07.01.2027 — 09.01.2027, 5 участников, 123 456,5 ₽',
+    ],
+    // The empty city line is skipped rather than read as a pause.
+    [
+      'a trip without a city',
+      cityless,
+      1,
+      'Куда-нибудь, На согласовании, 01.06.2027 — 07.06.2027, 1 участник, 0 ₽',
+    ],
+    ['a surprise', masked, 2, '🎁 Секретная поездка, Место скрыто, 07.01.2027, 2 участника'],
+  ])('the list card of %s reads its texts in order', (_name, trip, members, label) => {
+    expect(getSmallCardLabel(trip, members).replace(/\u00a0/g, ' ')).toBe(label);
+  });
+
+  it.each<[string, Trip, number, string]>([
+    ['a plan without a budget', plan, 4, 'Тбилиси, Тбилиси, 4 участника'],
+    [
+      'a plan with a budget',
+      { ...plan, city: '', country: 'Турция', budget: 2500.125 },
+      1,
+      'Тбилиси, Турция, 1 участник, 2 500,125 ₽',
+    ],
+    ['a surprise', { ...masked, start_date: null }, 1, '🎁 Секретная поездка, Без места, 1 участник'],
+  ])('the plan tile of %s reads its texts, the count as participants', (_name, trip, count, label) => {
+    expect(getPlanTileLabel(trip, count).replace(/\u00a0/g, ' ')).toBe(label);
   });
 });

@@ -1,6 +1,7 @@
 // Texts and colours of the trip cards, the previews and the plan tiles.
 import type { AppColors } from '@/theme/palette';
 import { toNumber } from '@/trips/dates';
+import { getTripLocationLabel } from '@/trips/display';
 import { dateKeyInstant, localDayStart } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
 import { formatDateDMY } from '@/ui/dates';
@@ -107,4 +108,61 @@ export function formatTripBudget(budget: unknown): string {
 export function avatarLetter(name: string | null | undefined): string {
   const first = name ? Array.from(name.trim())[0] : undefined;
   return first ? first.toUpperCase() : '?';
+}
+
+/** The badge of the featured card: the countdown of a dated trip, else the flexible-plan text. */
+export function getFeaturedBadgeLabel(
+  trip: Pick<Trip, 'start_date' | 'end_date'>,
+  now: number = Date.now(),
+): string {
+  if (!trip.start_date || !trip.end_date) return FLEXIBLE_PLAN_TEXT;
+  const days = getDaysUntil(trip.start_date, now);
+  return Number.isFinite(days) ? getCountdownLabel(days) : FLEXIBLE_PLAN_TEXT;
+}
+
+type CardTrip = Pick<
+  Trip,
+  'title' | 'status' | 'is_surprise' | 'city' | 'country' | 'start_date' | 'end_date' | 'budget'
+>;
+
+// A card is one button: its name reads the card's texts in the order it draws them, title first, so a
+// screen reader hears what a sighted user sees and voice control still finds it by its title.
+function joinParts(parts: readonly (string | null | undefined)[]): string {
+  return parts.filter((part): part is string => Boolean(part && part.trim())).join(', ');
+}
+
+function pillPart(trip: CardTrip): string | null {
+  return trip.is_surprise ? null : getStatusPillLabel(trip.status ?? '');
+}
+
+export function getFeaturedCardLabel(trip: CardTrip, members: number, now: number = Date.now()): string {
+  return joinParts([
+    trip.title,
+    pillPart(trip),
+    trip.is_surprise ? HIDDEN_PLACE_TEXT : getTripLocationLabel(trip),
+    getDateRangeLabel(trip),
+    getParticipantsLabel(members),
+    getFeaturedBadgeLabel(trip, now),
+  ]);
+}
+
+export function getSmallCardLabel(trip: CardTrip, members: number): string {
+  return joinParts([
+    trip.title,
+    pillPart(trip),
+    trip.is_surprise ? HIDDEN_PLACE_TEXT : trip.city,
+    getDateRangeLabel(trip),
+    getParticipantsLabel(members),
+    trip.is_surprise ? null : formatTripBudget(trip.budget),
+  ]);
+}
+
+export function getPlanTileLabel(trip: CardTrip, memberCount: number): string {
+  const budget = toNumber(trip.budget);
+  return joinParts([
+    trip.title,
+    getTripLocationLabel(trip),
+    getParticipantsLabel(memberCount),
+    budget > 0 ? formatTripBudget(budget) : null,
+  ]);
 }

@@ -4,18 +4,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';
 import { lightTap } from '@/ui/haptics';
+import { webKeys } from '@/ui/webKeys';
 
 export function NoDatesSwitch({ value, onToggle }: { value: boolean; onToggle: () => void }) {
   const colors = useColors();
+  const toggle = () => {
+    lightTap();
+    onToggle();
+  };
   return (
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel="Планировать без дат"
       accessibilityState={{ checked: value }}
-      onPress={() => {
-        lightTap();
-        onToggle();
-      }}
+      // The browser build reads the checked state only from the aria prop.
+      aria-checked={value}
+      onPress={toggle}
+      {...webKeys({ ' ': toggle })}
       style={styles.row}
     >
       <View style={styles.texts}>

@@ -1,12 +1,13 @@
 // Step 1: the cover card and the title and description.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/theme/ThemeProvider';
 import { FormCard } from '@/trips/wizard/FormCard';
 import type { FieldErrors, TripFormState } from '@/trips/wizard/tripForm';
 import { TripBasicsFields } from '@/trips/wizard/TripFormFields';
 import { Button } from '@/ui/Button';
+import { NamedPressable } from '@/ui/NamedPressable';
 
 type Props = {
   form: TripFormState;
@@ -21,9 +22,8 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
   return (
     <>
       <FormCard title="Обложка поездки">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Выбрать обложку"
+        <NamedPressable
+          label="Выбрать обложку"
           onPress={onPickCover}
           style={[
             styles.cover,
@@ -59,7 +59,7 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
               </Text>
             </View>
           )}
-        </Pressable>
+        </NamedPressable>
         <View style={styles.coverButtons}>
           <Button title="Галерея" variant="secondary" onPress={onPickCover} style={styles.coverButton} />
           <Button

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeProvider';
 import type { WizardStep } from '@/trips/wizard/tripForm';
+import { NamedPressable } from '@/ui/NamedPressable';
 
 export const STEP_LABELS = ['Основное', 'Место', 'Даты', 'Бюджет'] as const;
 
@@ -58,10 +59,10 @@ export function StepStrip({ step, onJump }: { step: WizardStep; onJump: (step: W
                   style={[styles.line, { backgroundColor: number <= step ? colors.primary : colors.muted }]}
                 />
               ) : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Шаг ${number}: ${label}`}
-                accessibilityState={{ selected: number === step }}
+              <NamedPressable
+                label={`Шаг ${number}: ${label}`}
+                selected={number === step}
+                current={number === step ? 'step' : undefined}
                 onPress={() => {
                   if (number <= step) onJump(number);
                 }}
@@ -89,7 +90,7 @@ export function StepStrip({ step, onJump }: { step: WizardStep; onJump: (step: W
                     {label}
                   </Text>
                 )}
-              </Pressable>
+              </NamedPressable>
             </Fragment>
           );
         })}
