@@ -171,7 +171,7 @@ export function useSavingsPot(trip: Pick<Trip, 'id' | 'budget'>) {
       // Another member's delete or reset, heard by the deposits' keys.
       if (held.concerns(change)) void loadSavings();
     },
-    { enabled: Boolean(tripId) },
+    { enabled: Boolean(tripId), resync: loadSavings },
   );
 
   const figures = useMemo(() => savingsFigures(trip.budget, saved), [trip.budget, saved]);

@@ -294,7 +294,7 @@ export function useTripBudget(trip: Pick<Trip, 'id' | 'owner_id'>) {
       const held = change.table === 'trip_savings_entries' ? heldSavings : heldExpenses;
       if (held.concerns(change)) refreshBudgetSoon();
     },
-    { enabled: Boolean(tripId) },
+    { enabled: Boolean(tripId), resync: refreshBudgetSoon },
   );
 
   // Typing changes neither list: totals and slices keep their identity, so the donut keeps still.

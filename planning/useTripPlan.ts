@@ -145,7 +145,7 @@ export function useTripPlan(trip: PlanTrip) {
       if (!result.ok) {
         reportProblem('Ошибка загрузки плана:', result.problem);
         setLoading(false);
-        return;
+        return result.problem;
       }
       const next = buildPlanDays(tripRef.current, result.data);
       daysRef.current = next;
@@ -172,8 +172,12 @@ export function useTripPlan(trip: PlanTrip) {
       // unfiltered (the feed still sends only rows this user could read) and cost one reload.
       { event: 'DELETE', table: 'trip_plan_items' },
     ],
-    refreshPlanSoon,
-    { enabled: Boolean(trip.id) },
+    () => undefined,
+    {
+      enabled: Boolean(trip.id),
+      resync: () => loadPlan(true),
+      resyncAfterChangeMs: PLAN_REFRESH_MS,
+    },
   );
 
   // A new trip or new dates load afresh, with the loader when nothing is shown yet.

@@ -2,6 +2,8 @@
 // unmount. The client hands back a still-registered channel for a topic it already knows, and a
 // joined channel cannot be subscribed again, so each mount gets its own topic: the given one is its
 // prefix, which keeps the feed recognisable in the server's logs.
+// A feed that was broken and joins again may have missed changes meanwhile, and a change whose read
+// fails may be the last one heard for a while: `resync` covers both, for every feed alike.
 import type {
   RealtimeChannel,
   RealtimePostgresChangesFilter,
@@ -11,6 +13,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import type { Database } from '@/backend/database.types';
 import { useBackend } from '@/session/BackendProvider';
+import { createResync, type ReadOutcome } from '@/session/resync';
 import type { Backend } from '@/session/supabase';
 import { reportProblem } from '@/session/reportFailure';
 
@@ -29,7 +32,17 @@ export type ChangeFeedOptions = {
   /** False keeps no channel open (no user yet, no trip id); defaults to true. */
   enabled?: boolean;
   onStatus?: (status: FeedStatus, error?: Error) => void;
+  /**
+   * Reads the followed rows afresh and reports its failure (null when it read). Called once each
+   * time the channel joins again after an error, a time-out or a close, and again with backoff
+   * while it fails for a reason that may pass.
+   */
+  resync?: () => PromiseLike<ReadOutcome> | ReadOutcome;
+  /** Given, every change also asks for a resync this long after the latest change of a burst. */
+  resyncAfterChangeMs?: number;
 };
+
+const BROKEN: ReadonlySet<string> = new Set(['CHANNEL_ERROR', 'TIMED_OUT', 'CLOSED']);
 
 let mounts = 0;
 
@@ -107,10 +120,11 @@ export function useChangeFeed(
 ): void {
   const client = useBackend();
   const enabled = options.enabled ?? true;
-  const latest = useRef({ onChange, onStatus: options.onStatus });
+  const latest = useRef({ onChange, options });
   useEffect(() => {
-    latest.current = { onChange, onStatus: options.onStatus };
+    latest.current = { onChange, options };
   });
+  const resyncs = options.resync !== undefined;
   const key = JSON.stringify(bindings.map((b) => [b.event, b.table, b.filter ?? null]));
   const stableBindings = useMemo(
     () =>
@@ -124,13 +138,30 @@ export function useChangeFeed(
 
   useEffect(() => {
     if (!enabled || !topic || stableBindings.length === 0) return;
+    const resync = resyncs ? createResync(() => latest.current.options.resync?.()) : null;
+    // The first join follows the consumer's own first load; only a join after a break resyncs.
+    let broken = false;
     const handle = openChangeFeed(
       client,
       topic,
       stableBindings,
-      (change) => latest.current.onChange(change),
-      (status, error) => latest.current.onStatus?.(status, error),
+      (change) => {
+        latest.current.onChange(change);
+        const after = latest.current.options.resyncAfterChangeMs;
+        if (after !== undefined) resync?.request(after);
+      },
+      (status, error) => {
+        if (BROKEN.has(status)) broken = true;
+        else if (status === 'SUBSCRIBED' && broken) {
+          broken = false;
+          resync?.request(0);
+        }
+        latest.current.options.onStatus?.(status, error);
+      },
     );
-    return handle.close;
-  }, [client, topic, enabled, stableBindings]);
+    return () => {
+      resync?.stop();
+      handle.close();
+    };
+  }, [client, topic, enabled, stableBindings, resyncs]);
 }

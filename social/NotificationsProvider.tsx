@@ -54,7 +54,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     `notifications:${userId ?? ''}`,
     [{ event: '*', table: 'notifications', filter: `user_id=eq.${userId ?? ''}` }],
     () => setChanges((n) => n + 1),
-    { enabled: userId !== null },
+    { enabled: userId !== null, resync: () => setChanges((n) => n + 1) },
   );
 
   useEffect(() => {

@@ -42,6 +42,7 @@ export function makeTripsValue(overrides: Partial<TripsContextValue> = {}): Trip
     trips: [],
     loading: false,
     refreshing: false,
+    readProblem: null,
     fetchTrips: jest.fn(async () => {}),
     createTrip: jest.fn(async (fields) => makeTrip({ status: 'approval', ...fields })),
     updateTrip: jest.fn(async () => {}),
@@ -118,6 +119,8 @@ export type FakeChannel = {
    * client does; a delete carries `old`, the deleted row's key.
    */
   emit: (table: string, eventType?: 'INSERT' | 'UPDATE' | 'DELETE', old?: Record<string, unknown>) => void;
+  /** Reports a channel status ("SUBSCRIBED", "CHANNEL_ERROR", …) to the subscriber. */
+  status: (status: string) => void;
 };
 
 function routeKey(method: string, resource: string): string {
@@ -190,14 +193,16 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
             if (h.filter.table === table && (h.filter.event === '*' || h.filter.event === eventType))
               h.callback({ table, eventType, ...(eventType === 'DELETE' ? { old } : {}) });
         },
+        status: () => {},
       };
       const api = {
         on: (_type: string, filter: Record<string, unknown>, callback: ChangeHandler) => {
           channel.handlers.push({ filter, callback });
           return api;
         },
-        subscribe: () => {
+        subscribe: (callback?: (status: string) => void) => {
           channel.subscribed = true;
+          if (callback) channel.status = callback;
           return api;
         },
         fake: channel,

@@ -69,7 +69,7 @@ export function TripStatusHistorySection({ trip }: TripStatusHistorySectionProps
       { event: 'UPDATE', table: 'trips', filter: `id=eq.${tripId}` },
     ],
     () => void load(),
-    { enabled: Boolean(tripId) },
+    { enabled: Boolean(tripId), resync: load },
   );
 
   return (

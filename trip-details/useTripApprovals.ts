@@ -53,7 +53,10 @@ export function useTripApprovals(tripId: string) {
     void load();
   }, [tripId, load]);
 
-  useChangeFeed(`approvals-${tripId}`, approvalBindings(tripId), () => void load(), { enabled: !!tripId });
+  useChangeFeed(`approvals-${tripId}`, approvalBindings(tripId), () => void load(), {
+    enabled: !!tripId,
+    resync: load,
+  });
 
   const handleVote = useCallback(
     async (row: TripApproval, decision: ApprovalDecision) => {

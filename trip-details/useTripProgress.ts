@@ -107,7 +107,10 @@ export function useTripProgress(tripId: string) {
     void load();
   };
 
-  useChangeFeed(`trip-progress-${tripId}`, progressBindings(tripId), onChange, { enabled: !!tripId });
+  useChangeFeed(`trip-progress-${tripId}`, progressBindings(tripId), onChange, {
+    enabled: !!tripId,
+    resync: load,
+  });
 
   return { rows, loading, failed };
 }

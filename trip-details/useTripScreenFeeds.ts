@@ -67,7 +67,8 @@ export function useTripScreenFeeds({
       onTripRow(row);
       void fetchRef.current();
     },
-    { enabled: isTripId(routeId) },
+    // The list's own feed tries its fetch again while it fails; a rejoin here reads the list anew.
+    { enabled: isTripId(routeId), resync: () => fetchRef.current() },
   );
 
   const onMemberEvent = (change: FeedChange) => {
@@ -80,13 +81,19 @@ export function useTripScreenFeeds({
     `trip-members:${tripId}`,
     tripId ? tripRowBindings('trip_members', tripId) : [],
     onMemberEvent,
-    { enabled: isTripId(tripId) },
+    {
+      enabled: isTripId(tripId),
+      resync: () => {
+        onMembersChanged();
+        return fetchRef.current();
+      },
+    },
   );
 
   useChangeFeed(
     `trip-screen-sync:${tripId}`,
     [{ event: '*', table: 'trip_savings_entries', filter: `trip_id=eq.${tripId}` }],
     () => refreshRef.current?.trigger(),
-    { enabled: isTripId(tripId) },
+    { enabled: isTripId(tripId), resync: () => fetchRef.current() },
   );
 }

@@ -459,6 +459,59 @@ describe('synchronisation', () => {
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(before + 1);
   });
 
+  it('a change whose fetch fails while the backend is down is fetched again until it reads', async () => {
+    fakeTimers();
+    const before = makeTrip({ title: 'Старое название' });
+    let down = false;
+    const unreachable = {
+      status: 502,
+      body: { code: 'PGRST000', message: 'The REST service is not reachable' },
+    };
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': () => (down ? unreachable : { body: [{ ...before, title: after }] }),
+      'GET trips': () => (down ? unreachable : { body: [] }),
+    });
+    let after = before.title;
+    const view = mount(backend);
+    await settle();
+    expect(titles(view.value().trips)).toEqual(['Старое название']);
+
+    down = true;
+    after = 'Новое название';
+    act(() => backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!.emit('trips'));
+    act(() => jest.advanceTimersByTime(250));
+    await settle();
+    // The list keeps its rows and says why it may be old.
+    expect(titles(view.value().trips)).toEqual(['Старое название']);
+    expect(view.value().readProblem).toMatchObject({ kind: 'server', status: 502 });
+    const failed = backend.callsTo('RPC get_user_trips').length;
+    act(() => jest.advanceTimersByTime(1_000));
+    await settle();
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(failed + 1);
+
+    down = false;
+    act(() => jest.advanceTimersByTime(2_000));
+    await settle();
+    expect(titles(view.value().trips)).toEqual(['Новое название']);
+    expect(view.value().readProblem).toBeNull();
+    const settled = backend.callsTo('RPC get_user_trips').length;
+    act(() => jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(settled);
+  });
+
+  it('fetches once when its feed joins again after an error', async () => {
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [] } });
+    mount(backend);
+    await waitFor(() => expect(backend.liveChannel(`trips-sync:${TEST_USER_ID}`)).toBeDefined());
+    const channel = backend.liveChannel(`trips-sync:${TEST_USER_ID}`)!;
+    act(() => channel.status('SUBSCRIBED'));
+    await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(1));
+    act(() => channel.status('CHANNEL_ERROR'));
+    act(() => channel.status('SUBSCRIBED'));
+    await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2));
+  });
+
   it('keeps the feed for a new object of the same user, follows a new user, and removes it on unmount', async () => {
     const backend = createFakeTripsBackend();
     const view = mount(backend);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
+import { classifyProblem, type Problem } from '@/session/problem';
 import { useChangeFeed, type FeedBinding } from '@/session/useChangeFeed';
 import {
   getUserTripsRpc,
@@ -14,7 +15,7 @@ import {
   selectSurpriseTripIds,
   selectTripsByIds,
 } from '@/trips/api/tripsApi';
-import { createDebounce, FEED_DEBOUNCE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
+import { FEED_DEBOUNCE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
 import { createTripListWrites } from '@/trips/tripListWrites';
 import { createTripOperations } from '@/trips/tripOperations';
 import { removeExpiredTrips } from '@/trips/expiredTrips';
@@ -44,6 +45,8 @@ export function TripsProvider({ children }: Props) {
   // Raised from the first render when a user is already there, so no empty list flashes first.
   const [loading, setLoading] = useState(() => user !== null);
   const [refreshing, setRefreshing] = useState(false);
+  // Kept with the user it belongs to, so another user never sees it.
+  const [readFailure, setReadFailure] = useState<{ userId: string; problem: Problem } | null>(null);
 
   // Read by fetches still running, to drop answers that belong to a previous user.
   const userRef = useRef<User | null>(user);
@@ -87,7 +90,7 @@ export function TripsProvider({ children }: Props) {
   }, [client]);
 
   const loadRawTrips = useCallback(
-    async (userId: string): Promise<Trip[] | null> => {
+    async (userId: string): Promise<Trip[] | Problem> => {
       const { data, error } = await getUserTripsRpc(client);
       if (!error && Array.isArray(data)) return data as Trip[];
       if (error) reportProblem('fetchTrips RPC error:', error);
@@ -95,7 +98,7 @@ export function TripsProvider({ children }: Props) {
       const owned = await selectOwnedTrips(client, userId);
       if (owned.error) {
         reportProblem('fetchTrips (owned) error:', owned.error);
-        return null;
+        return classifyProblem(owned.error, (owned as { status?: number }).status);
       }
       const rows = [...(owned.data ?? [])];
       try {
@@ -113,22 +116,31 @@ export function TripsProvider({ children }: Props) {
     [client],
   );
 
-  const runFetch = useCallback(async () => {
+  // Answers the read's failure (kept for the tab to show), or null when the list was read.
+  const runFetch = useCallback(async (): Promise<Problem | null> => {
     const startUser = userRef.current;
-    if (!startUser) return;
+    if (!startUser) return null;
     const userId = startUser.id;
     const stillSameUser = () => userRef.current?.id === userId;
     setRefreshing(true);
     try {
       // The surprise set does not depend on the list: both reads go out together.
       const [raw, surprise] = await Promise.all([loadRawTrips(userId), getMySurpriseTrips()]);
-      if (raw === null) return;
-      if (!stillSameUser()) return;
+      if (!stillSameUser()) return null;
+      if (!Array.isArray(raw)) {
+        setReadFailure({ userId, problem: raw });
+        return raw;
+      }
       const sorted = sortNewestFirst(dedupeById(raw));
       const kept = removeExpiredTrips(client, sorted, userId, Date.now());
       setTrips(() => applySurpriseMask(kept, surprise));
+      setReadFailure(null);
+      return null;
     } catch (error) {
       reportProblem('fetchTrips error:', error);
+      const problem = classifyProblem(error);
+      if (stillSameUser()) setReadFailure({ userId, problem });
+      return problem;
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -137,21 +149,24 @@ export function TripsProvider({ children }: Props) {
 
   // The provider's load, the Trips tab's mount and its focus all ask at a cold start: a fetch
   // already running for the same user answers them all.
-  const inFlight = useRef<{ userId: string; promise: Promise<void> } | null>(null);
+  const inFlight = useRef<{ userId: string; promise: Promise<Problem | null> } | null>(null);
   const startFetch = useCallback(() => {
     const userId = userRef.current?.id;
-    if (!userId) return Promise.resolve();
+    if (!userId) return Promise.resolve(null);
     const promise = runFetch().finally(() => {
       if (inFlight.current?.promise === promise) inFlight.current = null;
     });
     inFlight.current = { userId, promise };
     return promise;
   }, [runFetch]);
-  const fetchTrips = useCallback(() => {
+  const joinOrStartFetch = useCallback(() => {
     const running = inFlight.current;
     if (running && running.userId === userRef.current?.id) return running.promise;
     return startFetch();
   }, [startFetch]);
+  const fetchTrips = useCallback(async () => {
+    await joinOrStartFetch();
+  }, [joinOrStartFetch]);
 
   const loadForNewUser = useCallback(() => {
     setLoading(true);
@@ -185,16 +200,12 @@ export function TripsProvider({ children }: Props) {
   }, [user, loadForNewUser, setTrips]);
 
   // A change heard may be newer than a fetch already running, so the feed's fetch never joins one.
-  const refreshTripsSoon = useMemo(
-    // The fetch starts only when the timer fires, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
-    () => createDebounce(FEED_DEBOUNCE_MS, () => void startFetch()),
-    [startFetch],
-  );
+  // A burst gives one fetch after its last change; one that fails is tried again until it reads.
   const userId = user?.id ?? null;
-  useEffect(() => () => refreshTripsSoon.cancel(), [userId, refreshTripsSoon]);
-  useChangeFeed(`trips-sync:${userId ?? ''}`, TRIPS_FEED, () => refreshTripsSoon.trigger(), {
+  useChangeFeed(`trips-sync:${userId ?? ''}`, TRIPS_FEED, () => undefined, {
     enabled: userId !== null,
+    resync: startFetch,
+    resyncAfterChangeMs: FEED_DEBOUNCE_MS,
   });
 
   // The recompute follows every set of a non-empty list at once, and ticks 60 s after the latest
@@ -210,11 +221,13 @@ export function TripsProvider({ children }: Props) {
     return () => clearInterval(interval);
   }, [user, listVersion, syncAllTripsStatuses]);
 
+  const readProblem = readFailure && readFailure.userId === user?.id ? readFailure.problem : null;
   const value = useMemo<TripsContextValue>(
     () => ({
       trips,
       loading,
       refreshing,
+      readProblem,
       fetchTrips,
       createTrip,
       updateTrip,
@@ -251,6 +264,7 @@ export function TripsProvider({ children }: Props) {
       trips,
       loading,
       refreshing,
+      readProblem,
       fetchTrips,
       createTrip,
       updateTrip,

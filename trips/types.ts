@@ -1,6 +1,7 @@
 // Trip records as the trips context holds them, and the shape of the context value. The records are
 // the generated rows, with the text columns that hold a fixed set of keys narrowed to those keys.
 import type { Tables } from '@/backend/database.types';
+import type { Problem } from '@/session/problem';
 import type { UserSummary } from '@/session/profileSummaries';
 import type { MemberRole, PlanItemStatus, PlanMarkerType, TripStatus } from '@/ui/labels';
 
@@ -119,6 +120,8 @@ export type TripsContextValue = {
   trips: Trip[];
   loading: boolean;
   refreshing: boolean;
+  /** Why the latest read of the list failed; null once a read succeeds. The list keeps its rows. */
+  readProblem: Problem | null;
   fetchTrips: () => Promise<void>;
   /** Rejects with the backend's error, or "Пользователь не авторизован" without a user. */
   createTrip: (fields: NewTripFields) => Promise<Trip>;
