@@ -445,27 +445,84 @@ describe('server check', () => {
     expect(data.session).toBeNull();
   });
 
-  it('keeps the user and shows the failure when the server cannot be reached', async () => {
-    const backend = aliceBackend();
-    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
-    await settle();
-    backend.revokeAccessTokens();
-    backend.intercept((request) => {
-      if (request.url.pathname === '/auth/v1/token') throw new TypeError('Failed to fetch');
-      return undefined;
-    });
-    // The library retries a refresh that could not be sent for up to 30 s.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    emitAppState('active');
-    for (let elapsed = 0; elapsed < 32_000; elapsed += 1_000) {
+  // The library retries a refresh that could not be sent for up to 30 s.
+  async function runOutFakeClock(ms = 32_000) {
+    for (let elapsed = 0; elapsed < ms; elapsed += 1_000) {
       await act(async () => {
         jest.advanceTimersByTime(1_000);
       });
       await settle(2);
     }
-    expect(current.user?.id).toBe(ALICE);
+  }
+
+  const unreachable = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const isProbe = (request: { url: URL }) =>
+    request.url.pathname === '/rest/v1/profiles' && request.url.searchParams.get('select') === 'id';
+
+  it.each<['online' | 'offline', string, (request: { url: URL }) => Response | undefined]>([
+    [
+      'online',
+      'the token refresh cannot be sent',
+      (request) => (request.url.pathname === '/auth/v1/token' ? unreachable() : undefined),
+    ],
+    ['offline', 'nothing of the backend can be reached', () => unreachable()],
+    [
+      'online',
+      'the profile read cannot be sent',
+      (request) =>
+        request.url.pathname === '/rest/v1/profiles' && !isProbe(request) ? unreachable() : undefined,
+    ],
+    [
+      'offline',
+      'the backend is up but PostgREST is busy',
+      (request) =>
+        request.url.pathname.startsWith('/rest/')
+          ? json({ code: 'PGRST000', message: 'The REST service is not reachable' }, 503)
+          : undefined,
+    ],
+  ])(
+    'a same-user check keeps the profile, reports no account failure and probes (%s) when %s',
+    async (status, _name, failure) => {
+      const backend = aliceBackend();
+      renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+      await settle();
+      const loaded = current.profile;
+      backend.revokeAccessTokens();
+      backend.intercept(failure as never);
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      emitAppState('active');
+      await runOutFakeClock();
+      expect(current.user?.id).toBe(ALICE);
+      expect(current.profile).toBe(loaded);
+      expect(current.profileError).toBeNull();
+      expect(current.connection.status).toBe(status);
+    },
+  );
+
+  it('a first profile load that cannot reach the backend probes, so the connection screen takes over', async () => {
+    const backend = aliceBackend();
+    backend.intercept((request) => (request.url.pathname.startsWith('/rest/') ? unreachable() : undefined));
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle(20);
     expect(current.profile).toBeNull();
-    expect(current.profileError).toBe('Failed to fetch');
+    expect(current.connection.status).toBe('offline');
+  });
+
+  it('a server error on the profile read is still an account failure', async () => {
+    const backend = aliceBackend();
+    renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
+    await settle();
+    backend.intercept((request) =>
+      request.url.pathname === '/rest/v1/profiles' && !isProbe(request)
+        ? json({ code: 'XX000', message: 'internal error' }, 500)
+        : undefined,
+    );
+    emitAppState('active');
+    await settle();
+    expect(current.profile).toBeNull();
+    expect(current.profileError).toBe('internal error');
   });
 });
 

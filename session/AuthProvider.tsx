@@ -56,14 +56,25 @@ function usePushToken(client: SupabaseClient): string | undefined {
   return usePushNotifications(client).expoPushToken;
 }
 
+/** A failure that says nothing about the account: the backend could not be reached or gave up. */
+function isConnectionFailure(failure: unknown): boolean {
+  return failure != null && classifyProblem(failure).temporary;
+}
+
 async function confirmedUser(
   client: SupabaseClient,
-): Promise<{ user: User; session: Session | null } | { user: null; message: string | null }> {
+): Promise<
+  { user: User; session: Session | null } | { user: null; message: string | null; unreachable: boolean }
+> {
   const { data, error } = await client.auth.getUser();
   if (!error && data.user) return { user: data.user, session: null };
   const refreshed = await client.auth.refreshSession();
   if (refreshed.error || !refreshed.data.user) {
-    return { user: null, message: refreshed.error?.message || error?.message || null };
+    return {
+      user: null,
+      message: refreshed.error?.message || error?.message || null,
+      unreachable: isConnectionFailure(refreshed.error ?? error),
+    };
   }
   return { user: refreshed.data.user, session: refreshed.data.session };
 }
@@ -93,11 +104,17 @@ export function AuthProvider({
   const inFlightProfileLoad = useRef<InFlightLoad | null>(null);
   const trackedUserId = useRef<string | null>(null);
   const serverCheckFor = useRef<string | null>(null);
+  // Whose profile is on screen: a check of that same user that cannot reach the backend keeps it.
+  const heldProfileId = useRef<string | null>(null);
+  useEffect(() => {
+    heldProfileId.current = profile?.id ?? null;
+  }, [profile]);
 
   const loadProfile = useCallback(
     async (forUser: User): Promise<boolean> => {
       loadGeneration.current += 1;
       const generation = loadGeneration.current;
+      const reload = heldProfileId.current === forUser.id;
       fire(client.rpc('log_user_activity', { p_user_id: forUser.id }));
       // A reload for the same user keeps the row on screen, so the gates leave the screens mounted.
       setProfile((held) => (held && held.id === forUser.id ? held : null));
@@ -106,12 +123,17 @@ export function AuthProvider({
       try {
         await removeKey(LEGACY_PROFILE_KEY);
         const result = await loadOrCreateProfile(client, forUser);
-        if (result.error !== null) throw new Error(result.error);
+        if (result.error !== null) {
+          throw result.problem ? new ProblemError(result.problem) : new Error(result.error);
+        }
         if (generation !== loadGeneration.current) return false;
         setProfile(result.data);
         return true;
       } catch (error) {
         if (generation !== loadGeneration.current || trackedUserId.current !== forUser.id) return false;
+        // Offline is not an account error: the probe puts the connection screen up while it lasts.
+        if (isConnectionFailure(error)) void checkConnection();
+        if (reload && isConnectionFailure(error)) return false;
         setProfile(null);
         setProfileError(messageOf(error) || AUTH_MESSAGES.profileLoadFailed);
         return false;
@@ -119,7 +141,7 @@ export function AuthProvider({
         if (generation === loadGeneration.current) setProfileLoading(false);
       }
     },
-    [client],
+    [client, checkConnection],
   );
 
   const startRecordedLoad = useCallback(
@@ -228,6 +250,10 @@ export function AuthProvider({
           if (stillSame()) clearSignedOut();
           return;
         }
+        if (confirmed.unreachable && heldProfileId.current === userId) {
+          await checkConnection();
+          return;
+        }
         setProfile(null);
         setProfileError(message);
         return;
@@ -239,6 +265,10 @@ export function AuthProvider({
       await checkConnection();
     } catch (error) {
       if (!stillSame()) return;
+      if (isConnectionFailure(error) && heldProfileId.current === userId) {
+        await checkConnection();
+        return;
+      }
       setProfile(null);
       setProfileError(messageOf(error) || AUTH_MESSAGES.checkFailed);
     } finally {
@@ -276,6 +306,10 @@ export function AuthProvider({
     if (!startedFor) return;
     try {
       const confirmed = await confirmedUser(client);
+      if (!confirmed.user && confirmed.unreachable && heldProfileId.current === startedFor) {
+        await checkConnection();
+        return;
+      }
       if (!confirmed.user) throw new Error(confirmed.message || AUTH_MESSAGES.currentSessionNotConfirmed);
       if (confirmed.session) setSession(confirmed.session);
       if (confirmed.user.id !== trackedUserId.current) throw new Error(AUTH_MESSAGES.currentUserNotConfirmed);
@@ -287,7 +321,7 @@ export function AuthProvider({
       setProfile(null);
       setProfileError(messageOf(error) || AUTH_MESSAGES.profileLoadFailed);
     }
-  }, [client, loadProfile]);
+  }, [client, loadProfile, checkConnection]);
 
   // One retry 10 s after a failed load, while the backend answers.
   const online = connection.status === 'online';

@@ -1,12 +1,19 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
-import { attempt, changedRows, type Result as Outcome } from '@/session/problem';
+import {
+  attempt,
+  changedRows,
+  classifyProblem,
+  type Problem,
+  type Result as Outcome,
+} from '@/session/problem';
 import type { Backend } from '@/session/supabase';
 import { openChangeFeed } from '@/session/useChangeFeed';
 import { AUTH_MESSAGES, missingProfileValues, normalizeEmail } from '@/session/profileRules';
 import { PROFILE_COLUMNS, type Profile, type ProfileFields } from '@/session/types';
 
-export type Result<T> = { data: T; error: null } | { data: null; error: string };
+/** `problem` classifies a failed request, so a caller can tell an unreachable backend from a refusal. */
+export type Result<T> = { data: T; error: null } | { data: null; error: string; problem?: Problem };
 
 type Thenable = PromiseLike<unknown>;
 
@@ -19,12 +26,12 @@ export function fire(call: Thenable): void {
 }
 
 async function readProfile(client: SupabaseClient, userId: string): Promise<Result<Profile | null>> {
-  const { data, error } = await client
+  const { data, error, status } = await client
     .from('profiles')
     .select(PROFILE_COLUMNS)
     .eq('id', userId)
     .maybeSingle();
-  if (error) return { data: null, error: error.message };
+  if (error) return { data: null, error: error.message, problem: classifyProblem(error, status) };
   return { data: (data as Profile | null) ?? null, error: null };
 }
 
@@ -33,8 +40,10 @@ export async function loadOrCreateProfile(client: SupabaseClient, user: User): P
   const first = await readProfile(client, user.id);
   if (first.error !== null) return first;
   if (first.data) return { data: first.data, error: null };
-  const { error } = await client.from('profiles').upsert(missingProfileValues(user), { onConflict: 'id' });
-  if (error) return { data: null, error: error.message };
+  const { error, status } = await client
+    .from('profiles')
+    .upsert(missingProfileValues(user), { onConflict: 'id' });
+  if (error) return { data: null, error: error.message, problem: classifyProblem(error, status) };
   const second = await readProfile(client, user.id);
   if (second.error !== null) return second;
   if (!second.data) return { data: null, error: AUTH_MESSAGES.profileMissing };
