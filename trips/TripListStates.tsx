@@ -1,4 +1,4 @@
-// The loading card, the empty-state card and the footer card of the Trips tab.
+// The loading card, the empty-state card, the footer card and the stale-list line of the Trips tab.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +17,22 @@ export function TripsSkeleton({ colors }: { colors: AppColors }) {
         <Skeleton width="40%" height={12} />
         <Skeleton width="30%" height={12} />
       </View>
+    </View>
+  );
+}
+
+/** Says, in one line, that the list on screen may be old and why; read out when it appears. */
+export function StaleListNotice({ colors, text }: { colors: AppColors; text: string }) {
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.stale, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <Ionicons name="cloud-offline-outline" size={18} color={colors.mutedForeground} />
+      <Text maxFontSizeMultiplier={1} style={[styles.staleText, { color: colors.foreground }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -92,6 +108,16 @@ export function TripsFooterCTA({ colors, onCreate }: { colors: AppColors; onCrea
 }
 
 const styles = StyleSheet.create({
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  staleText: { flex: 1, fontFamily: FONTS.regular, fontSize: 13 },
   skeletonCard: {
     minHeight: 64,
     borderRadius: 16,

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
+import { classifyProblem } from '@/session/problem';
 import type { AuthContextValue } from '@/session/types';
 import { fixClock, restoreClock } from '@/test-utils';
 import { FakeAuthProvider, makeAuthValue, makeProfile } from '@/test-utils/auth';
@@ -265,6 +266,30 @@ describe('the Trips tab', () => {
     expect(screen.queryByText('Подтверждена')).toBeNull();
     expect(screen.queryByText(/₽/)).toBeNull();
     expect(screen.queryByText('День рождения')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a server that is away',
+      classifyProblem({ message: 'The REST service is not reachable', code: 'PGRST000' }, 502),
+      'Список мог устареть. Сервер временно недоступен. Попробуйте позже.',
+    ],
+    [
+      'an unreachable backend',
+      classifyProblem(new TypeError('Failed to fetch')),
+      'Список мог устареть. Нет соединения с сервером. Пожалуйста, проверьте подключение к интернету.',
+    ],
+  ])('keeps its list while reads fail for %s and says so in one line', async (_name, problem, line) => {
+    renderTab({ trips: [soon, later], readProblem: problem });
+    await settle();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getAllByText('Байкал').length).toBeGreaterThan(0);
+  });
+
+  it('shows no such line once a read succeeded', async () => {
+    renderTab({ trips: [soon], readProblem: null });
+    await settle();
+    expect(screen.queryByText(/Список мог устареть/)).toBeNull();
   });
 
   it('draws the skeleton while the first load runs', async () => {

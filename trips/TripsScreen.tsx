@@ -5,13 +5,14 @@ import { useCallback, useEffect, useRef } from 'react';
 import { BlockedUserView } from '@/ui/BlockedUserView';
 import { useAuth } from '@/session/AuthProvider';
 import { useBackend } from '@/session/BackendProvider';
+import { staleListText } from '@/trips/staleList';
 import { TripsTabView } from '@/trips/TripsTabView';
 import { useTrips } from '@/trips/tripsContext';
 import { useTripMembersData } from '@/trips/useTripMembersData';
 
 export function TripsScreen() {
   const client = useBackend();
-  const { trips, loading, refreshing, fetchTrips } = useTrips();
+  const { trips, loading, refreshing, readProblem, fetchTrips } = useTrips();
   const { profile } = useAuth();
   const membersData = useTripMembersData(trips, client);
 
@@ -37,6 +38,7 @@ export function TripsScreen() {
       trips={trips}
       loading={loading}
       refreshing={refreshing}
+      staleNotice={staleListText(readProblem)}
       membersData={membersData}
       onRefresh={refresh}
       onOpenTrip={openTrip}

@@ -20,7 +20,7 @@ import { useColors } from '@/theme/ThemeProvider';
 import { CreateButton } from '@/trips/CreateButton';
 import { FeaturedTripCard } from '@/trips/FeaturedTripCard';
 import { SmallTripCard } from '@/trips/SmallTripCard';
-import { EmptyTripsState, TripsFooterCTA, TripsSkeleton } from '@/trips/TripListStates';
+import { EmptyTripsState, StaleListNotice, TripsFooterCTA, TripsSkeleton } from '@/trips/TripListStates';
 import {
   countCurrentTrips,
   getTripsWord,
@@ -47,6 +47,8 @@ export type TripsTabViewProps = {
   trips: Trip[];
   loading: boolean;
   refreshing: boolean;
+  /** Shown while reads fail: the list may be old, and why. */
+  staleNotice?: string | null;
   membersData: MembersData;
   onRefresh: () => void;
   onOpenTrip: (tripId: string) => void;
@@ -75,6 +77,7 @@ export function TripsTabView({
   trips,
   loading,
   refreshing,
+  staleNotice = null,
   membersData,
   onRefresh,
   onOpenTrip,
@@ -135,6 +138,8 @@ export function TripsTabView({
         </View>
         <CreateButton label="Новая поездка" onPress={onCreate} colors={colors} />
       </View>
+
+      {staleNotice ? <StaleListNotice colors={colors} text={staleNotice} /> : null}
 
       {featured ? (
         <FeaturedTripCard
