@@ -56,7 +56,7 @@ const PG_BIN = (() => {
   return found.stdout.trim();
 })();
 
-function pgCtl(dataDir: string, ...args: string[]) {
+export function pgCtl(dataDir: string, ...args: string[]) {
   const command = [join(PG_BIN, 'pg_ctl'), '-D', dataDir, '-s', ...args];
   const asRoot = process.getuid?.() === 0;
   const result = spawnSync(
@@ -68,6 +68,18 @@ function pgCtl(dataDir: string, ...args: string[]) {
     },
   );
   if (result.status !== 0) throw new Error(`pg_ctl ${args.join(' ')} failed: ${result.stderr}`);
+}
+
+/** Stops the cluster that start.sh made in `pgDir` (the path its state folder records). */
+export function stopPostgresIn(pgDir: string): void {
+  pgCtl(join(pgDir, 'data'), '-m', 'fast', '-w', 'stop');
+}
+
+/** Starts that cluster again with the options of its first start (port, socket folder, settings). */
+export function startPostgresIn(pgDir: string): void {
+  const recorded = readFileSync(join(pgDir, 'data', 'postmaster.opts'), 'utf8').trim();
+  const options = recorded.replace(/^\S+\s+"-D"\s+"[^"]*"\s*/, '');
+  pgCtl(join(pgDir, 'data'), '-l', join(pgDir, 'postgres.log'), '-o', options, '-w', 'start');
 }
 
 export type OwnBackend = {
@@ -107,13 +119,8 @@ export async function startOwnBackend(settings: Record<string, string> = {}): Pr
       return client;
     },
     postgrestPid: () => Number(readFileSync(join(state, 'postgrest.pid'), 'utf8').trim()),
-    stopPostgres: () => pgCtl(join(pgDir, 'data'), '-m', 'fast', '-w', 'stop'),
-    startPostgres: () => {
-      // The options of the first start, as Postgres recorded them (port, socket folder, settings).
-      const recorded = readFileSync(join(pgDir, 'data', 'postmaster.opts'), 'utf8').trim();
-      const options = recorded.replace(/^\S+\s+"-D"\s+"[^"]*"\s*/, '');
-      pgCtl(join(pgDir, 'data'), '-l', join(pgDir, 'postgres.log'), '-o', options, '-w', 'start');
-    },
+    stopPostgres: () => stopPostgresIn(pgDir),
+    startPostgres: () => startPostgresIn(pgDir),
     async stop() {
       await Promise.all(
         clients.map(async (client) => {

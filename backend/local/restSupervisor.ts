@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, openSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { config } from './config';
@@ -8,6 +8,13 @@ import { config } from './config';
 // service would otherwise leave every client with 502s until someone restarts the stand-in.
 let child: ChildProcess | null = null;
 let stopping = false;
+
+/**
+ * While this file exists in the state folder, a PostgREST that exits is not started again: tests hold
+ * the REST service down this way to see how clients ride out an outage, then remove it.
+ */
+export const REST_HOLD_FILE = 'postgrest.hold';
+const HOLD_POLL_MS = 100;
 
 export function superviseRest(): void {
   let delay = 250;
@@ -22,6 +29,13 @@ export function superviseRest(): void {
     child.on('exit', (code, signal) => {
       child = null;
       if (stopping) return;
+      const hold = join(config.stateDir, REST_HOLD_FILE);
+      if (existsSync(hold)) {
+        console.error('[services] PostgREST held down; starting it again once the hold is lifted');
+        const waitForRelease = () => (existsSync(hold) ? setTimeout(waitForRelease, HOLD_POLL_MS) : start());
+        waitForRelease();
+        return;
+      }
       // A run that lasted a while starts the backoff over; one that dies at once waits longer each time.
       if (Date.now() - started > 10_000) delay = 250;
       console.error(`[services] PostgREST exited (${signal ?? code}); starting it again in ${delay} ms`);

@@ -40,7 +40,7 @@ TSX="$ROOT/node_modules/.bin/tsx"
 [ -x "$TSX" ] || fail "tsx missing in node_modules (run npm ci)"
 
 mkdir -p "$STATE"
-rm -rf "$STATE/storage" "$STATE"/*.log
+rm -rf "$STATE/storage" "$STATE"/*.log "$STATE/postgrest.hold"
 mkdir -p "$STATE/storage"
 
 RUN=()
