@@ -23,7 +23,7 @@ jest.mock('@/frame/appUpdate', () => ({
   getAppUpdateInfo: jest.fn(async () => null),
   checkForAppUpdates: jest.fn(async () => {}),
 }));
-jest.mock('@/frame/errorJournal', () => ({
+jest.mock('@/session/errorJournal', () => ({
   logError: jest.fn(async () => {}),
   flushQueuedErrors: jest.fn(async () => {}),
 }));
