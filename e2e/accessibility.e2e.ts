@@ -169,6 +169,29 @@ describe('accessibility of the web build', () => {
     await context.close();
   });
 
+  it('the trip screen and its members and budget tabs have no serious axe findings', async () => {
+    const audit = new AxeAudit();
+    const page = await signedIn();
+    await page.goto(`${APP_URL}/trip/${SPB_TRIP_ID}`);
+    const tabs = page.getByRole('tab', { name: 'Обзор' });
+    await tabs.waitFor(WAIT);
+    expect(await tabs.getAttribute('aria-selected')).toBe('true');
+    await audit.check(page, 'trip overview');
+    // Each tab with a control that has a checked state, which the browser reads from aria-checked.
+    for (const [tab, role, name] of [
+      ['Участники', 'switch', 'Сюрприз'],
+      ['Бюджет', 'radio', undefined],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+      const control = page.getByRole(role, name ? { name } : {}).first();
+      await control.waitFor(WAIT);
+      expect(await control.getAttribute('aria-checked')).toMatch(/^(true|false)$/);
+      await audit.check(page, `trip ${tab}`);
+    }
+    expect(audit.failures()).toEqual({});
+  });
+
   it.each<[string, string]>([
     ['/trips', 'Мои поездки'],
     ['/plan', 'Планы'],

@@ -13,6 +13,7 @@ import {
   pickerButtonLabel,
 } from '@/trip-details/memberRules';
 import { styles } from '@/trip-details/tripSectionStyles';
+import { webKeys } from '@/ui/webKeys';
 
 type Props = {
   visible: boolean;
@@ -55,8 +56,10 @@ export function FamilyPicker({
                 key={member.id}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 accessibilityLabel={name}
                 onPress={() => onToggle(member.user_id)}
+                {...webKeys({ ' ': () => onToggle(member.user_id) })}
                 style={({ pressed }) => [
                   styles.familyPickerRow,
                   pickerStyles.row,

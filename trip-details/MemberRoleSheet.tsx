@@ -7,6 +7,7 @@ import type { AppColors } from '@/theme/palette';
 import { memberDisplayName, ROLE_OPTIONS } from '@/trip-details/memberRules';
 import { styles } from '@/trip-details/tripSectionStyles';
 import type { TripMember } from '@/trips/types';
+import { webKeys } from '@/ui/webKeys';
 
 type Props = {
   member: TripMember | null;
@@ -43,8 +44,10 @@ export function MemberRoleSheet({ member, colors, saving, onChoose, onClose }: P
                   key={option.role}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: current, disabled: saving }}
+                  aria-checked={current}
                   disabled={saving}
                   onPress={() => onChoose(option.role)}
+                  {...webKeys(saving ? {} : { ' ': () => onChoose(option.role) })}
                   style={({ pressed }) => [
                     styles.memberRoleOption,
                     {

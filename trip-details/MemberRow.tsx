@@ -9,6 +9,7 @@ import { MemberAvatar } from '@/trip-details/MemberAvatar';
 import { avatarIndexFor, getAvatarColor, memberDisplayName, roleBadge } from '@/trip-details/memberRules';
 import { styles } from '@/trip-details/tripSectionStyles';
 import type { TripMember } from '@/trips/types';
+import { webKeys } from '@/ui/webKeys';
 
 export const REMOVE_RED = '#FF5A5F';
 
@@ -83,8 +84,10 @@ export const MemberRow = memo(function MemberRow({
           <Pressable
             accessibilityRole="switch"
             accessibilityState={{ checked: member.surprise }}
+            aria-checked={member.surprise}
             accessibilityLabel="Сюрприз"
             onPress={() => onToggleSurprise(member)}
+            {...webKeys({ ' ': () => onToggleSurprise(member) })}
             hitSlop={6}
             style={({ pressed }) => [rowStyles.tool, pressed && styles.pressed]}
           >

@@ -65,6 +65,7 @@ export const TripTabStrip = memo(function TripTabStrip({ tabs, active, colors, o
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(tab.key)}
               style={styles.tabItem}
             >

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BUDGET_CATEGORIES, CATEGORY_LABELS } from '@/planning/budgetRules';
 import type { AppColors } from '@/theme/palette';
 import { styles } from '@/trip-details/tripSectionStyles';
+import { webKeys } from '@/ui/webKeys';
 
 type Props = { value: string; onChange: (key: string) => void; colors: AppColors };
 
@@ -18,7 +19,9 @@ export const CategoryChips = memo(function CategoryChips({ value, onChange, colo
             key={key}
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen, checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onChange(key)}
+            {...webKeys({ ' ': () => onChange(key) })}
             style={({ pressed }) => [
               local.chip,
               chosen
