@@ -8,6 +8,7 @@ import {
   openApp,
   screenshot,
 } from './harness';
+import { storedSessionContext, WAIT } from './signIn';
 
 jest.setTimeout(90_000);
 
@@ -93,6 +94,28 @@ describe('start-up in the browser', () => {
     await page.evaluate(script);
     await page.getByText('Сервис временно недоступен').waitFor({ timeout: 10_000 });
     await page.getByText(message, { exact: false }).first().waitFor();
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a cold start with a stored session reads the trip list once, the server check of the session included', async () => {
+    const context = await storedSessionContext(browser, {
+      email: 'demo@kelmora.local',
+      password: 'Kelmora-demo-2026',
+    });
+    const sent: string[] = [];
+    context.on('request', (request) => sent.push(new URL(request.url()).pathname));
+    const serverCheck = new Promise<void>((resolve) =>
+      context.on('requestfinished', (request) => {
+        if (new URL(request.url()).pathname === '/auth/v1/user') resolve();
+      }),
+    );
+    const page = await openApp(context, '/trips');
+    await page.getByRole('button', { name: 'Горный Алтай', exact: true }).first().waitFor(WAIT);
+    await serverCheck;
+    // Whatever the check hands over has had its time to ask again.
+    await page.waitForTimeout(2_000);
+    expect(sent.filter((path) => path === '/rest/v1/rpc/get_user_trips')).toHaveLength(1);
     expect(page.pageErrors).toEqual([]);
     await context.close();
   });

@@ -223,6 +223,42 @@ describe('start-up', () => {
     expect(userChecks(backend)).toBe(1);
   });
 
+  // Everything keyed to the user object (the trip list, the messages) loads again for a new one.
+  it.each([
+    ['an unchanged record keeps the restored object', {}, true],
+    ['a changed record is handed over', { name: 'Алиса с другого телефона' }, false],
+  ])('the check after a restore: %s', async (_name, metadata, kept) => {
+    const backend = aliceBackend();
+    const session = backend.issueSession(ALICE);
+    const gate = deferred();
+    // The first check answers the stored record, with the metadata changed meanwhile, if any.
+    const stop = backend.intercept((request) => {
+      if (request.url.pathname !== '/auth/v1/user' || request.method !== 'GET') return undefined;
+      stop();
+      const record = { ...session.user, user_metadata: { ...session.user.user_metadata, ...metadata } };
+      return gate.promise.then(() => json(record)) as unknown as Response;
+    });
+    renderProvider({ backend, storage: backend.storedSession(session) });
+    await settle();
+    const restored = current.user;
+    expect(restored?.id).toBe(ALICE);
+    gate.resolve();
+    await settle();
+    expect(userChecks(backend)).toBe(1);
+    expect(current.user === restored).toBe(kept);
+    expect(current.user?.user_metadata).toMatchObject({ name: kept ? 'Алиса' : 'Алиса с другого телефона' });
+    // The profile still loads once more for the check.
+    expect(profileReads(backend, ALICE)).toBe(2);
+
+    // A later check, on the return to the foreground, hands over a new object even when unchanged.
+    const before = current.user;
+    emitAppState('active');
+    await settle();
+    expect(userChecks(backend)).toBe(2);
+    expect(current.user).not.toBe(before);
+    expect(current.user?.id).toBe(ALICE);
+  });
+
   it('makes the missing profile row from the auth record', async () => {
     const backend = aliceBackend({ profile: false });
     renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });

@@ -61,6 +61,18 @@ function isConnectionFailure(failure: unknown): boolean {
   return failure != null && classifyProblem(failure).temporary;
 }
 
+/** Equal JSON content: the server's answer against the record already held. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
+  if (keys.length !== Object.keys(right).filter((key) => right[key] !== undefined).length) return false;
+  return keys.every((key) => sameRecord(left[key], right[key]));
+}
+
 async function confirmedUser(
   client: SupabaseClient,
 ): Promise<
@@ -109,6 +121,7 @@ export function AuthProvider({
   useEffect(() => {
     heldProfileId.current = profile?.id ?? null;
   }, [profile]);
+  const checkedUserId = useRef<string | null>(null);
 
   const loadProfile = useCallback(
     async (forUser: User): Promise<boolean> => {
@@ -158,6 +171,7 @@ export function AuthProvider({
 
   const clearSignedOut = useCallback(() => {
     trackedUserId.current = null;
+    checkedUserId.current = null;
     inFlightProfileLoad.current = null;
     loadGeneration.current += 1;
     setSession(null);
@@ -205,6 +219,7 @@ export function AuthProvider({
       const nextId = nextUser?.id ?? null;
       if (nextId !== trackedUserId.current) {
         trackedUserId.current = nextId;
+        checkedUserId.current = null;
         loadGeneration.current += 1;
         inFlightProfileLoad.current = null;
         setProfile(null);
@@ -238,6 +253,10 @@ export function AuthProvider({
     const userId = trackedUserId.current;
     if (!userId || serverCheckFor.current === userId) return;
     serverCheckFor.current = userId;
+    // Whichever trigger runs first for a user id (the id's effect or the first network event),
+    // its check is the one that follows the new user id.
+    const afterNewUser = checkedUserId.current !== userId;
+    checkedUserId.current = userId;
     // Every apply below first checks that the user has not changed meanwhile.
     const stillSame = () => trackedUserId.current === userId;
     try {
@@ -260,8 +279,12 @@ export function AuthProvider({
       }
       if (confirmed.session) setSession(confirmed.session);
       trackedUserId.current = confirmed.user.id;
-      setUser(confirmed.user);
-      await startRecordedLoad(confirmed.user).promise;
+      const next = confirmed.user;
+      // The check that follows a new user id confirms what was just handed over: an unchanged
+      // record with no refreshed session keeps its object, so nothing keyed to it loads twice.
+      const keep = afterNewUser && !confirmed.session;
+      setUser((held) => (keep && held && sameRecord(held, next) ? held : next));
+      await startRecordedLoad(next).promise;
       await checkConnection();
     } catch (error) {
       if (!stillSame()) return;

@@ -4,6 +4,7 @@ import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend as AppBackend } from '@/session/supabase';
 import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-utils/auth';
 import { createFakeTripsBackend, makeTrip, type FakeReply } from '@/test-utils/trips';
+import { OPEN_SHARE_MS } from '@/trips/schedule';
 import { SURPRISE_TITLE } from '@/trips/tripRules';
 import { TripsProvider, useTrips } from '@/trips/TripsProvider';
 import type { Trip, TripsContextValue } from '@/trips/types';
@@ -538,6 +539,27 @@ describe('synchronisation', () => {
     act(() => second.emit('trip_members'));
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3);
+  });
+
+  // The list screen mounts only once the profile is there, which may be after the provider's load ended.
+  it.each([
+    ['an opening right after the load is answered by it', { opening: true }, 0, 0],
+    ['a plain fetch right after the load asks again', undefined, 0, 1],
+    ['an opening long after the load asks again', { opening: true }, OPEN_SHARE_MS + 1, 1],
+  ])('%s', async (_name, options, laterMs, extraCalls) => {
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [makeTrip()] } });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().loading).toBe(false));
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(1);
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + laterMs);
+    let answered: Promise<void> = Promise.resolve();
+    act(() => {
+      answered = view.value().fetchTrips(options);
+    });
+    clock.mockRestore();
+    await act(() => answered);
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(1 + extraCalls);
   });
 
   it('sends get_user_trips once on a cold start, however many screens ask while it runs', async () => {

@@ -15,7 +15,7 @@ import {
   selectSurpriseTripIds,
   selectTripsByIds,
 } from '@/trips/api/tripsApi';
-import { FEED_DEBOUNCE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
+import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
 import { createTripListWrites } from '@/trips/tripListWrites';
 import { createTripOperations } from '@/trips/tripOperations';
 import { removeExpiredTrips } from '@/trips/expiredTrips';
@@ -164,14 +164,34 @@ export function TripsProvider({ children }: Props) {
     if (running && running.userId === userRef.current?.id) return running.promise;
     return startFetch();
   }, [startFetch]);
-  const fetchTrips = useCallback(async () => {
-    await joinOrStartFetch();
-  }, [joinOrStartFetch]);
+  // The load for the current user object; the list screen's opening right after it shows its
+  // answer instead of asking again (the feed is live from the same moment).
+  const userLoad = useRef<{ user: User; promise: Promise<void>; endedAt: number | null } | null>(null);
+  const fetchTrips = useCallback(
+    async (options?: { opening?: boolean }) => {
+      const load = userLoad.current;
+      const fresh =
+        load !== null &&
+        load.user === userRef.current &&
+        (load.endedAt === null || Date.now() - load.endedAt < OPEN_SHARE_MS);
+      if (options?.opening && fresh && !inFlight.current) return load.promise;
+      await joinOrStartFetch();
+    },
+    [joinOrStartFetch],
+  );
 
-  const loadForNewUser = useCallback(() => {
-    setLoading(true);
-    return fetchTrips();
-  }, [fetchTrips]);
+  const loadForNewUser = useCallback(
+    (forUser: User) => {
+      setLoading(true);
+      const record = { user: forUser, promise: fetchTrips(), endedAt: null as number | null };
+      userLoad.current = record;
+      void record.promise.finally(() => {
+        record.endedAt = Date.now();
+      });
+      return record.promise;
+    },
+    [fetchTrips],
+  );
 
   const writes = useMemo(
     // The getters are read only when a write runs, never while rendering.
@@ -196,7 +216,7 @@ export function TripsProvider({ children }: Props) {
     }
     // Following the session's user is the outside system here; the loading flag belongs to it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadForNewUser();
+    void loadForNewUser(user);
   }, [user, loadForNewUser, setTrips]);
 
   // A change heard may be newer than a fetch already running, so the feed's fetch never joins one.

@@ -124,10 +124,13 @@ describe('the Trips tab', () => {
     );
   });
 
-  it('fetches on open and again on the first focus', async () => {
+  it('fetches on open and again on the first focus, both as its opening; a pull is a plain fetch', async () => {
     const { trips } = renderTab({ trips: [soon] });
     await settle();
-    expect(trips.fetchTrips).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(trips.fetchTrips).mock.calls).toEqual([[{ opening: true }], [{ opening: true }]]);
+    const { RefreshControl } = jest.requireActual('react-native');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(jest.mocked(trips.fetchTrips).mock.calls[2]).toEqual([]);
   });
 
   it("refreshes by pulling the list down, and shows the context's refreshing flag", async () => {

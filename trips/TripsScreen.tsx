@@ -23,9 +23,19 @@ export function TripsScreen() {
   const refresh = useCallback(() => {
     void fetchRef.current();
   }, []);
-  // Once on open and again on every focus, the first one included.
-  useEffect(refresh, [refresh]);
-  useFocusEffect(refresh);
+  // Once on open and again on every focus, the first one included; the open and the first focus
+  // are answered by the load for the signed-in user when it is fresh.
+  const focused = useRef(false);
+  const open = useCallback(() => {
+    void fetchRef.current({ opening: true });
+  }, []);
+  const focus = useCallback(() => {
+    const first = !focused.current;
+    focused.current = true;
+    void fetchRef.current(first ? { opening: true } : undefined);
+  }, []);
+  useEffect(open, [open]);
+  useFocusEffect(focus);
 
   const openTrip = useCallback((tripId: string) => router.push(`/trip/${tripId}`), []);
   const create = useCallback(() => router.push('/trip/create'), []);

@@ -122,7 +122,8 @@ export type TripsContextValue = {
   refreshing: boolean;
   /** Why the latest read of the list failed; null once a read succeeds. The list keeps its rows. */
   readProblem: Problem | null;
-  fetchTrips: () => Promise<void>;
+  /** `opening`: the list screen's own opening, answered by the load for the current user object. */
+  fetchTrips: (options?: { opening?: boolean }) => Promise<void>;
   /** Rejects with the backend's error, or "Пользователь не авторизован" without a user. */
   createTrip: (fields: NewTripFields) => Promise<Trip>;
   /** Rolls the list back and rejects when the backend refuses. */
