@@ -7,6 +7,7 @@ import {
   newAppContext,
   openApp,
   screenshot,
+  tripCard,
 } from './harness';
 import { storedSessionContext, WAIT } from './signIn';
 
@@ -111,7 +112,7 @@ describe('start-up in the browser', () => {
       }),
     );
     const page = await openApp(context, '/trips');
-    await page.getByRole('button', { name: 'Горный Алтай', exact: true }).first().waitFor(WAIT);
+    await tripCard(page, 'Горный Алтай').first().waitFor(WAIT);
     await serverCheck;
     // Whatever the check hands over has had its time to ask again.
     await page.waitForTimeout(2_000);
