@@ -2,6 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const deviceStorageOnly = {
+  name: '@react-native-async-storage/async-storage',
+  message: 'Device storage goes through session/deviceStorage.ts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,14 +18,19 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            deviceStorageOnly,
             {
-              name: '@react-native-async-storage/async-storage',
-              message: 'Device storage goes through session/deviceStorage.ts.',
+              name: '@/frame/ProviderStack',
+              message: 'Only the root layout mounts the provider stack; nothing inside it imports the stack.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['frame/RootLayout.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [deviceStorageOnly] }] },
   },
   {
     // Runs in Node at build time, where reading settings by name is the point.

@@ -10,9 +10,11 @@ import { flushQueuedErrors, logError } from '@/session/errorJournal';
 import { ROOT_STACK_SCREENS, RootLayoutNav } from '@/frame/Gates';
 import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
 import { getCurrentErrorContext } from '@/frame/startupHandlers';
+import { StartupProvider } from '@/frame/StartupProvider';
 import { HIDE_STARTUP_PRESENTATION_KEY } from '@/session/deviceStorage';
 import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAuth';
 import type { AuthContextValue } from '@/session/types';
+import { UserScope } from '@/session/UserScope';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import {
   FakeAuthProvider,
@@ -49,9 +51,13 @@ function Root({ initial }: { initial: AuthContextValue }) {
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <FakeAuthProvider value={auth}>
-        <ThemeStateProvider userId={null}>
-          <RootLayoutNav />
-        </ThemeStateProvider>
+        <StartupProvider>
+          <UserScope>
+            <ThemeStateProvider userId={null}>
+              <RootLayoutNav />
+            </ThemeStateProvider>
+          </UserScope>
+        </StartupProvider>
       </FakeAuthProvider>
     </SafeAreaProvider>
   );
@@ -118,6 +124,20 @@ describe('start-up presentation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
     expect(screen.getByPlaceholderText('Название поездки')).toBeTruthy();
     expect(await AsyncStorage.getItem(HIDE_STARTUP_PRESENTATION_KEY)).toBeNull();
+  });
+
+  it('is not shown again after a sign-out and the next sign-in, which start the user scope over', async () => {
+    await AsyncStorage.removeItem(HIDE_STARTUP_PRESENTATION_KEY);
+    const signedIn = makeAuthValue();
+    await start(signedIn);
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+    await change(makeAuthValue({ user: null, session: null, profile: null }));
+    expect(screen.queryByLabelText('Слайд 1 из 4')).toBeNull();
+    const bob = makeUser({ id: 'bob', email: 'bob@example.com' });
+    await change({ ...signedIn, user: bob, session: makeSession(bob), profile: makeProfile({ id: 'bob' }) });
+    expect(screen.queryByLabelText('Слайд 1 из 4')).toBeNull();
+    expect(screen.getByPlaceholderText('Название поездки')).toBeTruthy();
   });
 });
 
@@ -219,7 +239,12 @@ describe('start-up work', () => {
     await start(signedIn);
     expect(signInWithMobileOAuth).toHaveBeenCalledWith('alice@example.com');
     await change({ ...signedIn, profile: null, profileLoading: true });
+    // A sign-out and another user start the user scope over; the upgrade stays done for the process.
+    await change(makeAuthValue({ user: null, session: null, profile: null }));
+    const bob = makeUser({ id: 'bob', email: 'bob@example.com' });
+    await change({ ...signedIn, user: bob, session: makeSession(bob), profile: makeProfile({ id: 'bob' }) });
     expect(signInWithMobileOAuth).toHaveBeenCalledTimes(1);
+    expect(getAppUpdateInfo).toHaveBeenCalledTimes(1);
     expect(logError).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,14 @@
-// RootLayoutNav: the start-up work that needs the session, and the gate chain in front of the root stack.
+// RootLayoutNav: the gate chain in front of the root stack, with the per-user start-up work (error
+// queue flush, error context). What is decided once per process lives in StartupProvider.
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { getAppUpdateInfo } from '@/session/appVersion';
 import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView } from '@/frame/ConnectionScreen';
 import { documentTitleFor } from '@/frame/documentTitle';
-import { flushQueuedErrors, logError } from '@/session/errorJournal';
+import { flushQueuedErrors } from '@/session/errorJournal';
 import {
   ACCOUNT_FAILURE_SUBTITLE,
   ACCOUNT_FAILURE_TITLE,
@@ -21,12 +21,9 @@ import {
 import { LoadingView } from '@/frame/LoadingView';
 import { MandatoryUpdateView } from '@/frame/MandatoryUpdateView';
 import { AppOnboarding } from '@/frame/Onboarding';
-import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
 import { setCurrentErrorContext } from '@/frame/startupHandlers';
-import { useSessionUpgrade, type UpgradeDeps } from '@/frame/startupUpgrade';
+import { useStartup } from '@/frame/StartupProvider';
 import { useAuth } from '@/session/AuthProvider';
-import { HIDE_STARTUP_PRESENTATION_KEY, readString } from '@/session/deviceStorage';
-import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAuth';
 import { FONTS } from '@/theme/fonts';
 import { ThemeDecorations } from '@/theme/ThemeDecorations';
 import { useAppTheme, useColors } from '@/theme/ThemeProvider';
@@ -54,8 +51,6 @@ export const ROOT_STACK_SCREENS = [
   'notifications',
   'profile/[id]',
 ] as const;
-
-const upgradeDeps: UpgradeDeps = { hasMobileOAuthToken, signInWithMobileOAuth, logError };
 
 export function RootStack() {
   const colors = useColors();
@@ -87,79 +82,16 @@ export function RootLayoutNav() {
   const auth = useAuth();
   const pathname = usePathname();
   const userId = auth.user?.id ?? null;
-
-  const [mandatoryUpdate, setMandatoryUpdate] = useState<{ latestVersion: string } | null>(null);
-  const [hideFlagRead, setHideFlagRead] = useState(false);
-  const [presentationHidden, setPresentationHidden] = useState(false);
-  const [presentationCompleted, setPresentationCompleted] = useState(false);
-  const markerTaken = useRef(false);
-  const updateInfoRequested = useRef(false);
-  const currentUserId = useRef(userId);
-  useEffect(() => {
-    currentUserId.current = userId;
-  }, [userId]);
+  const { hideFlagRead, presentationHidden, presentationCompleted, mandatoryUpdate, completePresentation } =
+    useStartup();
 
   useEffect(() => {
     if (userId) void flushQueuedErrors();
   }, [userId]);
 
   useEffect(() => {
-    if (markerTaken.current) return;
-    markerTaken.current = true;
-    void takePendingMapConfirmation().then((marker) => {
-      if (marker) void journalPendingMapConfirmation(marker, currentUserId.current);
-    });
-  }, []);
-
-  useEffect(() => {
-    let mounted = true;
-    void readString(HIDE_STARTUP_PRESENTATION_KEY).then((value) => {
-      if (!mounted) return;
-      setPresentationHidden(value === 'true');
-      setHideFlagRead(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-
-  useEffect(() => {
     setCurrentErrorContext(userId, pathname);
   }, [userId, pathname]);
-
-  useSessionUpgrade(
-    {
-      hideFlagRead,
-      presentationHidden,
-      presentationCompleted,
-      path: pathname,
-      loading: auth.loading,
-      status: auth.connection.status,
-      userId,
-      email: auth.user?.email ?? null,
-      accessToken: auth.session?.access_token ?? null,
-    },
-    upgradeDeps,
-  );
-
-  // Kept apart from the once-only mark, so a remount in development still applies the answer.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (updateInfoRequested.current) return;
-    updateInfoRequested.current = true;
-    void getAppUpdateInfo().then((info) => {
-      if (mounted.current && info?.needsUpdate && info.isCritical) {
-        setMandatoryUpdate({ latestVersion: info.latestVersion });
-      }
-    });
-  }, []);
 
   const [memory, setMemory] = useState<GateMemory>(NO_GATE_MEMORY);
   const view = decideGate({
@@ -195,7 +127,6 @@ export function RootLayoutNav() {
     await retryConnection();
     await refreshProfile();
   }, [retryConnection, refreshProfile]);
-  const completePresentation = useCallback(() => setPresentationCompleted(true), []);
 
   return (
     // The page's one main landmark, whichever view fills it.

@@ -23,6 +23,8 @@ jest.mock('@/frame/RuntimeErrorOverlay', () => ({
   RuntimeErrorOverlay: mockRecorder('RuntimeErrorOverlay'),
 }));
 jest.mock('@/session/AuthProvider', () => ({ AuthProvider: mockRecorder('AuthProvider') }));
+jest.mock('@/frame/StartupProvider', () => ({ StartupProvider: mockRecorder('StartupProvider') }));
+jest.mock('@/session/UserScope', () => ({ UserScope: mockRecorder('UserScope') }));
 jest.mock('@/theme/ThemeProvider', () => ({ ThemeProvider: mockRecorder('ThemeProvider') }));
 jest.mock('@/trips/TripsProvider', () => ({ TripsProvider: mockRecorder('TripsProvider') }));
 jest.mock('@/session/FamilyProvider', () => ({ FamilyProvider: mockRecorder('FamilyProvider') }));
@@ -32,13 +34,11 @@ jest.mock('@/social/MessagesProvider', () => ({ MessagesProvider: mockRecorder('
 jest.mock('@/social/NotificationsProvider', () => ({
   NotificationsProvider: mockRecorder('NotificationsProvider'),
 }));
-jest.mock('@/frame/Gates', () => ({ RootLayoutNav: () => null }));
 jest.mock('@/session/errorJournal', () => ({ logError: jest.fn() }));
-jest.mock('@/frame/appUpdate', () => ({ checkForAppUpdates: jest.fn() }));
 
 describe('provider stack', () => {
-  it('nests the providers outermost first, with the crash overlay beside the boundary', () => {
-    const { ProviderStack } = require('./RootLayout') as typeof import('./RootLayout');
+  it('nests the providers outermost first, the user-scoped ones inside the scope, with the crash overlay beside the boundary', () => {
+    const { ProviderStack } = require('./ProviderStack') as typeof import('./ProviderStack');
     const Probe = mockRecorder('RootLayoutNav');
     render(
       <ProviderStack>
@@ -51,6 +51,8 @@ describe('provider stack', () => {
       'GestureRoot',
       'KeyboardProvider',
       'AuthProvider',
+      'StartupProvider',
+      'UserScope',
       'ThemeProvider',
       'TripsProvider',
       'FamilyProvider',

@@ -8,78 +8,18 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
-import { ErrorBoundary } from '@/frame/ErrorBoundary';
 import { logError } from '@/session/errorJournal';
 import { RootLayoutNav } from '@/frame/Gates';
-import { NativeRoots } from '@/frame/NativeRoots';
-import { RuntimeErrorOverlay } from '@/frame/RuntimeErrorOverlay';
+import { ProviderStack } from '@/frame/ProviderStack';
 import { reportRuntimeError } from '@/frame/runtimeErrors';
-import { getCurrentErrorContext, installGlobalErrorHandlers } from '@/frame/startupHandlers';
+import { installGlobalErrorHandlers } from '@/frame/startupHandlers';
 import { FONT_FALLBACK_MS, isAppReady, type TextFontsState } from '@/frame/startupReady';
-import { AuthProvider } from '@/session/AuthProvider';
-import { BackendProvider } from '@/session/BackendProvider';
-import { FamilyProvider } from '@/session/FamilyProvider';
-import { supabase } from '@/session/supabase';
-import { FriendsProvider } from '@/social/FriendsProvider';
-import { MessagesProvider } from '@/social/MessagesProvider';
-import { NewsProvider } from '@/social/NewsProvider';
-import { NotificationsProvider } from '@/social/NotificationsProvider';
-import { ThemeProvider } from '@/theme/ThemeProvider';
-import { TripsProvider } from '@/trips/TripsProvider';
-import { DialogHost } from '@/ui/DialogHost';
 
 // Before anything renders: the splash stays until the fonts are ready.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-
-/**
- * Between the keyboard provider and the gates, outermost first. Order matters: the theme, trips and
- * family follow the session's user, and the social providers sit inside the family one.
- */
-export const SESSION_PROVIDERS: readonly ComponentType<{ children: ReactNode }>[] = [
-  AuthProvider,
-  ThemeProvider,
-  TripsProvider,
-  FamilyProvider,
-  FriendsProvider,
-  NewsProvider,
-  MessagesProvider,
-  NotificationsProvider,
-];
-
-function onRenderError(error: Error) {
-  const { userId, route } = getCurrentErrorContext();
-  void logError(error, {
-    user_id: userId ?? undefined,
-    route: route ?? undefined,
-    type: 'render',
-    severity: 'critical',
-  });
-}
-
-export function ProviderStack({ children }: { children: ReactNode }) {
-  // The dialog host sits inside the theme, so the web dialogs draw in the user's colours.
-  const inner = SESSION_PROVIDERS.reduceRight<ReactNode>(
-    (acc, Provider) => <Provider>{acc}</Provider>,
-    <>
-      {children}
-      <DialogHost />
-    </>,
-  );
-  return (
-    <BackendProvider client={supabase}>
-      <SafeAreaProvider>
-        <ErrorBoundary onError={onRenderError}>
-          <NativeRoots>{inner}</NativeRoots>
-        </ErrorBoundary>
-        <RuntimeErrorOverlay />
-      </SafeAreaProvider>
-    </BackendProvider>
-  );
-}
 
 export function RootLayout() {
   const [textFontsLoaded, textFontsError] = Font.useFonts({

@@ -8,6 +8,8 @@ import {
   type FamilyContextValue,
 } from '@/session/FamilyProvider';
 import { createBackendClient } from '@/session/supabase';
+import { UserScope } from '@/session/UserScope';
+import { FakeAuthProvider, makeAuthValue, makeUser } from '@/test-utils/auth';
 import { act, render, screen } from '@/test-utils';
 
 type Handler = (request: {
@@ -76,19 +78,20 @@ function Probe() {
   );
 }
 
+/** Mounted the way the app mounts it: inside the user scope of a session with `userId`. */
 function mount(handler: Handler, userId: string | null = 'alice') {
   const client = fakeBackend(handler);
-  const view = render(
-    <FamilyStateProvider userId={userId} client={client}>
-      <Probe />
-    </FamilyStateProvider>,
+  const tree = (forUser: string | null) => (
+    <FakeAuthProvider value={makeAuthValue({ user: forUser ? makeUser({ id: forUser }) : null })}>
+      <UserScope>
+        <FamilyStateProvider userId={forUser} client={client}>
+          <Probe />
+        </FamilyStateProvider>
+      </UserScope>
+    </FakeAuthProvider>
   );
-  const rerender = (nextUser: string | null) =>
-    view.rerender(
-      <FamilyStateProvider userId={nextUser} client={client}>
-        <Probe />
-      </FamilyStateProvider>,
-    );
+  const view = render(tree(userId));
+  const rerender = (nextUser: string | null) => view.rerender(tree(nextUser));
   return { rerender };
 }
 

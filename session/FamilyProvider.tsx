@@ -18,10 +18,11 @@ import {
   type FamilyGroup,
   type FamilyMember,
 } from '@/session/familyData';
+import { useBackend } from '@/session/BackendProvider';
 import { messageOf } from '@/session/problem';
 import { attachProfiles, readUserSummaries } from '@/session/profileSummaries';
 import { reportProblem } from '@/session/reportFailure';
-import { supabase } from '@/session/supabase';
+import { useLifetimeSignal } from '@/session/UserScope';
 
 export type { FamilyGroup, FamilyMember } from '@/session/familyData';
 
@@ -55,104 +56,78 @@ type FamilyStateProviderProps = {
   children: ReactNode;
 };
 
+/**
+ * The family state of one signed-in user. It sits inside the user scope, which mounts it afresh for
+ * every other user, so nothing here needs to tell one user's answers from another's.
+ */
 export function FamilyStateProvider({ userId, client, children }: FamilyStateProviderProps) {
   const [familyGroup, setFamilyGroupState] = useState<FamilyGroup | null>(null);
   const [familyMembers, setFamilyMembers] = useState<FamilyMember[]>([]);
   const [loadingFamily, setLoadingFamily] = useState(userId !== null);
   const [familyError, setFamilyError] = useState<string | null>(null);
-  const [shownFor, setShownFor] = useState<string | null>(userId);
   const groupRef = useRef<FamilyGroup | null>(null);
-
-  // Another user never sees the previous user's group, not even for the length of a load.
-  if (shownFor !== userId) {
-    setShownFor(userId);
-    setFamilyGroupState(null);
-    setFamilyMembers([]);
-    setFamilyError(null);
-    setLoadingFamily(userId !== null);
-  }
-
-  const userRef = useRef(userId);
-  const clientRef = useRef(client);
-  const mounted = useRef(true);
-  // Declared before the load effect, so a load started for a new user already sees it as current.
-  useEffect(() => {
-    if (userRef.current !== userId) groupRef.current = null;
-    userRef.current = userId;
-    clientRef.current = client;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Answers that arrive after the user changed (or the provider went away) belong to nobody here.
-  const isCurrent = useCallback((forUser: string) => mounted.current && userRef.current === forUser, []);
+  // Ends the reads of a load when the scope ends.
+  const signal = useLifetimeSignal();
 
   const setFamilyGroup = useCallback((group: FamilyGroup | null) => {
     groupRef.current = group;
     setFamilyGroupState(group);
   }, []);
 
-  const load = useCallback(
-    async (forUser: string | null) => {
-      if (!forUser) return;
-      const db = clientRef.current;
-      setLoadingFamily(true);
-      setFamilyError(null);
-      try {
-        const groupRead = await fetchOwnedFamilyGroup(db, forUser);
-        if (!isCurrent(forUser)) return;
-        if (groupRead.error) {
-          setFamilyError(isMissingTable(groupRead.error) ? TABLE_MISSING : groupRead.error.message);
-          setFamilyGroup(null);
-          setFamilyMembers([]);
-          return;
-        }
-        const group = groupRead.data;
-        if (!group) {
-          setFamilyGroup(null);
-          setFamilyMembers([]);
-          return;
-        }
-        setFamilyGroup(group);
-
-        const rowsRead = await fetchFamilyMemberRows(db, group.id);
-        if (!isCurrent(forUser)) return;
-        if (rowsRead.error) {
-          reportProblem('loadFamily members error:', rowsRead.error);
-          setFamilyMembers([]);
-          return;
-        }
-        const rows = rowsRead.data ?? [];
-        if (rows.length === 0) {
-          setFamilyMembers([]);
-          return;
-        }
-        const profilesRead = await readUserSummaries(
-          db,
-          rows.map((row) => row.user_id),
-        );
-        if (!isCurrent(forUser)) return;
-        setFamilyMembers(attachProfiles(rows, profilesRead.ok ? profilesRead.data : null));
-      } catch (failure) {
-        reportProblem('loadFamily error:', failure);
-        if (isCurrent(forUser)) setFamilyError(messageOf(failure) || 'unknown');
-      } finally {
-        if (isCurrent(forUser)) setLoadingFamily(false);
+  const load = useCallback(async () => {
+    if (!userId) return;
+    setLoadingFamily(true);
+    setFamilyError(null);
+    try {
+      const groupRead = await fetchOwnedFamilyGroup(client, userId, signal);
+      if (signal.aborted) return;
+      if (groupRead.error) {
+        setFamilyError(isMissingTable(groupRead.error) ? TABLE_MISSING : groupRead.error.message);
+        setFamilyGroup(null);
+        setFamilyMembers([]);
+        return;
       }
-    },
-    [isCurrent, setFamilyGroup],
-  );
+      const group = groupRead.data;
+      if (!group) {
+        setFamilyGroup(null);
+        setFamilyMembers([]);
+        return;
+      }
+      setFamilyGroup(group);
 
-  // Without a user the render above has already emptied the state.
+      const rowsRead = await fetchFamilyMemberRows(client, group.id, signal);
+      if (signal.aborted) return;
+      if (rowsRead.error) {
+        reportProblem('loadFamily members error:', rowsRead.error);
+        setFamilyMembers([]);
+        return;
+      }
+      const rows = rowsRead.data ?? [];
+      if (rows.length === 0) {
+        setFamilyMembers([]);
+        return;
+      }
+      const profilesRead = await readUserSummaries(
+        client,
+        rows.map((row) => row.user_id),
+        signal,
+      );
+      if (signal.aborted) return;
+      setFamilyMembers(attachProfiles(rows, profilesRead.ok ? profilesRead.data : null));
+    } catch (failure) {
+      if (signal.aborted) return;
+      reportProblem('loadFamily error:', failure);
+      setFamilyError(messageOf(failure) || 'unknown');
+    } finally {
+      if (!signal.aborted) setLoadingFamily(false);
+    }
+  }, [client, userId, signal, setFamilyGroup]);
+
   useEffect(() => {
     if (!userId) return;
     const start = async () => {
       try {
-        await load(userId);
+        await load();
       } catch (failure) {
         reportProblem('Ошибка при инициализации семьи:', failure, { level: 'error' });
       }
@@ -162,84 +137,76 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
     );
   }, [userId, load]);
 
-  const reloadFamily = useCallback(() => load(userRef.current), [load]);
+  const reloadFamily = load;
 
   const createFamilyGroup = useCallback(
     async (name: string) => {
-      const forUser = userRef.current;
-      if (!forUser) return;
-      const { data, error } = await insertFamilyGroup(clientRef.current, forUser, familyNameOf(name));
+      if (!userId) return;
+      const { data, error } = await insertFamilyGroup(client, userId, familyNameOf(name));
       if (error) throw new Error(isMissingTable(error) ? TABLE_MISSING : error.message);
-      if (!isCurrent(forUser)) return;
       setFamilyGroup(data);
       setFamilyMembers([]);
       setFamilyError(null);
     },
-    [isCurrent, setFamilyGroup],
+    [client, userId, setFamilyGroup],
   );
 
   const updateGroupName = useCallback(
     async (name: string) => {
       const group = groupRef.current;
-      const forUser = userRef.current;
-      if (!group || !forUser) return;
+      if (!group || !userId) return;
       const newName = familyNameOf(name);
-      const { data, error } = await renameFamilyGroup(clientRef.current, group.id, newName);
+      const { data, error } = await renameFamilyGroup(client, group.id, newName);
       if (error) throw new Error(error.message);
       // A rename the backend filtered away changed nothing; saying so beats showing a name that is not stored.
       if (!data || data.length === 0) throw new Error(RENAME_REFUSED);
-      if (!isCurrent(forUser)) return;
       const current = groupRef.current;
       if (current && current.id === group.id) setFamilyGroup({ ...current, name: newName });
     },
-    [isCurrent, setFamilyGroup],
+    [client, userId, setFamilyGroup],
   );
 
   const addFamilyMember = useCallback(
     async (code: string): Promise<AddFamilyMemberResult> => {
-      const forUser = userRef.current;
       const group = groupRef.current;
-      if (!group || !forUser) return 'error';
+      if (!group || !userId) return 'error';
       try {
-        const db = clientRef.current;
-        const found = await findProfileIdByInviteCode(db, code.trim());
+        const found = await findProfileIdByInviteCode(client, code.trim());
         if (found.error || !found.data) return 'not_found';
-        if (found.data.id === forUser) return 'already_member';
-        const existing = await findFamilyMembership(db, group.id, found.data.id);
+        if (found.data.id === userId) return 'already_member';
+        const existing = await findFamilyMembership(client, group.id, found.data.id);
         if (existing.data) return 'already_member';
-        const inserted = await insertFamilyMember(db, group.id, found.data.id);
+        const inserted = await insertFamilyMember(client, group.id, found.data.id);
         if (inserted.error) {
           reportProblem('addFamilyMember insert error:', inserted.error);
           return 'error';
         }
-        await load(forUser);
+        await load();
         return 'ok';
       } catch (failure) {
         reportProblem('addFamilyMember error:', failure);
         return 'error';
       }
     },
-    [load],
+    [client, userId, load],
   );
 
   const removeFamilyMember = useCallback(
     async (id: string): Promise<RemoveFamilyMemberResult> => {
-      const forUser = userRef.current;
       try {
-        const { data, error } = await deleteFamilyMember(clientRef.current, id);
+        const { data, error } = await deleteFamilyMember(client, id);
         if (error || !data || data.length === 0) {
           reportProblem('removeFamilyMember error:', error?.message ?? 'the row was not deleted');
           return 'error';
         }
-        if (forUser && isCurrent(forUser))
-          setFamilyMembers((list) => list.filter((member) => member.id !== id));
+        setFamilyMembers((list) => list.filter((member) => member.id !== id));
         return 'ok';
       } catch (failure) {
         reportProblem('removeFamilyMember error:', failure);
         return 'error';
       }
     },
-    [isCurrent],
+    [client],
   );
 
   const value: FamilyContextValue = {
@@ -257,11 +224,12 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
   return <FamilyContext.Provider value={value}>{children}</FamilyContext.Provider>;
 }
 
-/** Follows the signed-in user of AuthProvider and talks to the one backend client. */
+/** Follows the signed-in user of AuthProvider and talks to the backend client of the context. */
 export function FamilyProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
+  const client = useBackend();
   return (
-    <FamilyStateProvider userId={user?.id ?? null} client={supabase}>
+    <FamilyStateProvider userId={user?.id ?? null} client={client}>
       {children}
     </FamilyStateProvider>
   );

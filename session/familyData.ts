@@ -26,16 +26,24 @@ export function isMissingTable(error: { code?: string | null } | null | undefine
   return error?.code === MISSING_TABLE_CODE;
 }
 
-export async function fetchOwnedFamilyGroup(client: FamilyClient, ownerId: string) {
-  return client.from('family_groups').select('*').eq('owner_id', ownerId).maybeSingle<FamilyGroup>();
+// The reads of a load take the signal of the provider, which ends with its user.
+
+export async function fetchOwnedFamilyGroup(client: FamilyClient, ownerId: string, signal: AbortSignal) {
+  return client
+    .from('family_groups')
+    .select('*')
+    .eq('owner_id', ownerId)
+    .abortSignal(signal)
+    .maybeSingle<FamilyGroup>();
 }
 
-export async function fetchFamilyMemberRows(client: FamilyClient, groupId: string) {
+export async function fetchFamilyMemberRows(client: FamilyClient, groupId: string, signal: AbortSignal) {
   return client
     .from('family_members')
     .select('*')
     .eq('group_id', groupId)
     .order('created_at', { ascending: true })
+    .abortSignal(signal)
     .returns<FamilyMemberRow[]>();
 }
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { BackendProvider } from '@/session/BackendProvider';
 import type { AuthContextValue } from '@/session/types';
+import { UserScope } from '@/session/UserScope';
 import { FakeAuthProvider, makeAuthValue, makeUser } from '@/test-utils/auth';
 
 import { NotificationsProvider, useNotifications } from './NotificationsProvider';
@@ -10,14 +11,17 @@ import { NotificationsProvider, useNotifications } from './NotificationsProvider
 type Answer = { data: unknown; error: unknown };
 
 function fakeClient() {
-  const pending: { userId: string; resolve: (answer: Answer) => void }[] = [];
+  const pending: { userId: string; signal: AbortSignal; resolve: (answer: Answer) => void }[] = [];
   const feeds: { topic: string; filter: string; fire: () => void; removed: boolean }[] = [];
   const client = {
     from: () => ({
       select: () => ({
         eq: (_column: string, userId: string) => ({
           order: () => ({
-            limit: () => new Promise<Answer>((resolve) => pending.push({ userId, resolve })),
+            limit: () => ({
+              abortSignal: (signal: AbortSignal) =>
+                new Promise<Answer>((resolve) => pending.push({ userId, signal, resolve })),
+            }),
           }),
         }),
       }),
@@ -70,9 +74,11 @@ function mount(auth: AuthContextValue, client: never) {
   const view = (value: AuthContextValue) => (
     <BackendProvider client={client}>
       <FakeAuthProvider value={value}>
-        <NotificationsProvider>
-          <Probe />
-        </NotificationsProvider>
+        <UserScope>
+          <NotificationsProvider>
+            <Probe />
+          </NotificationsProvider>
+        </UserScope>
       </FakeAuthProvider>
     </BackendProvider>
   );
@@ -101,6 +107,7 @@ describe('NotificationsProvider', () => {
     await act(async () => {});
     expect(feeds.filter((f) => !f.removed).map((f) => f.filter)).toEqual(['user_id=eq.bob']);
     expect(feeds[0].removed).toBe(true);
+    expect(pending[0].signal.aborted).toBe(true);
     await act(async () => pending[0].resolve({ data: [row('a1', alice.user!.id)], error: null }));
     expect(screen.getByText('loading|0|')).toBeTruthy();
     await act(async () =>

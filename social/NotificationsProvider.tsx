@@ -31,22 +31,23 @@ export const NOTIFICATIONS_LIMIT = 100;
 
 const NotificationsContext = createContext<NotificationsContextValue | null>(null);
 
-export async function fetchNotifications(client: Client, userId: string) {
+export async function fetchNotifications(client: Client, userId: string, signal: AbortSignal) {
   return client
     .from('notifications')
     .select('*')
     .eq('user_id', userId)
     .order('created_at', { ascending: false })
-    .limit(NOTIFICATIONS_LIMIT);
+    .limit(NOTIFICATIONS_LIMIT)
+    .abortSignal(signal);
 }
 
-type Loaded = { userId: string | null; rows: AppNotification[]; loading: boolean };
-
+// Inside the user scope: one instance serves one user, so the list never holds another's rows.
 export function NotificationsProvider({ children }: { children: ReactNode }) {
   const client = useBackend();
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const [loaded, setLoaded] = useState<Loaded>({ userId: null, rows: [], loading: false });
+  const [rows, setRows] = useState<AppNotification[]>([]);
+  const [loaded, setLoaded] = useState(false);
 
   // Bumped by the feed: each change of the user's rows reloads the list.
   const [changes, setChanges] = useState(0);
@@ -59,32 +60,27 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!userId) return;
-    let active = true;
+    // A newer load (or the end of the scope) ends this one.
+    const controller = new AbortController();
     void (async () => {
-      const { data, error } = await fetchNotifications(client, userId);
-      // A failed load keeps what the list has; an answer for an earlier user is dropped.
-      if (!active) return;
-      setLoaded((previous) => ({
-        userId,
-        rows: error ? (previous.userId === userId ? previous.rows : []) : ((data ?? []) as AppNotification[]),
-        loading: false,
-      }));
+      const { data, error } = await fetchNotifications(client, userId, controller.signal);
+      if (controller.signal.aborted) return;
+      // A failed load keeps what the list has.
+      if (!error) setRows((data ?? []) as AppNotification[]);
+      setLoaded(true);
     })();
-    return () => {
-      active = false;
-    };
+    return () => controller.abort();
   }, [client, userId, changes]);
 
-  // Without a user, or before the first answer for this one, the list is empty.
+  // Without a user, or before the first answer, the list is empty.
   const value = useMemo<NotificationsContextValue>(() => {
-    const current = userId !== null && loaded.userId === userId;
-    const rows = current ? loaded.rows : [];
+    const shown = userId !== null && loaded ? rows : [];
     return {
-      notifications: rows,
-      unreadCount: rows.filter((item) => !item.read).length,
-      loading: userId !== null && !current,
+      notifications: shown,
+      unreadCount: shown.filter((item) => !item.read).length,
+      loading: userId !== null && !loaded,
     };
-  }, [loaded, userId]);
+  }, [rows, loaded, userId]);
   return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;
 }
 

@@ -102,6 +102,8 @@ export type FakeRequest = {
   query: URLSearchParams;
   body: unknown;
   accept: string;
+  /** The request's abort signal, when the caller gave one. */
+  signal: AbortSignal | null;
 };
 
 export type FakeReply = { status?: number; body?: unknown } | { networkError: true };
@@ -141,13 +143,16 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
     const headers = new Headers(init.headers);
     const accept = headers.get('Accept') ?? '';
     const body = typeof init.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
-    const request: FakeRequest = { method, resource, query: url.searchParams, body, accept };
+    const signal = init.signal ?? null;
+    const request: FakeRequest = { method, resource, query: url.searchParams, body, accept, signal };
     requests.push(request);
     const route = routes[routeKey(method, resource)];
     let reply: FakeReply;
     if (typeof route === 'function') reply = await route(request);
     else if (route) reply = route;
     else reply = { status: 200, body: method === 'GET' || resource.startsWith('rpc/') ? [] : [] };
+    // As the platform's fetch does: an aborted request never answers with its response.
+    if (signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
     if ('networkError' in reply) throw new TypeError('Network request failed');
     let status = reply.status ?? 200;
     let payload = reply.body;

@@ -1,7 +1,9 @@
 import { createClient } from '@supabase/supabase-js';
 import { Text } from 'react-native';
 
+import { UserScope } from '@/session/UserScope';
 import { act, render, screen, waitFor } from '@/test-utils';
+import { FakeAuthProvider, makeAuthValue, makeUser } from '@/test-utils/auth';
 import {
   NO_ACCOUNT_MESSAGE,
   SAVE_FAILED_MESSAGE,
@@ -70,6 +72,19 @@ function Probe() {
     <Text>
       {latest.theme}|{colors.primary}|{latest.loadingTheme ? 'loading' : 'ready'}|{latest.decorations.length}
     </Text>
+  );
+}
+
+/** As the app mounts it: inside the user scope of a session with `userId`. */
+function inScope(userId: string | null, client: ReturnType<typeof fakeClient>['client']) {
+  return (
+    <FakeAuthProvider value={makeAuthValue({ user: userId ? makeUser({ id: userId }) : null })}>
+      <UserScope>
+        <ThemeStateProvider userId={userId} client={client}>
+          <Probe />
+        </ThemeStateProvider>
+      </UserScope>
+    </FakeAuthProvider>
   );
 }
 
@@ -150,24 +165,12 @@ describe('ThemeStateProvider loading', () => {
       if (url.pathname.endsWith('/user_settings')) return { body: [{ value: 'violet' }] };
       return { body: [] };
     });
-    const view = render(
-      <ThemeStateProvider userId="u1" client={client}>
-        <Probe />
-      </ThemeStateProvider>,
-    );
-    view.rerender(
-      <ThemeStateProvider userId={null} client={client}>
-        <Probe />
-      </ThemeStateProvider>,
-    );
+    const view = render(inScope('u1', client));
+    view.rerender(inScope(null, client));
     await act(async () => first.resolve({ body: [{ value: 'ocean' }] }));
     expect(screen.getByText('classic|#1A6BFF|ready|0')).toBeTruthy();
 
-    view.rerender(
-      <ThemeStateProvider userId="u2" client={client}>
-        <Probe />
-      </ThemeStateProvider>,
-    );
+    view.rerender(inScope('u2', client));
     expect(await screen.findByText('violet|#7556D8|ready|0')).toBeTruthy();
   });
 
@@ -179,17 +182,9 @@ describe('ThemeStateProvider loading', () => {
           ? new Promise(() => {})
           : { body: [decoration('a', 1)] },
     );
-    const view = render(
-      <ThemeStateProvider userId="u1" client={client}>
-        <Probe />
-      </ThemeStateProvider>,
-    );
+    const view = render(inScope('u1', client));
     await screen.findByText('ocean|#087F91|ready|1');
-    view.rerender(
-      <ThemeStateProvider userId="u2" client={client}>
-        <Probe />
-      </ThemeStateProvider>,
-    );
+    view.rerender(inScope('u2', client));
     expect(screen.getByText('classic|#1A6BFF|loading|0')).toBeTruthy();
   });
 });

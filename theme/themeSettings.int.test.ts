@@ -4,6 +4,8 @@ import { fetchStoredTheme, fetchThemeDecorations, saveThemeChoice } from '@/them
 let alice: TestUser;
 let bob: TestUser;
 const insertedIds: string[] = [];
+// Nothing here ends the reads early.
+const live = new AbortController().signal;
 
 beforeAll(async () => {
   [alice, bob] = await Promise.all([createTestUser({ name: 'Алиса' }), createTestUser({ name: 'Боб' })]);
@@ -17,18 +19,18 @@ afterAll(async () => {
 
 describe('theme setting', () => {
   it('reads no row as no error, then saves, overwrites and reads back the choice', async () => {
-    expect(await fetchStoredTheme(alice.client, alice.id)).toEqual({ data: null, error: null });
+    expect(await fetchStoredTheme(alice.client, alice.id, live)).toEqual({ data: null, error: null });
     expect(await saveThemeChoice(alice.client, alice.id, 'ocean')).toEqual({ error: null });
     expect(await saveThemeChoice(alice.client, alice.id, 'forest')).toEqual({ error: null });
-    expect(await fetchStoredTheme(alice.client, alice.id)).toEqual({ data: 'forest', error: null });
+    expect(await fetchStoredTheme(alice.client, alice.id, live)).toEqual({ data: 'forest', error: null });
   });
 
   it("keeps one user's choice from another", async () => {
     await saveThemeChoice(alice.client, alice.id, 'violet');
-    expect(await fetchStoredTheme(bob.client, alice.id)).toEqual({ data: null, error: null });
+    expect(await fetchStoredTheme(bob.client, alice.id, live)).toEqual({ data: null, error: null });
     const forged = await saveThemeChoice(bob.client, alice.id, 'christmas');
     expect(forged.error).not.toBeNull();
-    expect(await fetchStoredTheme(alice.client, alice.id)).toEqual({ data: 'violet', error: null });
+    expect(await fetchStoredTheme(alice.client, alice.id, live)).toEqual({ data: 'violet', error: null });
   });
 });
 
@@ -47,7 +49,7 @@ describe('theme decorations', () => {
     expect(error).toBeNull();
     insertedIds.push(...(data ?? []).map((r: { id: string }) => r.id));
 
-    const held = await fetchThemeDecorations(alice.client);
+    const held = await fetchThemeDecorations(alice.client, live);
     expect(held.error).toBeNull();
     expect(held.data).toHaveLength(20);
     expect(held.data.map((r) => r.sort_order)).toEqual(

@@ -28,12 +28,17 @@ type Result<T> = { data: T; error: { message: string } | null };
 type Client = Backend;
 
 /** The stored theme value; no row is no error and gives null. */
-export async function fetchStoredTheme(client: Client, userId: string): Promise<Result<string | null>> {
+export async function fetchStoredTheme(
+  client: Client,
+  userId: string,
+  signal: AbortSignal,
+): Promise<Result<string | null>> {
   const { data, error } = await client
     .from('user_settings')
     .select('value')
     .eq('user_id', userId)
     .eq('key', THEME_SETTING_KEY)
+    .abortSignal(signal)
     .maybeSingle();
   const value = (data as { value?: unknown } | null)?.value;
   return {
@@ -42,13 +47,17 @@ export async function fetchStoredTheme(client: Client, userId: string): Promise<
   };
 }
 
-export async function fetchThemeDecorations(client: Client): Promise<Result<InterfaceThemeElement[]>> {
+export async function fetchThemeDecorations(
+  client: Client,
+  signal: AbortSignal,
+): Promise<Result<InterfaceThemeElement[]>> {
   const { data, error } = await client
     .from('interface_theme_elements')
     .select(DECORATION_COLUMNS)
     .eq('is_active', true)
     .order('sort_order', { ascending: true })
-    .limit(DECORATIONS_LIMIT);
+    .limit(DECORATIONS_LIMIT)
+    .abortSignal(signal);
   if (error) return { data: [], error: { message: error.message ?? '' } };
   return { data: (data ?? []) as InterfaceThemeElement[], error: null };
 }

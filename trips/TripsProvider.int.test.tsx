@@ -1,5 +1,6 @@
 // The trips context against the local backend, with the real client, as owner, member and stranger.
 import { BackendProvider } from '@/session/BackendProvider';
+import { UserScope } from '@/session/UserScope';
 import type { Backend } from '@/session/supabase';
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -74,9 +75,11 @@ function mountTrips(client: SupabaseClient, authUser: User | null) {
   const tree = (auth: AuthContextValue) => (
     <FakeAuthProvider value={auth}>
       <BackendProvider client={client as unknown as Backend}>
-        <TripsProvider>
-          <Probe />
-        </TripsProvider>
+        <UserScope>
+          <TripsProvider>
+            <Probe />
+          </TripsProvider>
+        </UserScope>
       </BackendProvider>
     </FakeAuthProvider>
   );
@@ -208,7 +211,7 @@ it('drops an answer that was asked for a previous user', async () => {
   await waitFor(() => expect(trips.value().loading).toBe(false), LONG);
   const bobsList = trips.value().trips;
 
-  // Alice's answer arrives last; without the user check it would replace Bob's list.
+  // Alice's answer arrives last; without the user scope starting over it would replace Bob's list.
   await act(async () => {
     release();
     await sleep(300);

@@ -2,6 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 
 import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend as AppBackend } from '@/session/supabase';
+import { UserScope } from '@/session/UserScope';
 import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-utils/auth';
 import { createFakeTripsBackend, makeTrip, type FakeReply } from '@/test-utils/trips';
 import { OPEN_SHARE_MS } from '@/trips/schedule';
@@ -32,9 +33,11 @@ function mount(backend: Backend, auth: AuthContextValue = makeAuthValue()) {
   const tree = (value: AuthContextValue) => (
     <FakeAuthProvider value={value}>
       <BackendProvider client={backend.client as unknown as AppBackend}>
-        <TripsProvider>
-          <Probe />
-        </TripsProvider>
+        <UserScope>
+          <TripsProvider>
+            <Probe />
+          </TripsProvider>
+        </UserScope>
       </BackendProvider>
     </FakeAuthProvider>
   );

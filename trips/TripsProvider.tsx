@@ -7,6 +7,7 @@ import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { classifyProblem, type Problem } from '@/session/problem';
 import { useChangeFeed, type FeedBinding } from '@/session/useChangeFeed';
+import { useLifetimeSignal } from '@/session/UserScope';
 import {
   getUserTripsRpc,
   recomputeUserTripStatuses,
@@ -45,6 +46,8 @@ export function TripsProvider({ children }: Props) {
   // Raised from the first render when a user is already there, so no empty list flashes first.
   const [loading, setLoading] = useState(() => user !== null);
   const [refreshing, setRefreshing] = useState(false);
+  // The provider lives inside the user scope, so it serves one user; its reads end with it.
+  const signal = useLifetimeSignal();
   // Kept with the user it belongs to, so another user never sees it.
   const [readFailure, setReadFailure] = useState<{ userId: string; problem: Problem } | null>(null);
 
@@ -77,7 +80,7 @@ export function TripsProvider({ children }: Props) {
     const current = userRef.current;
     if (!current) return new Set();
     try {
-      const { data, error } = await selectSurpriseTripIds(client, current.id);
+      const { data, error } = await selectSurpriseTripIds(client, current.id, signal);
       if (error) {
         reportProblem('getMySurpriseTrips error:', error);
         return new Set();
@@ -87,25 +90,25 @@ export function TripsProvider({ children }: Props) {
       reportProblem('getMySurpriseTrips error:', error);
       return new Set();
     }
-  }, [client]);
+  }, [client, signal]);
 
   const loadRawTrips = useCallback(
     async (userId: string): Promise<Trip[] | Problem> => {
-      const { data, error } = await getUserTripsRpc(client);
+      const { data, error } = await getUserTripsRpc(client, signal);
       if (!error && Array.isArray(data)) return data as Trip[];
       if (error) reportProblem('fetchTrips RPC error:', error);
 
-      const owned = await selectOwnedTrips(client, userId);
+      const owned = await selectOwnedTrips(client, userId, signal);
       if (owned.error) {
         reportProblem('fetchTrips (owned) error:', owned.error);
         return classifyProblem(owned.error, (owned as { status?: number }).status);
       }
       const rows = [...(owned.data ?? [])];
       try {
-        const memberships = await selectMemberTripIds(client, userId);
+        const memberships = await selectMemberTripIds(client, userId, signal);
         const ids = (memberships.data ?? []).map((m) => m.trip_id);
         if (!memberships.error && ids.length > 0) {
-          const memberTrips = await selectTripsByIds(client, ids);
+          const memberTrips = await selectTripsByIds(client, ids, signal);
           if (!memberTrips.error) rows.push(...(memberTrips.data ?? []));
         }
       } catch {
@@ -113,7 +116,7 @@ export function TripsProvider({ children }: Props) {
       }
       return rows;
     },
-    [client],
+    [client, signal],
   );
 
   // Answers the read's failure (kept for the tab to show), or null when the list was read.

@@ -6,32 +6,55 @@ import type { Trip, TripStatusHistoryEntry } from '@/trips/types';
 
 export type Result<T> = { data: T | null; error: PostgrestError | Error | null };
 
+// The list's reads take the signal of the provider that asks, which ends with its user.
+
 export function getUserTripsRpc(
   client: SupabaseClient,
+  signal: AbortSignal,
 ): PromiseLike<{ data: unknown; error: PostgrestError | null }> {
-  return client.rpc('get_user_trips');
+  return client.rpc('get_user_trips').abortSignal(signal);
 }
 
-export function selectOwnedTrips(client: SupabaseClient, userId: string): PromiseLike<Result<Trip[]>> {
-  return client.from('trips').select('*').eq('owner_id', userId).order('created_at', { ascending: false });
+export function selectOwnedTrips(
+  client: SupabaseClient,
+  userId: string,
+  signal: AbortSignal,
+): PromiseLike<Result<Trip[]>> {
+  return client
+    .from('trips')
+    .select('*')
+    .eq('owner_id', userId)
+    .order('created_at', { ascending: false })
+    .abortSignal(signal);
 }
 
 export function selectMemberTripIds(
   client: SupabaseClient,
   userId: string,
+  signal: AbortSignal,
 ): PromiseLike<Result<{ trip_id: string }[]>> {
-  return client.from('trip_members').select('trip_id').eq('user_id', userId);
+  return client.from('trip_members').select('trip_id').eq('user_id', userId).abortSignal(signal);
 }
 
-export function selectTripsByIds(client: SupabaseClient, ids: string[]): PromiseLike<Result<Trip[]>> {
-  return client.from('trips').select('*').in('id', ids);
+export function selectTripsByIds(
+  client: SupabaseClient,
+  ids: string[],
+  signal: AbortSignal,
+): PromiseLike<Result<Trip[]>> {
+  return client.from('trips').select('*').in('id', ids).abortSignal(signal);
 }
 
 export function selectSurpriseTripIds(
   client: SupabaseClient,
   userId: string,
+  signal: AbortSignal,
 ): PromiseLike<Result<{ trip_id: string }[]>> {
-  return client.from('trip_members').select('trip_id').eq('user_id', userId).eq('surprise', true);
+  return client
+    .from('trip_members')
+    .select('trip_id')
+    .eq('user_id', userId)
+    .eq('surprise', true)
+    .abortSignal(signal);
 }
 
 /**
