@@ -6,9 +6,9 @@ import { AuthContext } from '@/session/authContext';
 import { BASE_PALETTE, type AppColors } from '@/theme/palette';
 import { makeAuthValue, TEST_USER_ID } from '@/test-utils/auth';
 import { createFakeChecklistBackend, type FakeChecklistBackend } from '@/test-utils/fakeChecklistBackend';
-import { fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
 import { makeTrip, makeTripsValue } from '@/test-utils/trips';
-import { TripsContext } from '@/trips/tripsContext';
+import { TripsValueProvider } from '@/trips/tripsContext';
 import type { TripMember } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import { lightTap, successSignal } from '@/ui/haptics';
@@ -63,10 +63,13 @@ let fake: FakeChecklistBackend;
 const trip = makeTrip({ owner_id: ME });
 const alert = showAlert as jest.Mock;
 
+// A feed event updates the section's state the way a socket message would: inside act.
 function emit(topicPrefix: string, change: Partial<FeedChange>) {
-  for (const feed of feeds.filter((f) => f.topic.startsWith(topicPrefix))) {
-    feed.onChange({ schema: 'public', table: '', commit_timestamp: '', errors: [], ...change } as FeedChange);
-  }
+  act(() => {
+    for (const feed of feeds.filter((f) => f.topic.startsWith(topicPrefix))) {
+      feed.onChange({ schema: 'public', table: '', commit_timestamp: '', errors: [], ...change } as FeedChange);
+    }
+  });
 }
 
 async function renderSection({
@@ -82,7 +85,7 @@ async function renderSection({
     return (
       <BackendProvider client={client as never}>
         <AuthContext.Provider value={auth}>
-          <TripsContext.Provider value={trips}>{children}</TripsContext.Provider>
+          <TripsValueProvider value={trips}>{children}</TripsValueProvider>
         </AuthContext.Provider>
       </BackendProvider>
     );
@@ -304,7 +307,9 @@ describe('ticking', () => {
       new: { item_id: fake.items[0].id, user_id: ANNA, is_done: true },
       old: {},
     });
-    await waitFor(() => expect(screen.getByText('1 из 1')).toBeTruthy());
+    // Mine was 1 of 1 already; the overall count follows Anna's tick.
+    await waitFor(() => expect(screen.getAllByText('1 из 1')).toHaveLength(2));
+    expect(absent('0 из 1')).toBe(true);
   });
 
   it('brings back the backend’s flag after a refused tick', async () => {

@@ -11,7 +11,7 @@ import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend } from '@/session/supabase';
 import type { AuthContextValue } from '@/session/types';
 import { resolveColors } from '@/theme/palette';
-import { TripsContext } from '@/trips/tripsContext';
+import { TripsValueProvider } from '@/trips/tripsContext';
 import type { Trip, TripsContextValue } from '@/trips/types';
 
 import { BENCH_OWNER_ID, BENCH_TRIP_ID, generateExpenses, markWhenShown } from './bench-budget-data';
@@ -63,13 +63,13 @@ function BenchApp() {
     <SafeAreaProvider>
       <BackendProvider client={client as unknown as Backend}>
         <AuthContext.Provider value={auth}>
-          <TripsContext.Provider value={trips}>
+          <TripsValueProvider value={trips}>
             <View style={{ flex: 1, height: '100%' }}>
               <ScrollView contentContainerStyle={{ padding: 12, gap: 10 }}>
                 <TripBudgetSection trip={trip} colors={colors} isViewer={false} />
               </ScrollView>
             </View>
-          </TripsContext.Provider>
+          </TripsValueProvider>
         </AuthContext.Provider>
       </BackendProvider>
     </SafeAreaProvider>

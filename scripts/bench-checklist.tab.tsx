@@ -11,7 +11,7 @@ import { BackendProvider } from '@/session/BackendProvider';
 import type { Database } from '@/backend/database.types';
 import type { AuthContextValue } from '@/session/types';
 import { ThemeStateProvider, useColors } from '@/theme/ThemeContext';
-import { TripsContext } from '@/trips/tripsContext';
+import { TripsValueProvider } from '@/trips/tripsContext';
 import type { Trip, TripMember, TripsContextValue } from '@/trips/types';
 
 import {
@@ -91,9 +91,9 @@ function BenchApp() {
       <ThemeStateProvider userId={null}>
         <BackendProvider client={client}>
           <AuthContext.Provider value={auth}>
-            <TripsContext.Provider value={trips}>
+            <TripsValueProvider value={trips}>
               <Tab />
-            </TripsContext.Provider>
+            </TripsValueProvider>
           </AuthContext.Provider>
         </BackendProvider>
       </ThemeStateProvider>

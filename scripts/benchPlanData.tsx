@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend } from '@/session/supabase';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
-import { TripsContext } from '@/trips/tripsContext';
+import { TripsValueProvider } from '@/trips/tripsContext';
 import type { PlanItem, Trip, TripsContextValue } from '@/trips/types';
 
 const params = new URLSearchParams(window.location.search);
@@ -106,7 +106,7 @@ export function BenchProviders({ children }: { children: ReactNode }) {
     <SafeAreaProvider>
       <BackendProvider client={benchClient()}>
         <ThemeStateProvider userId={null}>
-          <TripsContext.Provider value={TRIPS_VALUE}>{children}</TripsContext.Provider>
+          <TripsValueProvider value={TRIPS_VALUE}>{children}</TripsValueProvider>
         </ThemeStateProvider>
       </BackendProvider>
     </SafeAreaProvider>

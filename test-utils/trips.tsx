@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 
 import { TEST_USER_ID } from '@/test-utils/auth';
-import { TripsContext } from '@/trips/tripsContext';
+import { TripsValueProvider } from '@/trips/tripsContext';
 import type { Trip, TripsContextValue } from '@/trips/types';
 
 let tripCounter = 0;
@@ -79,7 +79,7 @@ export function makeTripsValue(overrides: Partial<TripsContextValue> = {}): Trip
 }
 
 export function FakeTripsProvider({ value, children }: { value?: TripsContextValue; children: ReactNode }) {
-  return <TripsContext.Provider value={value ?? makeTripsValue()}>{children}</TripsContext.Provider>;
+  return <TripsValueProvider value={value ?? makeTripsValue()}>{children}</TripsValueProvider>;
 }
 
 /** A wrapper for renderWithProviders: `providers: [tripsWrapper({ trips: [makeTrip()] })]`. */

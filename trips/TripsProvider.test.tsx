@@ -4,11 +4,12 @@ import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend as AppBackend } from '@/session/supabase';
 import { UserScope } from '@/session/UserScope';
 import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-utils/auth';
-import { createFakeTripsBackend, makeTrip, type FakeReply } from '@/test-utils/trips';
-import { OPEN_SHARE_MS } from '@/trips/schedule';
+import { createFakeTripsBackend, makeTrip, makeTripsValue, type FakeReply } from '@/test-utils/trips';
+import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS } from '@/trips/schedule';
 import { SURPRISE_TITLE } from '@/trips/tripRules';
 import { TripsProvider, useTrips } from '@/trips/TripsProvider';
-import type { Trip, TripsContextValue } from '@/trips/types';
+import { useTripOperations } from '@/trips/tripsContext';
+import type { Trip, TripOperationsValue, TripsContextValue } from '@/trips/types';
 import type { AuthContextValue } from '@/session/types';
 
 const OTHER_USER_ID = '00000000-0000-4000-8000-0000000000b2';
@@ -206,6 +207,46 @@ describe('fetchTrips', () => {
     await waitFor(() => expect(view.value().trips).toHaveLength(1));
     view.setAuth(makeAuthValue({ user: null }));
     expect(view.value().trips).toEqual([]);
+  });
+});
+
+describe('the two halves of the context', () => {
+  it("draws an operations-only consumer once while the list changes, and useTrips joins both halves in the context's order", async () => {
+    const trip = makeTrip();
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [trip] },
+      'DELETE trips': { body: [{ id: trip.id }] },
+    });
+    let opsRenders = 0;
+    let ops: TripOperationsValue | null = null;
+    function OperationsProbe() {
+      ops = useTripOperations();
+      opsRenders += 1;
+      return null;
+    }
+    const ref: { current: TripsContextValue | null } = { current: null };
+    function Probe() {
+      ref.current = useTrips();
+      return null;
+    }
+    render(
+      <FakeAuthProvider value={makeAuthValue()}>
+        <BackendProvider client={backend.client as unknown as AppBackend}>
+          <UserScope>
+            <TripsProvider>
+              <Probe />
+              <OperationsProbe />
+            </TripsProvider>
+          </UserScope>
+        </BackendProvider>
+      </FakeAuthProvider>,
+    );
+    await waitFor(() => expect(ref.current!.trips).toHaveLength(1));
+    await act(async () => ref.current!.deleteTrip(ref.current!.trips[0]!.id));
+    expect(ref.current!.trips).toEqual([]);
+    expect(opsRenders).toBe(1);
+    expect(ref.current!.getMembers).toBe(ops!.getMembers);
+    expect(Object.keys(ref.current!)).toEqual(Object.keys(makeTripsValue()));
   });
 });
 
@@ -532,15 +573,22 @@ describe('synchronisation', () => {
     await waitFor(() => expect(first.removed).toBe(true));
     await waitFor(() => expect(backend.liveChannel('trips-sync:user-2')).toBeDefined());
     await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3));
+    // From here the debounce runs on the test's clock: a late event has had its chance once the
+    // debounce has passed.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const pastDebounce = () =>
+      act(async () => {
+        jest.advanceTimersByTime(FEED_DEBOUNCE_MS + 1);
+      });
     act(() => first.emit('trips'));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await pastDebounce();
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3);
 
     const second = backend.liveChannel('trips-sync:user-2')!;
     view.unmount();
     await waitFor(() => expect(backend.liveChannel('trips-sync:user-2')).toBeUndefined());
     act(() => second.emit('trip_members'));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await pastDebounce();
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3);
   });
 

@@ -1,302 +1,36 @@
-// The one shared cache of the signed-in user's trips, kept in step with the backend by a change feed,
-// a periodic status recompute and a refetch per new user object.
-import type { User } from '@supabase/supabase-js';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// The one shared cache of the signed-in user's trips and the operations on a trip's records: the
+// list half and the per-trip half are provided apart, and `useTrips` reads them as one value.
+import { useMemo, type ReactNode } from 'react';
 
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
-import { classifyProblem, type Problem } from '@/session/problem';
-import { useChangeFeed, type FeedBinding } from '@/session/useChangeFeed';
 import { useLifetimeSignal } from '@/session/UserScope';
-import {
-  getUserTripsRpc,
-  recomputeUserTripStatuses,
-  selectMemberTripIds,
-  selectOwnedTrips,
-  selectSurpriseTripIds,
-  selectTripsByIds,
-} from '@/trips/api/tripsApi';
-import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
-import { createTripListWrites } from '@/trips/tripListWrites';
 import { createTripOperations } from '@/trips/tripOperations';
-import { removeExpiredTrips } from '@/trips/expiredTrips';
-import { applySurpriseMask, dedupeById, sortNewestFirst } from '@/trips/tripRules';
-import { TripsContext } from '@/trips/tripsContext';
-import type { Trip, TripsContextValue } from '@/trips/types';
-import { reportProblem } from '@/session/reportFailure';
+import { TripListContext, TripOperationsContext } from '@/trips/tripsContext';
+import { useTripListState } from '@/trips/useTripListState';
 
 export { useTrips } from '@/trips/tripsContext';
 export type { TripsContextValue } from '@/trips/types';
 
 export { NOT_SIGNED_IN } from '@/trips/tripListWrites';
 
-type Props = { children: ReactNode };
-
-// Every change of a trip or a membership the backend lets the user see; no row filter.
-const TRIPS_FEED: readonly FeedBinding[] = [
-  { event: '*', table: 'trips' },
-  { event: '*', table: 'trip_members' },
-];
-
-export function TripsProvider({ children }: Props) {
+export function TripsProvider({ children }: { children: ReactNode }) {
   const client = useBackend();
   const { user } = useAuth();
-  const [trips, setTripsState] = useState<Trip[]>([]);
-  const [listVersion, setListVersion] = useState(0);
-  // Raised from the first render when a user is already there, so no empty list flashes first.
-  const [loading, setLoading] = useState(() => user !== null);
-  const [refreshing, setRefreshing] = useState(false);
   // The provider lives inside the user scope, so it serves one user; its reads end with it.
   const signal = useLifetimeSignal();
-  // Kept with the user it belongs to, so another user never sees it.
-  const [readFailure, setReadFailure] = useState<{ userId: string; problem: Problem } | null>(null);
+  const { list, setTrips, getUser } = useTripListState(client, user, signal);
 
-  // Read by fetches still running, to drop answers that belong to a previous user.
-  const userRef = useRef<User | null>(user);
-  useLayoutEffect(() => {
-    userRef.current = user;
-  }, [user]);
-  const getUser = useCallback(() => userRef.current, []);
-  const tripsRef = useRef<Trip[]>(trips);
-
-  const setTrips = useCallback((update: (current: Trip[]) => Trip[]) => {
-    const next = update(tripsRef.current);
-    tripsRef.current = next;
-    setTripsState(next);
-    // Every set counts as a change, equal content included: it drives the recompute.
-    setListVersion((v) => v + 1);
-  }, []);
-
-  const syncAllTripsStatuses = useCallback(async () => {
-    try {
-      const { error } = await recomputeUserTripStatuses(client);
-      if (error) reportProblem('sync statuses error:', error);
-    } catch (error) {
-      reportProblem('syncAllTripsStatuses error:', error);
-    }
-  }, [client]);
-
-  const getMySurpriseTrips = useCallback(async (): Promise<Set<string>> => {
-    const current = userRef.current;
-    if (!current) return new Set();
-    try {
-      const { data, error } = await selectSurpriseTripIds(client, current.id, signal);
-      if (error) {
-        reportProblem('getMySurpriseTrips error:', error);
-        return new Set();
-      }
-      return new Set((data ?? []).map((row) => row.trip_id));
-    } catch (error) {
-      reportProblem('getMySurpriseTrips error:', error);
-      return new Set();
-    }
-  }, [client, signal]);
-
-  const loadRawTrips = useCallback(
-    async (userId: string): Promise<Trip[] | Problem> => {
-      const { data, error } = await getUserTripsRpc(client, signal);
-      if (!error && Array.isArray(data)) return data as Trip[];
-      if (error) reportProblem('fetchTrips RPC error:', error);
-
-      const owned = await selectOwnedTrips(client, userId, signal);
-      if (owned.error) {
-        reportProblem('fetchTrips (owned) error:', owned.error);
-        return classifyProblem(owned.error, (owned as { status?: number }).status);
-      }
-      const rows = [...(owned.data ?? [])];
-      try {
-        const memberships = await selectMemberTripIds(client, userId, signal);
-        const ids = (memberships.data ?? []).map((m) => m.trip_id);
-        if (!memberships.error && ids.length > 0) {
-          const memberTrips = await selectTripsByIds(client, ids, signal);
-          if (!memberTrips.error) rows.push(...(memberTrips.data ?? []));
-        }
-      } catch {
-        // The owned trips alone make the result.
-      }
-      return rows;
-    },
-    [client, signal],
-  );
-
-  // Answers the read's failure (kept for the tab to show), or null when the list was read.
-  const runFetch = useCallback(async (): Promise<Problem | null> => {
-    const startUser = userRef.current;
-    if (!startUser) return null;
-    const userId = startUser.id;
-    const stillSameUser = () => userRef.current?.id === userId;
-    setRefreshing(true);
-    try {
-      // The surprise set does not depend on the list: both reads go out together.
-      const [raw, surprise] = await Promise.all([loadRawTrips(userId), getMySurpriseTrips()]);
-      if (!stillSameUser()) return null;
-      if (!Array.isArray(raw)) {
-        setReadFailure({ userId, problem: raw });
-        return raw;
-      }
-      const sorted = sortNewestFirst(dedupeById(raw));
-      const kept = removeExpiredTrips(client, sorted, userId, Date.now());
-      setTrips(() => applySurpriseMask(kept, surprise));
-      setReadFailure(null);
-      return null;
-    } catch (error) {
-      reportProblem('fetchTrips error:', error);
-      const problem = classifyProblem(error);
-      if (stillSameUser()) setReadFailure({ userId, problem });
-      return problem;
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [client, getMySurpriseTrips, loadRawTrips, setTrips]);
-
-  // The provider's load, the Trips tab's mount and its focus all ask at a cold start: a fetch
-  // already running for the same user answers them all.
-  const inFlight = useRef<{ userId: string; promise: Promise<Problem | null> } | null>(null);
-  const startFetch = useCallback(() => {
-    const userId = userRef.current?.id;
-    if (!userId) return Promise.resolve(null);
-    const promise = runFetch().finally(() => {
-      if (inFlight.current?.promise === promise) inFlight.current = null;
-    });
-    inFlight.current = { userId, promise };
-    return promise;
-  }, [runFetch]);
-  const joinOrStartFetch = useCallback(() => {
-    const running = inFlight.current;
-    if (running && running.userId === userRef.current?.id) return running.promise;
-    return startFetch();
-  }, [startFetch]);
-  // The load for the current user object; the list screen's opening right after it shows its
-  // answer instead of asking again (the feed is live from the same moment).
-  const userLoad = useRef<{ user: User; promise: Promise<void>; endedAt: number | null } | null>(null);
-  const fetchTrips = useCallback(
-    async (options?: { opening?: boolean }) => {
-      const load = userLoad.current;
-      const fresh =
-        load !== null &&
-        load.user === userRef.current &&
-        (load.endedAt === null || Date.now() - load.endedAt < OPEN_SHARE_MS);
-      if (options?.opening && fresh && !inFlight.current) return load.promise;
-      await joinOrStartFetch();
-    },
-    [joinOrStartFetch],
-  );
-
-  const loadForNewUser = useCallback(
-    (forUser: User) => {
-      setLoading(true);
-      const record = { user: forUser, promise: fetchTrips(), endedAt: null as number | null };
-      userLoad.current = record;
-      void record.promise.finally(() => {
-        record.endedAt = Date.now();
-      });
-      return record.promise;
-    },
-    [fetchTrips],
-  );
-
-  const writes = useMemo(
-    // The getters are read only when a write runs, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
-    () => createTripListWrites({ client, getUser, getTrips: () => tripsRef.current, setTrips }),
-    [client, getUser, setTrips],
-  );
-  const { createTrip, updateTrip, deleteTrip } = writes;
-
+  // Built once per provider: the operations keep no state, so a change of the list draws none of
+  // their consumers again.
   const operations = useMemo(
-    // getUser is read only when an operation runs, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
     () => createTripOperations({ client, getUser, setTrips }),
     [client, getUser, setTrips],
   );
 
-  // A new user object (sign-in, session or profile refresh) refetches; none empties.
-  useEffect(() => {
-    if (!user) {
-      if (tripsRef.current.length > 0) setTrips(() => []);
-      return;
-    }
-    // Following the session's user is the outside system here; the loading flag belongs to it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadForNewUser(user);
-  }, [user, loadForNewUser, setTrips]);
-
-  // A change heard may be newer than a fetch already running, so the feed's fetch never joins one.
-  // A burst gives one fetch after its last change; one that fails is tried again until it reads.
-  const userId = user?.id ?? null;
-  useChangeFeed(`trips-sync:${userId ?? ''}`, TRIPS_FEED, () => undefined, {
-    enabled: userId !== null,
-    resync: startFetch,
-    resyncAfterChangeMs: FEED_DEBOUNCE_MS,
-  });
-
-  // The recompute follows every set of a non-empty list at once, and ticks 60 s after the latest
-  // list set or new user object.
-  const handledVersion = useRef(listVersion);
-  useEffect(() => {
-    if (!user) return;
-    if (handledVersion.current !== listVersion) {
-      handledVersion.current = listVersion;
-      if (tripsRef.current.length > 0) void syncAllTripsStatuses();
-    }
-    const interval = setInterval(() => void syncAllTripsStatuses(), RECOMPUTE_INTERVAL_MS);
-    return () => clearInterval(interval);
-  }, [user, listVersion, syncAllTripsStatuses]);
-
-  const readProblem = readFailure && readFailure.userId === user?.id ? readFailure.problem : null;
-  const value = useMemo<TripsContextValue>(
-    () => ({
-      trips,
-      loading,
-      refreshing,
-      readProblem,
-      fetchTrips,
-      createTrip,
-      updateTrip,
-      deleteTrip,
-      getPlanItems: operations.getPlanItems,
-      addPlanItem: operations.addPlanItem,
-      updatePlanItem: operations.updatePlanItem,
-      deletePlanItem: operations.deletePlanItem,
-      getBudgetItems: operations.getBudgetItems,
-      addBudgetItem: operations.addBudgetItem,
-      deleteBudgetItem: operations.deleteBudgetItem,
-      getMembers: operations.getMembers,
-      getUserRole: operations.getUserRole,
-      setMemberSurprise: operations.setMemberSurprise,
-      getTripSurprise: operations.getTripSurprise,
-      getMySurpriseTrips,
-      updateMemberRole: operations.updateMemberRole,
-      addMemberByCode: operations.addMemberByCode,
-      addMemberById: operations.addMemberById,
-      removeMember: operations.removeMember,
-      leaveTrip: operations.leaveTrip,
-      createNotification: operations.createNotification,
-      getNotes: operations.getNotes,
-      addNote: operations.addNote,
-      deleteNote: operations.deleteNote,
-      getDocuments: operations.getDocuments,
-      prefetchAllData: operations.prefetchAllData,
-      syncAllTripsStatuses,
-      getApprovals: operations.getApprovals,
-      submitApproval: operations.submitApproval,
-      getStatusHistory: operations.getStatusHistory,
-    }),
-    [
-      trips,
-      loading,
-      refreshing,
-      readProblem,
-      fetchTrips,
-      createTrip,
-      updateTrip,
-      deleteTrip,
-      operations,
-      getMySurpriseTrips,
-      syncAllTripsStatuses,
-    ],
+  return (
+    <TripListContext.Provider value={list}>
+      <TripOperationsContext.Provider value={operations}>{children}</TripOperationsContext.Provider>
+    </TripListContext.Provider>
   );
-
-  return <TripsContext.Provider value={value}>{children}</TripsContext.Provider>;
 }

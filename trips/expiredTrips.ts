@@ -1,23 +1,32 @@
-// The clean-up of the user's long-finished trips: they leave the list, and the user's own are
-// deleted on the backend, without waiting.
-
+// The clean-up of the user's long-finished trips: the fetch names them, this deletes the user's own
+// on the backend. Another owner's merely leave the list.
+import { reportProblem } from '@/session/reportFailure';
+import type { Backend } from '@/session/supabase';
 import { deleteOwnTrip } from '@/trips/api/tripsApi';
 import { isExpired } from '@/trips/tripRules';
 import type { Trip } from '@/trips/types';
-import { reportProblem } from '@/session/reportFailure';
-import type { Backend } from '@/session/supabase';
 
-/** The trips that are not expired at `now`; the expired ones of `userId` are deleted on the side. */
-export function removeExpiredTrips(client: Backend, trips: Trip[], userId: string, now: number): Trip[] {
-  const expired = trips.filter((trip) => isExpired(trip, now));
-  if (expired.length === 0) return trips;
-  // The owner filter keeps the delete to the user's own trips; another owner's merely leave the list.
-  Promise.all(
-    expired.map(async (trip) => {
-      const { error } = await deleteOwnTrip(client, trip.id, userId);
-      if (error) throw error;
-    }),
-  ).catch((error: unknown) => reportProblem('cleanup_expired_trips error:', error));
-  const expiredIds = new Set(expired.map((t) => t.id));
-  return trips.filter((t) => !expiredIds.has(t.id));
+/** The list split at `now` into the trips that stay and the expired ones. */
+export function partitionExpired(trips: Trip[], now: number): { kept: Trip[]; expired: Trip[] } {
+  const kept: Trip[] = [];
+  const expired: Trip[] = [];
+  for (const trip of trips) (isExpired(trip, now) ? expired : kept).push(trip);
+  return { kept, expired };
+}
+
+/**
+ * Deletes the expired trips that `userId` owns; the owner filter keeps the delete to the user's own.
+ * Settles when every delete has answered; a refusal is only warned about, the rows stay out of the list.
+ */
+export async function cleanUpExpiredTrips(client: Backend, expired: Trip[], userId: string): Promise<void> {
+  try {
+    await Promise.all(
+      expired.map(async (trip) => {
+        const { error } = await deleteOwnTrip(client, trip.id, userId);
+        if (error) throw error;
+      }),
+    );
+  } catch (error) {
+    reportProblem('cleanup_expired_trips error:', error);
+  }
 }

@@ -172,3 +172,19 @@ export type TripsContextValue = {
   /** Oldest first; rejects on failure so the caller can offer a retry. */
   getStatusHistory: (tripId: string) => Promise<TripStatusHistoryEntry[]>;
 };
+
+/** The list half of the trips context: the rows, their flags, the fetch and the list's own writes. */
+type TripListMember =
+  | 'trips'
+  | 'loading'
+  | 'refreshing'
+  | 'readProblem'
+  | 'fetchTrips'
+  | 'createTrip'
+  | 'updateTrip'
+  | 'deleteTrip'
+  | 'getMySurpriseTrips'
+  | 'syncAllTripsStatuses';
+export type TripListValue = Pick<TripsContextValue, TripListMember>;
+/** The per-trip half: stateless reads and writes of a trip's companion records. */
+export type TripOperationsValue = Omit<TripsContextValue, TripListMember>;
