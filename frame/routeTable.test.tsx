@@ -86,10 +86,12 @@ describe('"/"', () => {
     expect(router.getPathname()).toBe(pathname);
   });
 
-  it('shows the loading view while the session loads', () => {
+  it('shows the loading view while the session loads', async () => {
     const router = open('/', makeAuthValue({ loading: true, user: null, session: null, profile: null }));
     expect(screen.getByText('Загрузка...')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
+    // The news list answers after the first frame; its update belongs to this test.
+    await act(async () => {});
   });
 });
 

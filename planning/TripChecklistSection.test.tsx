@@ -67,7 +67,13 @@ const alert = showAlert as jest.Mock;
 function emit(topicPrefix: string, change: Partial<FeedChange>) {
   act(() => {
     for (const feed of feeds.filter((f) => f.topic.startsWith(topicPrefix))) {
-      feed.onChange({ schema: 'public', table: '', commit_timestamp: '', errors: [], ...change } as FeedChange);
+      feed.onChange({
+        schema: 'public',
+        table: '',
+        commit_timestamp: '',
+        errors: [],
+        ...change,
+      } as FeedChange);
     }
   });
 }

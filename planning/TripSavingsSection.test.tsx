@@ -94,6 +94,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const saveButton = () => screen.getByRole('button', { name: 'Сохранить сумму' });
 const messages = (backend: ReturnType<typeof createFakeTripsBackend>) =>
   backend.callsTo('POST trip_messages').map((r) => (r.body as Row).text);
 
@@ -170,10 +171,12 @@ describe('deposits', () => {
     await screen.findByText('Пополнить копилку');
     fireEvent.changeText(screen.getByLabelText('Ввести сумму вручную'), text);
     fireEvent.press(screen.getByText('Сохранить сумму'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(backend.callsTo('POST trip_savings_entries')).toHaveLength(0);
-    expect(alert).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Ввести сумму вручную').props.value).toBe(text);
+    // A quick deposit after it takes the same road: once its notice is out, the typed one had its turn.
+    fireEvent.press(screen.getByText(`+1${NBSP}000 ₽`));
+    await waitFor(() => expect(messages(backend)).toHaveLength(1));
+    expect(backend.callsTo('POST trip_savings_entries').map((c) => (c.body as Row).amount)).toEqual([1000]);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('keeps the typed amount and says so when the deposit fails', async () => {
@@ -237,8 +240,9 @@ describe('deposits', () => {
     const { trips, backend } = setUp({ trips: [] });
     await screen.findByText('Пополнить копилку');
     fireEvent.press(screen.getByText(`+1${NBSP}000 ₽`));
+    // The deposit frees its buttons last, after the place where it would recompute.
     await waitFor(() => expect(messages(backend)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(saveButton().props.accessibilityState).toEqual({ disabled: false }));
     expect(trips.syncAllTripsStatuses).not.toHaveBeenCalled();
   });
 });
@@ -294,7 +298,9 @@ describe('deleting and resetting', () => {
     const { backend } = setUp();
     fireEvent.press(await screen.findByText('Сбросить'));
     alert.mock.calls[0][2][0].onPress();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A deposit after the answer is heard by the backend; a reset would have come before it.
+    fireEvent.press(screen.getByText(`+1${NBSP}000 ₽`));
+    await waitFor(() => expect(backend.callsTo('POST trip_savings_entries')).toHaveLength(1));
     expect(backend.callsTo('DELETE trip_savings_entries')).toHaveLength(0);
   });
 });

@@ -92,8 +92,13 @@ function mountTrips(client: SupabaseClient, authUser: User | null) {
 }
 
 const ids = (trips: Trip[]) => trips.map((t) => t.id);
-// Waiting for what must not happen (a second fetch) needs time; act() takes the updates it brings.
-const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+/** Waits until every channel of the clients has joined, so the writes that follow are heard. */
+const feedsJoined = (...clients: SupabaseClient[]) =>
+  waitFor(() => {
+    for (const client of clients)
+      expect(client.realtime.channels.map((channel) => channel.state)).toEqual(['joined']);
+  }, LONG);
 
 let alice: TestUser;
 let bob: TestUser;
@@ -146,8 +151,7 @@ it('a created trip reaches a member through the feed, and never a stranger', asy
   const a = await provider(alice);
   const b = await provider(bob);
   const c = await provider(carla);
-  // Let the feeds join before the writes they should hear.
-  await sleep(500);
+  await feedsJoined(a.client, b.client, c.client);
 
   let created!: Trip;
   await act(async () => {
@@ -161,15 +165,22 @@ it('a created trip reaches a member through the feed, and never a stranger', asy
     expect(await a.trips.value().addMemberById(created.id, bob.id, 'member')).toBe('ok');
   });
   await waitFor(() => expect(ids(b.trips.value().trips)).toContain(created.id), LONG);
-  await sleep(1000);
-  expect(c.trips.value().trips).toEqual([]);
+  // A trip of the stranger's own is the marker: once it shows, the stranger has fetched since the
+  // membership was written, and the shared trip is not in what came back.
+  const { data: marker } = await carla.client
+    .from('trips')
+    .insert({ owner_id: carla.id, title: 'Метка Карлы', status: 'approval' })
+    .select('id')
+    .single();
+  await waitFor(() => expect(ids(c.trips.value().trips)).toContain(marker!.id), LONG);
+  expect(ids(c.trips.value().trips)).not.toContain(created.id);
   // The member's list came from the feed's refetch, not from a fetch of its own.
   expect(b.trips.value().trips.find((t) => t.id === created.id)).toMatchObject({ title: 'Казань с Бобом' });
 });
 
 it('a burst of changes gives one refetch, 250 ms after the last', async () => {
   const a = await provider(alice);
-  await sleep(500);
+  await feedsJoined(a.client);
   const before = a.rpcCalls('get_user_trips');
   // One statement, five rows: five feed events within a few milliseconds.
   const rows = Array.from({ length: 5 }, (_, i) => ({
@@ -183,8 +194,14 @@ it('a burst of changes gives one refetch, 250 ms after the last', async () => {
     () => expect(a.trips.value().trips.filter((t) => t.title.startsWith('Пачка'))).toHaveLength(5),
     LONG,
   );
-  await sleep(800);
-  expect(a.rpcCalls('get_user_trips') - before).toBe(1);
+  // One more row is the marker: its own refetch comes after anything the burst could still bring.
+  const { data: marker } = await alice.client
+    .from('trips')
+    .insert({ owner_id: alice.id, title: 'Метка', status: 'approval' })
+    .select('id')
+    .single();
+  await waitFor(() => expect(ids(a.trips.value().trips)).toContain(marker!.id), LONG);
+  expect(a.rpcCalls('get_user_trips') - before).toBe(2);
 });
 
 it('drops an answer that was asked for a previous user', async () => {
@@ -212,9 +229,11 @@ it('drops an answer that was asked for a previous user', async () => {
   const bobsList = trips.value().trips;
 
   // Alice's answer arrives last; without the user scope starting over it would replace Bob's list.
+  // Its answer is already here and only waits for the release; a fetch of Bob's that goes over the
+  // network after it settles only once the late answer has been dealt with.
   await act(async () => {
     release();
-    await sleep(300);
+    await trips.value().fetchTrips();
   });
   expect(ids(trips.value().trips)).not.toContain(aliceTrip!.id);
   expect(trips.value().trips).toEqual(bobsList);

@@ -51,8 +51,6 @@ async function listen(
   return received;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 it('delivers trip and membership changes to the people on the trip only, unmasked only to those allowed', async () => {
   const owner = await listen(cast.owner.client, `trips-sync:${cast.owner.id}`, ['trips', 'trip_members']);
   const member = await listen(cast.member.client, `trips-sync:${cast.member.id}`, ['trips', 'trip_members']);
@@ -75,7 +73,14 @@ it('delivers trip and membership changes to the people on the trip only, unmaske
 
   await cast.owner.client.from('trips').update({ title: 'Тайная Казань 2' }).eq('id', trip.id);
   await waitFor(() => member.some((c) => c.table === 'trips' && c.new.title === 'Тайная Казань 2'));
-  await sleep(500);
+  // A trip of each listener's own is its marker: changes fan out one after another, so once a
+  // listener hears its marker, every change before it has been decided for that listener.
+  const [surprisedMarker, strangerMarker] = await Promise.all([
+    createTrip(cast.surprised, { title: 'Метка' }),
+    createTrip(cast.stranger, { title: 'Метка' }),
+  ]);
+  await waitFor(() => surprised.some((c) => c.table === 'trips' && c.new?.id === surprisedMarker.id));
+  await waitFor(() => stranger.some((c) => c.table === 'trips' && c.new?.id === strangerMarker.id));
 
   expect(member.some((c) => c.table === 'trip_members' && c.eventType === 'INSERT')).toBe(true);
   // Other suites run at the same time, and a delete reaches every subscriber with only its key,
@@ -124,13 +129,30 @@ it('hands a profile update to its own user through the profile feed, the private
     .eq('id', cast.viewer.id);
   await waitFor(() => own.some((c) => c.table === 'profile_private' && c.new.is_partially_blocked === true));
   await waitFor(() => fellow.some((c) => c.table === 'profiles'));
-  await sleep(300);
+  // A later profile change is the marker: once the fellow hears it, the private change was decided.
+  await cast.viewer.client
+    .from('profiles')
+    .update({ avatar_url: 'https://example.com/b.png' })
+    .eq('id', cast.viewer.id);
+  await waitFor(() =>
+    fellow.some((c) => c.table === 'profiles' && c.new.avatar_url === 'https://example.com/b.png'),
+  );
   expect(fellow.filter((c) => c.table === 'profile_private')).toEqual([]);
   expect(JSON.stringify(fellow)).not.toContain('Спам');
 
   // Presence pings do not stir the profile feed.
+  await waitFor(() =>
+    own.some((c) => c.table === 'profiles' && c.new.avatar_url === 'https://example.com/b.png'),
+  );
   const count = own.length;
   await cast.viewer.client.rpc('log_user_activity', { p_user_id: cast.viewer.id });
-  await sleep(400);
-  expect(own).toHaveLength(count);
+  // The marker: a profile change after the ping; once it is heard, the ping had its turn.
+  await cast.viewer.client
+    .from('profiles')
+    .update({ avatar_url: 'https://example.com/c.png' })
+    .eq('id', cast.viewer.id);
+  await waitFor(() =>
+    own.some((c) => c.table === 'profiles' && c.new.avatar_url === 'https://example.com/c.png'),
+  );
+  expect(own).toHaveLength(count + 1);
 });

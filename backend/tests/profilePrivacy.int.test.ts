@@ -50,7 +50,6 @@ async function visibleTo(user: TestUser, among: TestUser[]): Promise<string[]> {
 }
 
 const idsOf = (...users: TestUser[]) => users.map((u) => u.id).sort();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   cast = await createCast();
@@ -222,9 +221,17 @@ describe('reading profiles', () => {
       .eq('id', cast.owner.id);
     // The co-member hears it, so the stranger's silence is no slow feed.
     await waitFor(() => memberHeard.some((c) => c.new.id === cast.owner.id));
-    await sleep(300);
+    // The stranger's own change is the marker: changes fan out in order, so once it is heard the
+    // owner's change was decided for the stranger too.
+    await cast.stranger.client
+      .from('profiles')
+      .update({ avatar_url: 'https://example.com/stranger.png' })
+      .eq('id', cast.stranger.id);
+    await waitFor(() => strangerHeard.some((c) => c.new.id === cast.stranger.id));
     // Deletes from suites running alongside reach everyone with the key alone; no row content may.
-    expect(strangerHeard.filter((c) => c.new && Object.keys(c.new).length > 0)).toEqual([]);
+    expect(
+      strangerHeard.filter((c) => c.new && Object.keys(c.new).length > 0 && c.new.id !== cast.stranger.id),
+    ).toEqual([]);
   });
 });
 

@@ -74,7 +74,7 @@ describe('ResetPasswordScreen: opening and the code mail', () => {
     expect(JSON.parse(request.body)).toMatchObject({ email: EMAIL });
     expect(decodeURIComponent(request.path)).toContain('redirect_to=http://127.0.0.1:8081/reset-password');
 
-    testRouter.setParams({ email: 'other@mail.ru' });
+    act(() => testRouter.setParams({ email: 'other@mail.ru' }));
     await settle();
     expect(recoverRequests()).toHaveLength(1);
   });
