@@ -176,7 +176,15 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
     expect(await tripButton(strangerPage, dated.title).count()).toBe(0);
     await strangerPage.getByRole('tab', { name: 'Планы' }).click();
     await waitForPath(strangerPage, '/plan');
-    await strangerPage.waitForTimeout(1000);
+    // A plan of the stranger's own is the marker: once the tab shows it, the tab has read the list
+    // after both trips were written.
+    const marker = await stranger.client
+      .from('trips')
+      .insert({ owner_id: stranger.id, title: 'Метка незнакомца', status: 'approval' })
+      .select('id')
+      .single();
+    expect(marker.error).toBeNull();
+    await tripButton(strangerPage, 'Метка незнакомца').first().waitFor(WAIT);
     expect(await tripButton(strangerPage, plan.title).count()).toBe(0);
     const seen = await stranger.client.from('trips').select('id').in('id', [row.id, planRow.id]);
     expect(seen.error).toBeNull();

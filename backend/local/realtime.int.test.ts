@@ -132,9 +132,13 @@ describe('realtime postgres_changes', () => {
         (await client.auth.signInWithPassword({ email: member.email, password: member.password })).error,
       ).toBeNull();
       await client.realtime.setAuth();
-      await new Promise((r) => setTimeout(r, 200));
-      const seen = await insert(member.id, 'после входа');
-      await waitFor(() => events.some((e) => (e.new as Row).id === seen.id), 5000);
+      // The server takes the new token in its own time: rows written until the channel hears one
+      // show the moment it has.
+      const written: Row['id'][] = [];
+      await waitFor(async () => {
+        written.push((await insert(member.id, 'после входа')).id);
+        return events.some((e) => written.includes((e.new as Row).id));
+      }, 5000);
       expect(events.map((e) => (e.new as Row).title)).not.toContain('до входа');
     } finally {
       await closeClient(client);
