@@ -98,6 +98,8 @@ describe('classifyProblem on auth, functions and storage', () => {
     ],
     ['a server fault', { status: 500, body: { code: 'unexpected_failure', message: 'boom' } }, 'server'],
   ])('sign-in: %s', async (_name, reply, kind) => {
+    // The client library logs a request it could not send; the classification is what counts.
+    if (reply === 'network') jest.spyOn(console, 'error').mockImplementationOnce(() => {});
     const { error } = await clientAnswering(reply).auth.signInWithPassword({
       email: 'a@b.ru',
       password: 'x',
