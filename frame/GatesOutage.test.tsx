@@ -10,12 +10,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CONNECTION_TEXTS } from '@/frame/ConnectionScreen';
 import { ACCOUNT_FAILURE_TITLE } from '@/frame/gateRules';
 import { ROOT_STACK_SCREENS, RootLayoutNav } from '@/frame/Gates';
+import { StartupProvider } from '@/frame/StartupProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 import { BackendProvider } from '@/session/BackendProvider';
 import { HIDE_STARTUP_PRESENTATION_KEY } from '@/session/deviceStorage';
 import { REPROBE_DELAY_MS } from '@/session/connection';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fakeSessionBackend';
 import { PHONE_METRICS } from '@/test-utils/safeArea';
+import { UserScope } from '@/session/UserScope';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 
 jest.mock('expo-application', () => ({ getAndroidId: () => 'android-install-id' }));
@@ -71,9 +73,13 @@ async function start(backend: FakeBackend) {
         <SafeAreaProvider initialMetrics={PHONE_METRICS}>
           <BackendProvider client={client as never}>
             <AuthProvider profileFeed={() => () => {}} pushToken={() => undefined}>
-              <ThemeStateProvider userId={null}>
-                <RootLayoutNav />
-              </ThemeStateProvider>
+              <StartupProvider>
+                <UserScope>
+                  <ThemeStateProvider userId={null}>
+                    <RootLayoutNav />
+                  </ThemeStateProvider>
+                </UserScope>
+              </StartupProvider>
             </AuthProvider>
           </BackendProvider>
         </SafeAreaProvider>
