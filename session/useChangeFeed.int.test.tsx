@@ -124,9 +124,14 @@ describe('useChangeFeed', () => {
 
   it('opens nothing while disabled, then follows once enabled', async () => {
     const client = asBackend(owner);
+    // A witness hears the first row, so it has been sent out before the feed joins: a change still
+    // on its way could otherwise reach the freshly joined feed.
+    const witness = mountFeed(client, owner.id);
+    await joined(witness);
     const before = client.realtime.channels.length;
     const feed = mountFeed(client, owner.id, { enabled: false, topic: `notifications:${owner.id}` });
     await notify(owner.id, 'пока выключено');
+    await waitFor(() => witness.events.length === 1);
     expect(client.realtime.channels.length).toBe(before);
 
     act(() => feed.rerender({ enabled: true, topic: `notifications:${owner.id}` }));
@@ -138,6 +143,7 @@ describe('useChangeFeed', () => {
     act(() => feed.rerender({ enabled: false, topic: `notifications:${owner.id}` }));
     await waitFor(() => client.realtime.channels.length === before);
     feed.unmount();
+    witness.unmount();
   });
 
   it('joins with the session token a client got after it was made', async () => {
