@@ -1,4 +1,4 @@
-import { getAppUpdateInfo, isNewerVersion } from '@/session/appVersion';
+import { getAppUpdateInfo, isNewerVersion, readVersionRow } from '@/session/appVersion';
 import { versionBackend as clientAnswering, versionRow as row } from '@/test-utils/fakeVersionBackend';
 
 describe('isNewerVersion', () => {
@@ -47,5 +47,27 @@ describe('getAppUpdateInfo', () => {
   it('is critical only when is_critical is exactly true', async () => {
     const info = await getAppUpdateInfo(clientAnswering(row('1.3.0', null, 'true')), '1.2.3');
     expect(info?.isCritical).toBe(false);
+  });
+});
+
+describe('the version read', () => {
+  it('is sent once for the gate and the silent check asking together, and again once answered', async () => {
+    const client = clientAnswering(row('1.2.4', null, true));
+    const from = jest.spyOn(client, 'from');
+    const [info, again] = await Promise.all([getAppUpdateInfo(client, '1.2.3'), readVersionRow(client)]);
+    expect(from).toHaveBeenCalledTimes(1);
+    expect(info).toMatchObject({ needsUpdate: true, isCritical: true, latestVersion: '1.2.4' });
+    expect(again.data).toMatchObject({ value: '1.2.4' });
+    await getAppUpdateInfo(client, '1.2.3');
+    expect(from).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares no read between two clients', async () => {
+    const first = clientAnswering(row('1.2.4'));
+    const second = clientAnswering('none');
+    expect(await Promise.all([getAppUpdateInfo(first, '1.2.3'), getAppUpdateInfo(second, '1.2.3')])).toEqual([
+      expect.objectContaining({ latestVersion: '1.2.4' }),
+      null,
+    ]);
   });
 });

@@ -50,13 +50,26 @@ export function isSafeDownloadUrl(url: string): boolean {
   return /^https:\/\/[^\s/?#]+/i.test(url.trim());
 }
 
-/** The one row; its error when the read failed or found no row (or several). */
-export async function readVersionRow(client: Client) {
+function selectVersionRow(client: Client) {
   return client
     .from('app_config')
     .select('value, download_url, is_critical')
     .eq('key', 'android_version')
     .single();
+}
+
+type VersionRowAnswer = Awaited<ReturnType<typeof selectVersionRow>>;
+
+// The start-up gate and the silent check ask at the same moment: a read still running answers both.
+const runningReads = new WeakMap<Client, Promise<VersionRowAnswer>>();
+
+/** The one row; its error when the read failed or found no row (or several). */
+export function readVersionRow(client: Client): Promise<VersionRowAnswer> {
+  const running = runningReads.get(client);
+  if (running) return running;
+  const read = Promise.resolve(selectVersionRow(client)).finally(() => runningReads.delete(client));
+  runningReads.set(client, read);
+  return read;
 }
 
 /** The row's fields; throws a TypeError when the stored version is no text. */
