@@ -23,7 +23,9 @@ function portFree(port: number): Promise<boolean> {
 /** A base port whose gateway, Postgres and PostgREST ports (+0, +1, +9, +10) are all free. */
 async function freeBase(): Promise<number> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const base = 40_000 + Math.floor(Math.random() * 1_500) * 10;
+    // Below Linux's ephemeral range (32768-60999), where an outgoing connection could take a port
+    // between the probe and the services' bind; clear of the shared test backend's 25321.
+    const base = 20_000 + Math.floor(Math.random() * 500) * 10;
     const free = await Promise.all([0, 1, 9, 10].map((offset) => portFree(base + offset)));
     if (free.every(Boolean)) return base;
   }
@@ -95,9 +97,19 @@ export type OwnBackend = {
 
 /** Starts a backend with the given settings (environment of the stand-in) on free ports. */
 export async function startOwnBackend(settings: Record<string, string> = {}): Promise<OwnBackend> {
-  const port = await freeBase();
-  const env = { BACKEND_PORT: String(port), ...settings };
-  await run('start.sh', env);
+  let port = await freeBase();
+  let env = { BACKEND_PORT: String(port), ...settings };
+  // Another program may still bind a probed port first; a new base is as good as the first.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await run('start.sh', env);
+      break;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error;
+      port = await freeBase();
+      env = { BACKEND_PORT: String(port), ...settings };
+    }
+  }
   const state = join(ROOT, '.backend', String(port));
   const pgDir = readFileSync(join(state, 'pgdir'), 'utf8').trim();
   const url = `http://127.0.0.1:${port}`;
