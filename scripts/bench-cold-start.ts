@@ -7,14 +7,9 @@
 //   npx tsx scripts/bench-cold-start.ts [--runs 7] [--trips 20] [--cpu-throttle 4] [--max-ratio 1.5]
 // The backend starts on BENCH_PORT (default 54371, also +1, +9 and +10) and stops at the end.
 // It exits with 1 when either ratio is over the limit.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import {
-  exportWebApp,
   holdRatio,
   interleave,
   launchBrowser,
@@ -22,12 +17,10 @@ import {
   option,
   paintedAt,
   printComparison,
-  ROOT,
-  serveFolder,
   urlOf,
   type PaintTarget,
 } from './benchHarness';
-import { backend, seedWorld, storedSession, TRIP_TITLE_PREFIX } from './benchWorld';
+import { openWorld, TRIP_TITLE_PREFIX, type BenchWorld } from './benchWorld';
 
 type Mode = 'trips' | 'signin' | 'bare';
 
@@ -45,19 +38,11 @@ async function main() {
   const throttle = option('cpu-throttle', 4);
   const maxRatio = option('max-ratio', 1.5);
   const port = Number(process.env.BENCH_PORT ?? 54371);
-  const api = `http://127.0.0.1:${port}`;
-  const out = mkdtempSync(join(tmpdir(), 'kelmora-bench-cold-'));
-  const servers: Server[] = [];
+  let world: BenchWorld | null = null;
   let browser: Browser | null = null;
   try {
-    backend('start', port);
-    await seedWorld(port, trips);
-    const session = await storedSession(api);
-    exportWebApp(ROOT, join(out, 'app'), { EXPO_PUBLIC_SUPABASE_URL: api }, 'the app');
-    exportWebApp(join(ROOT, 'scripts', 'bench-bare-app'), join(out, 'bare'), {}, 'the bare tabs app');
-    const app = await serveFolder(join(out, 'app'), { spa: true });
-    const bare = await serveFolder(join(out, 'bare'), { spa: true });
-    servers.push(app, bare);
+    world = await openWorld(port, trips, 'the bare tabs app');
+    const { session, app, bare } = world;
     browser = await launchBrowser();
 
     const measure = async (mode: Mode) => {
@@ -92,9 +77,7 @@ async function main() {
     holdRatio('signed-out cold start to the sign-in screen', signedOut, maxRatio);
   } finally {
     await browser?.close();
-    for (const server of servers) server.close();
-    if (!process.argv.includes('--keep')) backend('stop', port);
-    rmSync(out, { recursive: true, force: true });
+    world?.close();
   }
 }
 

@@ -8,15 +8,10 @@
 //   npx tsx scripts/bench-trips-tab.ts [--count 1000] [--runs 7] [--cpu-throttle 4] [--max-ratio 1.3]
 // The backend starts on BENCH_PORT (default 54376, also +1, +9 and +10) and stops at the end.
 // It exits with 1 when the ratio of the cards painted is over the limit.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { TEST_ANON_KEY } from '../test-utils/backend';
 import {
-  exportWebApp,
   holdRatio,
   interleave,
   launchBrowser,
@@ -24,11 +19,9 @@ import {
   option,
   paintedAt,
   printComparison,
-  ROOT,
-  serveFolder,
   urlOf,
 } from './benchHarness';
-import { backend, seedWorld, storedSession, TRIP_TITLE_PREFIX } from './benchWorld';
+import { openWorld, TRIP_TITLE_PREFIX, type BenchWorld } from './benchWorld';
 
 type Mode = 'tab' | 'bare';
 type Sample = { cards: number; counts: number; scroll: number; filter: number; visible: number };
@@ -104,19 +97,11 @@ async function main() {
   const throttle = option('cpu-throttle', 4);
   const maxRatio = option('max-ratio', 1.3);
   const port = Number(process.env.BENCH_PORT ?? 54376);
-  const api = `http://127.0.0.1:${port}`;
-  const out = mkdtempSync(join(tmpdir(), 'kelmora-bench-trips-'));
-  const servers: Server[] = [];
+  let world: BenchWorld | null = null;
   let browser: Browser | null = null;
   try {
-    backend('start', port);
-    await seedWorld(port, count);
-    const session = await storedSession(api);
-    exportWebApp(ROOT, join(out, 'app'), { EXPO_PUBLIC_SUPABASE_URL: api }, 'the app');
-    exportWebApp(join(ROOT, 'scripts', 'bench-bare-app'), join(out, 'bare'), {}, 'the bare list');
-    const app = await serveFolder(join(out, 'app'), { spa: true });
-    const bare = await serveFolder(join(out, 'bare'), { spa: true });
-    servers.push(app, bare);
+    world = await openWorld(port, count, 'the bare list');
+    const { api, session, app, bare } = world;
     browser = await launchBrowser();
 
     // The tab decides how many cards the viewport holds; the bare list is sized to match.
@@ -176,9 +161,7 @@ async function main() {
     holdRatio('Trips tab, cards painted', ratios.cards, maxRatio);
   } finally {
     await browser?.close();
-    for (const server of servers) server.close();
-    if (!process.argv.includes('--keep')) backend('stop', port);
-    rmSync(out, { recursive: true, force: true });
+    world?.close();
   }
 }
 

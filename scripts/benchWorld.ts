@@ -2,13 +2,17 @@
 // whole app: the user, 40 companions, N trips owned by the user with 3 companions on each. Written
 // as the server (no triggers, no feeds). Also the signed-in session as the app stores it.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
 import { memoryStorage, TEST_ANON_KEY } from '../test-utils/backend';
-import { ROOT } from './benchHarness';
+import { exportWebApp, ROOT, serveFolder } from './benchHarness';
 
 export const BENCH_EMAIL = 'bench@bench.local';
 const PASSWORD = 'Bench-password-2026';
@@ -92,4 +96,40 @@ export async function storedSession(url: string): Promise<Record<string, string>
   const value = storage.getItem(storageKey);
   if (!value) throw new Error('bench sign-in stored no session');
   return { [storageKey]: value };
+}
+
+export type BenchWorld = {
+  api: string;
+  session: Record<string, string>;
+  /** The app and the bare yardstick (scripts/bench-bare-app), each exported as it ships and served. */
+  app: Server;
+  bare: Server;
+  close(): void;
+};
+
+/** A seeded backend on `port` with the app built against it beside the bare app; `close` ends it all. */
+export async function openWorld(port: number, trips: number, bareLabel: string): Promise<BenchWorld> {
+  const api = `http://127.0.0.1:${port}`;
+  const out = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
+  const servers: Server[] = [];
+  const close = () => {
+    for (const server of servers) server.close();
+    if (!process.argv.includes('--keep')) backend('stop', port);
+    rmSync(out, { recursive: true, force: true });
+  };
+  try {
+    backend('start', port);
+    await seedWorld(port, trips);
+    const session = await storedSession(api);
+    exportWebApp(ROOT, join(out, 'app'), { EXPO_PUBLIC_SUPABASE_URL: api }, 'the app');
+    exportWebApp(join(ROOT, 'scripts', 'bench-bare-app'), join(out, 'bare'), {}, bareLabel);
+    const app = await serveFolder(join(out, 'app'), { spa: true });
+    servers.push(app);
+    const bare = await serveFolder(join(out, 'bare'), { spa: true });
+    servers.push(bare);
+    return { api, session, app, bare, close };
+  } catch (error) {
+    close();
+    throw error;
+  }
 }
