@@ -170,7 +170,8 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
           showAlert(ERROR, 'Не удалось добавить пункты в чек-лист.');
           return false;
         }
-        if (!me.data) {
+        const userId = me.data;
+        if (!userId) {
           showAlert(ERROR, 'Пользователь не найден.');
           return false;
         }
@@ -185,7 +186,7 @@ export function useChecklist(tripId: string, ownerId: string | null | undefined)
           client,
           pieces.map((title) => ({
             trip_id: tripId,
-            user_id: me.data as string,
+            user_id: userId,
             title,
             category: form.category,
           })),

@@ -1,23 +1,24 @@
 // The signed-in user's notifications: the newest 100 rows, refetched on every change the feed announces.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import type { Json, Tables } from '@/backend/database.types';
 import type { Backend } from '@/session/supabase';
 import { useAuth } from '@/session/AuthProvider';
 import { useBackend } from '@/session/BackendProvider';
 import { useChangeFeed } from '@/session/useChangeFeed';
 
-export type AppNotification = {
-  id: string;
-  user_id: string;
-  type: string;
-  title: string;
-  message: string;
-  read: boolean;
-  created_at: string;
-  trip_id: string | null;
-  trip_title: string | null;
-  metadata: Record<string, unknown> | null;
+/** A `notifications` row; `metadata` is the stored object, or null where it holds none. */
+export type AppNotification = Omit<Tables<'notifications'>, 'metadata'> & {
+  metadata: { [key: string]: Json | undefined } | null;
 };
+
+function notificationOf(row: Tables<'notifications'>): AppNotification {
+  const { metadata } = row;
+  return {
+    ...row,
+    metadata: typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata) ? metadata : null,
+  };
+}
 
 export type NotificationsContextValue = {
   notifications: AppNotification[];
@@ -66,7 +67,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
       const { data, error } = await fetchNotifications(client, userId, controller.signal);
       if (controller.signal.aborted) return;
       // A failed load keeps what the list has.
-      if (!error) setRows((data ?? []) as AppNotification[]);
+      if (!error) setRows((data ?? []).map(notificationOf));
       setLoaded(true);
     })();
     return () => controller.abort();

@@ -1,5 +1,6 @@
 // Backend access of the theme: the stored choice in user_settings and the festive decoration rows.
 
+import type { Tables } from '@/backend/database.types';
 import type { Backend } from '@/session/supabase';
 import type { AppThemeKey } from '@/theme/palette';
 
@@ -7,16 +8,13 @@ export const THEME_SETTING_KEY = 'mobile_app_theme';
 export const DECORATIONS_LIMIT = 20;
 export const INTERFACE_THEMES_BUCKET = 'interface-themes';
 
-export type InterfaceThemeElement = {
-  id: string;
-  title: string;
+/** An `interface_theme_elements` row as the decorations read it; they also take no caption or alt text (null). */
+export type InterfaceThemeElement = Omit<
+  Tables<'interface_theme_elements'>,
+  'created_at' | 'caption' | 'alt_text'
+> & {
   caption: string | null;
-  placement: string;
-  animation: string;
-  asset_path: string;
   alt_text: string | null;
-  is_active: boolean;
-  sort_order: number;
 };
 
 const DECORATION_COLUMNS =
@@ -24,7 +22,6 @@ const DECORATION_COLUMNS =
 
 type Result<T> = { data: T; error: { message: string } | null };
 
-// Any generated Database type is accepted; only the tables named here are touched.
 type Client = Backend;
 
 /** The stored theme value; no row is no error and gives null. */
@@ -40,7 +37,7 @@ export async function fetchStoredTheme(
     .eq('key', THEME_SETTING_KEY)
     .abortSignal(signal)
     .maybeSingle();
-  const value = (data as { value?: unknown } | null)?.value;
+  const value = data?.value;
   return {
     data: typeof value === 'string' ? value : null,
     error: error ? { message: error.message ?? '' } : null,
@@ -59,7 +56,7 @@ export async function fetchThemeDecorations(
     .limit(DECORATIONS_LIMIT)
     .abortSignal(signal);
   if (error) return { data: [], error: { message: error.message ?? '' } };
-  return { data: (data ?? []) as InterfaceThemeElement[], error: null };
+  return { data: data ?? [], error: null };
 }
 
 export async function saveThemeChoice(

@@ -3,6 +3,7 @@ import { reportFailure, reportProblem } from '@/session/reportFailure';
 import { attempt, changedRows } from '@/session/problem';
 import { attachProfiles, readUserSummaries, type UserSummary } from '@/session/profileSummaries';
 import type { OperationsDeps } from '@/trips/operationsDeps';
+import { tripMemberOf } from '@/trips/tripRecords';
 import type { MemberAddResult, TripMember } from '@/trips/types';
 import { showAlert } from '@/ui/dialog';
 import type { MemberRole } from '@/ui/labels';
@@ -33,7 +34,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         reportProblem('getMembers error:', error);
         return [];
       }
-      const rows = (data ?? []) as TripMember[];
+      const rows = (data ?? []).map(tripMemberOf);
       if (rows.length === 0) return [];
       // A failed profile read leaves every profile absent, without a warning.
       const profiles = await readUserSummaries(
@@ -59,7 +60,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         .eq('trip_id', tripId)
         .eq('user_id', user.id)
         .single();
-      const role = (data as { role?: unknown } | null)?.role;
+      const role = data?.role;
       if (error || (role !== 'member' && role !== 'viewer')) return 'viewer';
       return role;
     } catch {
@@ -132,7 +133,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         });
         return problem.status === 429 || problem.code === RATE_LIMIT_CODE ? 'rate_limited' : 'not_found';
       }
-      const profileId = (profile as { id?: string } | null)?.id;
+      const profileId = profile?.id;
       if (!profileId) return 'not_found';
       if (await isMember(tripId, profileId)) return 'already_member';
       const { error } = await client

@@ -10,6 +10,7 @@ import type {
   NewBudgetItem,
   NewPlanItem,
   PlanItem,
+  PlanItemChanges,
   Trip,
   TripApproval,
   TripDocument,
@@ -17,6 +18,8 @@ import type {
   TripNote,
   TripStatusHistoryEntry,
 } from '@/trips/types';
+import { planItemOf, tripApprovalOf, tripNoteOf } from '@/trips/tripRecords';
+import { isTripStatus } from '@/ui/labels';
 
 export const NOTIFICATION_TITLES: Record<string, string> = {
   trip_added: 'Поездка добавлена',
@@ -62,28 +65,26 @@ export function createRecordOperations(
     }
   }
 
-  async function selectRows<T>(
+  /** A read of a trip's rows as records; a failure is warned about and reads as none. */
+  async function readRows<R, T>(
     label: string,
-    table: string,
-    tripId: string,
-    order: { column: string; ascending: boolean },
+    read: () => PromiseLike<{ data: R[] | null; error: unknown }>,
+    recordOf: (row: R) => T,
   ): Promise<T[]> {
     try {
-      const { data, error } = await client
-        .from(table)
-        .select('*')
-        .eq('trip_id', tripId)
-        .order(order.column, { ascending: order.ascending });
+      const { data, error } = await read();
       if (error) {
         reportProblem(`${label} error:`, error);
         return [];
       }
-      return (data ?? []) as T[];
+      return (data ?? []).map(recordOf);
     } catch (error) {
       reportProblem(`${label} error:`, error);
       return [];
     }
   }
+
+  const asStored = <R>(row: R) => row;
 
   /**
    * A write that must change a row: an error, or an answer with no row (the access rules hide what
@@ -100,7 +101,12 @@ export function createRecordOperations(
   }
 
   const getNotes = (tripId: string) =>
-    selectRows<TripNote>('getNotes', 'trip_notes', tripId, { column: 'created_at', ascending: false });
+    readRows(
+      'getNotes',
+      () =>
+        client.from('trip_notes').select('*').eq('trip_id', tripId).order('created_at', { ascending: false }),
+      tripNoteOf,
+    );
 
   async function addNote(tripId: string, content: string, type: string = 'manual'): Promise<TripNote | null> {
     // The app stores only the user's own entries; the "system" notes of other operations are dropped.
@@ -122,7 +128,7 @@ export function createRecordOperations(
         reportProblem('addNote error:', error);
         return null;
       }
-      return data as TripNote;
+      return tripNoteOf(data);
     } catch (error) {
       reportProblem('addNote error:', error);
       return null;
@@ -132,11 +138,17 @@ export function createRecordOperations(
   const deleteNote = (noteId: string) =>
     mustChange('deleteNote', () => client.from('trip_notes').delete().eq('id', noteId).select('id'));
 
-  const getDocuments = (tripId: string) =>
-    selectRows<TripDocument>('getDocuments', 'trip_documents', tripId, {
-      column: 'created_at',
-      ascending: false,
-    });
+  const getDocuments = (tripId: string): Promise<TripDocument[]> =>
+    readRows(
+      'getDocuments',
+      () =>
+        client
+          .from('trip_documents')
+          .select('*')
+          .eq('trip_id', tripId)
+          .order('created_at', { ascending: false }),
+      asStored,
+    );
 
   async function getApprovals(tripId: string): Promise<TripApproval[]> {
     try {
@@ -148,7 +160,7 @@ export function createRecordOperations(
         reportProblem('getApprovals error:', error);
         return [];
       }
-      const rows = (data ?? []) as TripApproval[];
+      const rows = (data ?? []).map(tripApprovalOf);
       if (rows.length === 0) return [];
       const profiles = await readUserSummaries(
         client,
@@ -185,7 +197,7 @@ export function createRecordOperations(
     }
     try {
       const { data } = await client.from('trips').select('status').eq('id', tripId).single();
-      const status = (data as { status?: Trip['status'] } | null)?.status;
+      const status = isTripStatus(data?.status) ? data.status : null;
       const changedAt = new Date().toISOString();
       setTrips((trips) =>
         status
@@ -209,42 +221,65 @@ export function createRecordOperations(
       reportProblem('getStatusHistory error:', error);
       throw error;
     }
-    return (data ?? []) as TripStatusHistoryEntry[];
+    return data ?? [];
   }
 
-  async function getPlanItems(tripId: string): Promise<PlanItem[]> {
-    const rows = await selectRows<PlanItem>('getPlanItems', 'trip_plan_items', tripId, {
-      column: 'day_number',
-      ascending: true,
-    });
-    return rows.map((row) => (row.status ? row : { ...row, status: 'planned' }));
-  }
+  const getPlanItems = (tripId: string): Promise<PlanItem[]> =>
+    readRows(
+      'getPlanItems',
+      () =>
+        client
+          .from('trip_plan_items')
+          .select('*')
+          .eq('trip_id', tripId)
+          .order('day_number', { ascending: true }),
+      planItemOf,
+    );
 
-  const getBudgetItems = (tripId: string) =>
-    selectRows<BudgetItem>('getBudgetItems', 'trip_budget_items', tripId, {
-      column: 'created_at',
-      ascending: false,
-    });
+  const getBudgetItems = (tripId: string): Promise<BudgetItem[]> =>
+    readRows(
+      'getBudgetItems',
+      () =>
+        client
+          .from('trip_budget_items')
+          .select('*')
+          .eq('trip_id', tripId)
+          .order('created_at', { ascending: false }),
+      asStored,
+    );
 
   // A failed insert answers null: a local copy would look saved while the backend never saw it.
-  async function insertItem<T>(label: string, table: string, item: object): Promise<T | null> {
+  async function insertRow<R, T>(
+    label: string,
+    write: () => PromiseLike<{ data: R | null; error: unknown }>,
+    recordOf: (row: R) => T,
+  ): Promise<T | null> {
     try {
-      const { data, error } = await client.from(table).insert(item).select('*').single();
-      if (error) {
+      const { data, error } = await write();
+      if (error || !data) {
         reportProblem(`${label} error:`, error);
         return null;
       }
-      return data as T;
+      return recordOf(data);
     } catch (error) {
       reportProblem(`${label} error:`, error);
       return null;
     }
   }
 
-  const addPlanItem = (item: NewPlanItem) => insertItem<PlanItem>('addPlanItem', 'trip_plan_items', item);
-  const addBudgetItem = (item: NewBudgetItem) =>
-    insertItem<BudgetItem>('addBudgetItem', 'trip_budget_items', item);
-  const updatePlanItem = (itemId: string, fields: Partial<PlanItem>) =>
+  const addPlanItem = (item: NewPlanItem) =>
+    insertRow(
+      'addPlanItem',
+      () => client.from('trip_plan_items').insert(item).select('*').single(),
+      planItemOf,
+    );
+  const addBudgetItem = (item: NewBudgetItem): Promise<BudgetItem | null> =>
+    insertRow(
+      'addBudgetItem',
+      () => client.from('trip_budget_items').insert(item).select('*').single(),
+      asStored,
+    );
+  const updatePlanItem = (itemId: string, fields: PlanItemChanges) =>
     mustChange('updatePlanItem', () =>
       client.from('trip_plan_items').update(fields).eq('id', itemId).select('id'),
     );

@@ -10,9 +10,9 @@ import {
 import { messageOf } from '@/session/problem';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import { sortNewestFirst, statusDurationMs, toSupabase, writablePatch } from '@/trips/tripRules';
-import type { NewTripFields, Trip, TripFields } from '@/trips/types';
+import type { NewTripFields, Trip, TripFields, TripPatch } from '@/trips/types';
 import { generateUUID } from '@/trips/uuid';
-import type { TripStatus } from '@/ui/labels';
+import { isTripStatus, type TripStatus } from '@/ui/labels';
 import { reportProblem } from '@/session/reportFailure';
 
 export const NOT_SIGNED_IN = 'Пользователь не авторизован';
@@ -34,6 +34,7 @@ export function createTripListWrites({
     const current = getUser();
     if (!current) throw new Error(NOT_SIGNED_IN);
     const now = new Date().toISOString();
+    // Shown until the server's row replaces it: it carries only what the wizard gave.
     const provisional = {
       ...fields,
       id: generateUUID(),
@@ -80,15 +81,17 @@ export function createTripListWrites({
 
   async function updateTrip(tripId: string, fields: TripFields): Promise<void> {
     const listed = getTrips().find((t) => t.id === tripId);
-    const patch: Record<string, unknown> = {
+    const patch: TripPatch = {
       ...writablePatch(fields, Boolean(listed?.is_surprise)),
       updated_at: new Date().toISOString(),
     };
+    // The listed row read by the patch's own keys, to put back exactly what this call changed.
+    const listedFields: Record<string, unknown> = { ...listed };
     const before: Record<string, unknown> = {};
-    if (listed) for (const key of Object.keys(patch)) before[key] = (listed as Record<string, unknown>)[key];
-    setTrips((list) => list.map((t) => (t.id === tripId ? ({ ...t, ...patch } as Trip) : t)));
+    if (listed) for (const key of Object.keys(patch)) before[key] = listedFields[key];
+    setTrips((list) => list.map((t) => (t.id === tripId ? { ...t, ...patch } : t)));
 
-    let stored: { status: TripStatus; status_changed_at: string | null } | null = null;
+    let stored: { status: string; status_changed_at: string | null } | null = null;
     try {
       const { data } = await readTripStatus(client, tripId);
       stored = data ?? null;
@@ -107,11 +110,12 @@ export function createTripListWrites({
         setTrips((list) =>
           list.map((t) => {
             if (t.id !== tripId) return t;
-            const restored = { ...t } as Record<string, unknown>;
+            const restored: Record<string, unknown> = { ...t };
             for (const [key, value] of Object.entries(before)) {
               if (value === undefined) delete restored[key];
               else restored[key] = value;
             }
+            // Each key put back holds the listed row's own value again, so the row is a Trip as before.
             return restored as Trip;
           }),
         );
@@ -119,11 +123,11 @@ export function createTripListWrites({
       throw asError(error, 'Не удалось сохранить изменения');
     }
 
-    const newStatus = patch.status as TripStatus | undefined;
+    const newStatus = patch.status;
     if (stored && newStatus && newStatus !== stored.status) {
       await recordStatusChange(
         { id: tripId, status_changed_at: stored.status_changed_at },
-        stored.status,
+        isTripStatus(stored.status) ? stored.status : null,
         newStatus,
         getUser()?.id ?? 'system',
         'Ручное изменение статуса',

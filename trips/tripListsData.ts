@@ -20,16 +20,13 @@ export function chunkIds(ids: readonly string[], size: number = IDS_PER_REQUEST)
 
 async function selectIn<T>(
   ids: readonly string[],
-  read: (chunk: string[]) => PromiseLike<{ data: unknown; error: PostgrestError | null }>,
+  read: (chunk: string[]) => PromiseLike<{ data: T[] | null; error: PostgrestError | null }>,
 ): Promise<ListResult<T>> {
   if (ids.length === 0) return { data: [], error: null };
   const answers = await Promise.all(chunkIds(ids).map(read));
   const failed = answers.find((answer) => answer.error);
   if (failed) return { data: null, error: failed.error };
-  return {
-    data: answers.flatMap((answer) => (Array.isArray(answer.data) ? (answer.data as T[]) : [])),
-    error: null,
-  };
+  return { data: answers.flatMap((answer) => answer.data ?? []), error: null };
 }
 
 export function selectMemberRows(

@@ -234,7 +234,7 @@ describe('journal, approvals and history', () => {
     [undefined, 'ivan.petrov'],
     ['photo', null],
   ])('a note of type %s is stored with author %s', async (type, author) => {
-    const stored = { id: 'n1', trip_id: TRIP_ID, content: 'Купить билеты' };
+    const stored = { id: 'n1', trip_id: TRIP_ID, content: 'Купить билеты', type: 'manual' };
     const { backend, ops } = setup({ 'POST trip_notes': { status: 201, body: [stored] } });
     expect(await ops.addNote(TRIP_ID, 'Купить билеты', type)).toEqual(stored);
     expect(backend.callsTo('POST trip_notes')[0]!.body).toMatchObject({
@@ -304,6 +304,8 @@ describe('plan and budget items', () => {
       amount: 500,
       latitude: null,
       longitude: null,
+      transport_type: null,
+      marker_type: null,
     };
     const stored = { ...item, id: 'srv-1', created_at: '2026-12-28T00:00:00Z' };
     const { backend, ops } = setup({ [`POST ${table}`]: { status: 201, body: [stored] } });

@@ -1,5 +1,5 @@
 // Pure rules of the trip list: de-duplication, order, expiry, surprise masking and the insert shape.
-import type { Trip } from '@/trips/types';
+import type { Trip, TripPatch } from '@/trips/types';
 
 export const SURPRISE_TITLE = '🎁 Секретная поездка';
 
@@ -71,26 +71,29 @@ export function isExpired(trip: Trip, now: number): boolean {
 }
 
 /** A copy without the client flags and without every null or absent field, so backend defaults apply. */
-export function toSupabase(row: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) {
+export function toSupabase<T extends object>(row: T): Partial<T> {
+  const out: Partial<T> = {};
+  // Object.keys answers plain strings; these are the row's own keys.
+  for (const key of Object.keys(row) as (keyof T)[]) {
     if (key === '_pending' || key === 'is_surprise') continue;
-    if (value === null || value === undefined) continue;
-    out[key] = value;
+    const value = row[key];
+    if (value !== null && value !== undefined) out[key] = value;
   }
   return out;
 }
 
 /**
  * The patch an update may send: client flags dropped, and for a masked row the masked fields too,
- * since their values came from the mask and would overwrite the real trip.
+ * since their values came from the mask and would overwrite the real trip. The amounts hold no null:
+ * a null one (an older row sent back whole) leaves the stored amount.
  */
-export function writablePatch(fields: Record<string, unknown>, masked: boolean): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...fields };
-  for (const key of CLIENT_ONLY_FIELDS) delete out[key];
-  if (masked) for (const key of SURPRISE_MASKED_FIELDS) delete out[key];
-  delete out.id;
-  return out;
+export function writablePatch(fields: Partial<Trip>, masked: boolean): TripPatch {
+  const { id, _pending, is_surprise, budget, saved_amount, ...columns } = fields;
+  const patch: TripPatch = columns;
+  if (budget !== null && budget !== undefined) patch.budget = budget;
+  if (saved_amount !== null && saved_amount !== undefined) patch.saved_amount = saved_amount;
+  if (masked) for (const key of SURPRISE_MASKED_FIELDS) delete patch[key];
+  return patch;
 }
 
 /** How long the trip stayed in its previous status; null when that start is unknown, never negative. */

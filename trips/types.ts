@@ -1,6 +1,6 @@
 // Trip records as the trips context holds them, and the shape of the context value. The records are
 // the generated rows, with the text columns that hold a fixed set of keys narrowed to those keys.
-import type { Tables } from '@/backend/database.types';
+import type { Tables, TablesInsert, TablesUpdate } from '@/backend/database.types';
 import type { Problem } from '@/session/problem';
 import type { UserSummary } from '@/session/profileSummaries';
 import type { MemberRole, PlanItemStatus, PlanMarkerType, TripStatus } from '@/ui/labels';
@@ -30,6 +30,9 @@ export type NewTripFields = Pick<Trip, 'title'> &
 
 /** Any subset of a trip's columns, nulls included, for `updateTrip`. */
 export type TripFields = Partial<Omit<Trip, 'id' | '_pending' | 'is_surprise'>>;
+
+/** The columns an update writes, as the table takes them. */
+export type TripPatch = Omit<TablesUpdate<'trips'>, 'id' | 'status'> & { status?: TripStatus };
 
 // Rows written before the columns had their defaults, and amounts read from numeric text, are kept.
 type LooseBudgetColumns = 'amount' | 'category' | 'split_among' | 'split_type' | 'is_pending_payment';
@@ -64,11 +67,11 @@ export type TripApproval = Omit<Tables<'trip_approvals'>, 'decision'> & {
   profile?: UserSummary | null;
 };
 
-/** A `trip_status_history` row; `changed_by` is a user id, or "system". */
-export type TripStatusHistoryEntry = Omit<Tables<'trip_status_history'>, 'from_status' | 'to_status'> & {
-  from_status: TripStatus | null;
-  to_status: TripStatus;
-};
+/**
+ * A `trip_status_history` row; `changed_by` is a user id, or "system". The app writes `TripStatus` keys;
+ * the statuses read back stay text, since the column takes any and the history shows an unknown one as written.
+ */
+export type TripStatusHistoryEntry = Tables<'trip_status_history'>;
 
 export type TripNoteType = 'manual' | 'system';
 
@@ -101,13 +104,14 @@ export type PlanItem = Omit<
   updated_at?: string;
 };
 
+// The stored day is always a number: a row without one takes the column's default, day 1.
+type StoredDay = { day_number?: number };
 export type NewPlanItem = Pick<PlanItem, 'trip_id' | 'title'> &
-  Partial<Omit<PlanItem, 'id' | 'trip_id' | 'title' | 'created_at'>>;
-export type NewBudgetItem = Pick<BudgetItem, 'trip_id' | 'title' | 'amount'> &
-  Partial<Omit<BudgetItem, 'id' | 'created_at' | 'trip_id' | 'title' | 'amount'>> & {
-    id?: string;
-    created_at?: string;
-  };
+  Partial<Omit<PlanItem, 'id' | 'trip_id' | 'title' | 'created_at' | 'day_number'>> &
+  StoredDay;
+/** What `updatePlanItem` may change. */
+export type PlanItemChanges = Partial<Omit<PlanItem, 'day_number'>> & StoredDay;
+export type NewBudgetItem = TablesInsert<'trip_budget_items'>;
 
 /**
  * The result words of the member additions; "rate_limited" when the backend stops a user who keeps
@@ -133,7 +137,7 @@ export type TripsContextValue = {
   getPlanItems: (tripId: string) => Promise<PlanItem[]>;
   /** The stored row, or null when the backend refused. */
   addPlanItem: (item: NewPlanItem) => Promise<PlanItem | null>;
-  updatePlanItem: (itemId: string, fields: Partial<PlanItem>) => Promise<void>;
+  updatePlanItem: (itemId: string, fields: PlanItemChanges) => Promise<void>;
   deletePlanItem: (itemId: string) => Promise<void>;
   getBudgetItems: (tripId: string) => Promise<BudgetItem[]>;
   /** The stored row, or null when the backend refused. */

@@ -93,13 +93,13 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
   const loadRawTrips = useCallback(
     async (userId: string): Promise<Trip[] | Problem> => {
       const { data, error } = await getUserTripsRpc(client, signal);
-      if (!error && Array.isArray(data)) return data as Trip[];
+      if (!error && data) return data;
       if (error) reportProblem('fetchTrips RPC error:', error);
 
       const owned = await selectOwnedTrips(client, userId, signal);
       if (owned.error) {
         reportProblem('fetchTrips (owned) error:', owned.error);
-        return classifyProblem(owned.error, (owned as { status?: number }).status);
+        return classifyProblem(owned.error, owned.status);
       }
       const rows = [...(owned.data ?? [])];
       try {

@@ -1,8 +1,7 @@
 // The budget's rows: one trip's expenses, paid and pending.
-import type { TablesInsert } from '@/backend/database.types';
 import { attempt, changedRows, resultOf, type Result } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
-import type { BudgetItem } from '@/trips/types';
+import type { BudgetItem, NewBudgetItem } from '@/trips/types';
 
 const ITEM_COLUMNS =
   'id, trip_id, title, amount, category, paid_by, split_among, split_type, created_at, paid_at, paid_time, is_pending_payment';
@@ -21,8 +20,6 @@ export function loadBudgetItems(backend: Backend, tripId: string): Promise<Resul
     ),
   );
 }
-
-export type NewBudgetItem = TablesInsert<'trip_budget_items'>;
 
 export function insertBudgetItem(backend: Backend, item: NewBudgetItem): Promise<Result<BudgetItem[]>> {
   return attempt(async () =>

@@ -3,24 +3,8 @@ import type { PlanItemUpdate, NewPlanItemRow } from '@/planning/planItemDraft';
 import { attempt, changedRow, changedRows, resultOf, type Result } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
 import type { Tables } from '@/backend/database.types';
-import { TRANSPORT_TYPES, type PlanItem, type TransportType } from '@/trips/types';
-import { isLabelKey, PLAN_ITEM_STATUS_LABELS, PLAN_MARKER_LABELS } from '@/ui/labels';
-
-const isTransport = (value: string | null): value is TransportType =>
-  (TRANSPORT_TYPES as readonly (string | null)[]).includes(value);
-
-/**
- * The stored row as the app's record. The table's checks keep these text columns to the app's keys;
- * anything else would read as the column's default.
- */
-function planItemOf(row: Tables<'trip_plan_items'>): PlanItem {
-  return {
-    ...row,
-    status: isLabelKey(PLAN_ITEM_STATUS_LABELS, row.status) ? row.status : 'planned',
-    transport_type: isTransport(row.transport_type) ? row.transport_type : null,
-    marker_type: isLabelKey(PLAN_MARKER_LABELS, row.marker_type) ? row.marker_type : null,
-  };
-}
+import { planItemOf } from '@/trips/tripRecords';
+import type { PlanItem } from '@/trips/types';
 
 const asItems = (rows: Tables<'trip_plan_items'>[]) => rows.map(planItemOf);
 
