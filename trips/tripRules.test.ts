@@ -163,6 +163,16 @@ describe('toSupabase and writablePatch', () => {
     });
   });
 
+  it('leaves the stored amounts for a null one, since the columns hold no null', () => {
+    expect(writablePatch({ title: 'Пермь', budget: null, saved_amount: null }, false)).toEqual({
+      title: 'Пермь',
+    });
+    expect(writablePatch({ budget: 0, saved_amount: 1500 }, false)).toEqual({
+      budget: 0,
+      saved_amount: 1500,
+    });
+  });
+
   it('never sends the masked fields of a surprise row back', () => {
     expect(
       writablePatch(
