@@ -323,7 +323,7 @@ export type Database = {
           email?: string;
           email_changed_at?: string | null;
           id: string;
-          invite_code: string;
+          invite_code?: string;
           name?: string;
           terms_accepted_at?: string | null;
           updated_at?: string;

@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
@@ -21,7 +21,7 @@ import {
 import { attempt, classifyProblem, messageOf, ProblemError } from '@/session/problem';
 import { AUTH_MESSAGES, isDeadRefreshMessage } from '@/session/profileRules';
 import { usePushNotifications } from '@/session/pushNotifications';
-import { signOutOnDevice } from '@/session/supabase';
+import { signOutOnDevice, type Backend } from '@/session/supabase';
 import { useConnectionState } from '@/session/useConnectionState';
 import { usePresence } from '@/session/usePresence';
 import type { AuthContextValue, Profile, ProfileFields } from '@/session/types';
@@ -49,10 +49,10 @@ export type AuthProviderProps = {
   profileFeed?: ProfileFeed;
   mobileSignIn?: (loginHint?: string) => Promise<boolean>;
   /** Supplies the device's push token; tests pass a fixed one. */
-  pushToken?: (client: SupabaseClient) => string | undefined;
+  pushToken?: (client: Backend) => string | undefined;
 };
 
-function usePushToken(client: SupabaseClient): string | undefined {
+function usePushToken(client: Backend): string | undefined {
   return usePushNotifications(client).expoPushToken;
 }
 
@@ -74,7 +74,7 @@ function sameRecord(a: unknown, b: unknown): boolean {
 }
 
 async function confirmedUser(
-  client: SupabaseClient,
+  client: Backend,
 ): Promise<
   { user: User; session: Session | null } | { user: null; message: string | null; unreachable: boolean }
 > {

@@ -1,10 +1,9 @@
 // The account operations of the session context. They hold no state: the provider's auth listener
 // picks up whatever session they leave behind. Each throws the backend's message on failure.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { getBuildConfig } from '@/session/buildConfig';
 import { isEmailBlacklisted } from '@/session/profileApi';
 import { AUTH_MESSAGES } from '@/session/profileRules';
+import type { Backend } from '@/session/supabase';
 import type { AuthContextValue } from '@/session/types';
 
 export type AccountOperations = Pick<
@@ -21,7 +20,7 @@ function webBaseUrl(): string {
 }
 
 export function createAccountOperations(
-  client: SupabaseClient,
+  client: Backend,
   mobileSignIn: (loginHint?: string) => Promise<boolean>,
 ): AccountOperations {
   const assertAllowed = async (email: string) => {

@@ -1,4 +1,4 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 
 import {
   attempt,
@@ -10,7 +10,7 @@ import {
 import type { Backend } from '@/session/supabase';
 import { openChangeFeed } from '@/session/useChangeFeed';
 import { AUTH_MESSAGES, missingProfileValues, normalizeEmail } from '@/session/profileRules';
-import { PROFILE_COLUMNS, type Profile, type ProfileFields } from '@/session/types';
+import { PROFILE_COLUMNS, profileOf, type Profile, type ProfileFields } from '@/session/types';
 
 /** `problem` classifies a failed request, so a caller can tell an unreachable backend from a refusal. */
 export type Result<T> = { data: T; error: null } | { data: null; error: string; problem?: Problem };
@@ -25,18 +25,18 @@ export function fire(call: Thenable): void {
   );
 }
 
-async function readProfile(client: SupabaseClient, userId: string): Promise<Result<Profile | null>> {
+async function readProfile(client: Backend, userId: string): Promise<Result<Profile | null>> {
   const { data, error, status } = await client
     .from('profiles')
     .select(PROFILE_COLUMNS)
     .eq('id', userId)
     .maybeSingle();
   if (error) return { data: null, error: error.message, problem: classifyProblem(error, status) };
-  return { data: (data as Profile | null) ?? null, error: null };
+  return { data: data ? profileOf(data) : null, error: null };
 }
 
 /** The user's row; one is made from the auth record when missing. An empty error text means "no reason given". */
-export async function loadOrCreateProfile(client: SupabaseClient, user: User): Promise<Result<Profile>> {
+export async function loadOrCreateProfile(client: Backend, user: User): Promise<Result<Profile>> {
   const first = await readProfile(client, user.id);
   if (first.error !== null) return first;
   if (first.data) return { data: first.data, error: null };
@@ -51,14 +51,14 @@ export async function loadOrCreateProfile(client: SupabaseClient, user: User): P
 }
 
 // A yes/no question to the server: the list itself is not readable by clients.
-export async function isEmailBlacklisted(client: SupabaseClient, email: string): Promise<boolean> {
+export async function isEmailBlacklisted(client: Backend, email: string): Promise<boolean> {
   const { data } = await client.rpc('is_email_blacklisted', { p_email: normalizeEmail(email) });
   return data === true;
 }
 
 /** The write answers the rows it changed: one the access rules filtered to nothing is a refusal. */
 export async function updateProfileRow(
-  client: SupabaseClient,
+  client: Backend,
   userId: string,
   fields: ProfileFields,
 ): Promise<Outcome<{ id: string }[]>> {
@@ -68,7 +68,7 @@ export async function updateProfileRow(
 }
 
 // The token is the user's alone: it lives in the private row beside the profile.
-export function writePushToken(client: SupabaseClient, userId: string, token: string): void {
+export function writePushToken(client: Backend, userId: string, token: string): void {
   fire(client.from('profile_private').update({ expo_push_token: token }).eq('id', userId));
 }
 
@@ -76,22 +76,23 @@ export function writePushToken(client: SupabaseClient, userId: string, token: st
 export type ProfileFeedRow = Profile | (Partial<Profile> & { id: string });
 
 export type ProfileFeed = (
-  client: SupabaseClient,
+  client: Backend,
   userId: string,
   onRow: (row: ProfileFeedRow) => void,
 ) => () => void;
 
 export const subscribeProfileFeed: ProfileFeed = (client, userId, onRow) => {
   const feed = openChangeFeed(
-    client as unknown as Backend,
+    client,
     `profile-changes:${userId}`,
     [
       { event: 'UPDATE', table: 'profiles', filter: `id=eq.${userId}` },
       { event: 'UPDATE', table: 'profile_private', filter: `id=eq.${userId}` },
     ],
     (payload) => {
-      const row = payload.new as ProfileFeedRow | undefined;
-      if (row && typeof row === 'object' && Object.keys(row).length > 0) onRow(row);
+      const row: Record<string, unknown> = payload.new;
+      // A changed row always carries its key; anything else is no row.
+      if (typeof row?.id === 'string') onRow({ ...row, id: row.id });
     },
   );
   return feed.close;

@@ -1,16 +1,17 @@
 import type { Session, User } from '@supabase/supabase-js';
 
+import type { Tables, TablesUpdate } from '@/backend/database.types';
+
+type ProfileRow = Tables<'profiles'>;
+
 /** The signed-in user's `profiles` row as the session context holds it. */
-export type Profile = {
-  id: string;
-  name: string;
-  email: string;
+export type Profile = Pick<
+  ProfileRow,
+  'id' | 'name' | 'email' | 'created_at' | 'expo_push_token' | 'block_reason'
+> & {
   invite_code: string | null;
-  expo_push_token: string | null;
-  created_at: string;
   is_blocked: boolean;
   is_partially_blocked: boolean;
-  block_reason: string | null;
   // The change feed delivers the profile row and, apart, the private fields; both merge into the held one.
   [column: string]: unknown;
 };
@@ -18,6 +19,31 @@ export type Profile = {
 /** The columns a profile load reads. */
 export const PROFILE_COLUMNS =
   'id, name, email, invite_code, expo_push_token, created_at, is_blocked, is_partially_blocked, block_reason';
+
+/**
+ * The loaded row as the held profile. The block flags are fields computed from the private row, which
+ * answer null only for another user's profile; for the own one null means not blocked.
+ */
+export function profileOf(
+  row: Pick<
+    ProfileRow,
+    | 'id'
+    | 'name'
+    | 'email'
+    | 'invite_code'
+    | 'expo_push_token'
+    | 'created_at'
+    | 'is_blocked'
+    | 'is_partially_blocked'
+    | 'block_reason'
+  >,
+): Profile {
+  return {
+    ...row,
+    is_blocked: row.is_blocked === true,
+    is_partially_blocked: row.is_partially_blocked === true,
+  };
+}
 
 export type ConnectionStatus = 'checking' | 'online' | 'offline';
 
@@ -41,7 +67,8 @@ export const INITIAL_CONNECTION: ConnectionState = {
 
 export type SignUpResult = 'ok' | 'confirm';
 
-export type ProfileFields = Partial<Pick<Profile, 'name'>> & Record<string, unknown>;
+/** Columns of the own row as a write takes them; the server keeps its own (code, e-mail, times). */
+export type ProfileFields = Pick<TablesUpdate<'profiles'>, 'name' | 'avatar_url' | 'terms_accepted_at'>;
 
 export type AuthContextValue = {
   session: Session | null;
