@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { SectionStandIn } from '@/ui/SectionStandIn';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { SectionStandIn } from '@/ui/SectionStandIn';
 import { HIDE_STARTUP_PRESENTATION_KEY, readString, writeString } from '@/session/deviceStorage';
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 export function SettingsScreen() {
   const colors = useColors();

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { NoticeButton, NoticeCard } from '@/ui/NoticeCard';
 import type { ConnectionState } from '@/session/types';
 import { SUPABASE_URL } from '@/session/supabase';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 export type DatabaseUnavailableViewProps = {
   connection: ConnectionState;

@@ -23,10 +23,10 @@ import { MandatoryUpdateView } from '@/frame/MandatoryUpdateView';
 import { AppOnboarding } from '@/frame/Onboarding';
 import { setCurrentErrorContext } from '@/frame/startupHandlers';
 import { useStartup } from '@/frame/StartupProvider';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { FONTS } from '@/theme/fonts';
 import { ThemeDecorations } from '@/theme/ThemeDecorations';
-import { useAppTheme, useColors } from '@/theme/ThemeProvider';
+import { useAppTheme, useColors } from '@/theme/ThemeContext';
 import { firstParam } from '@/ui/firstParam';
 
 /** The root stack's screens, in the order they are registered, each without a header. */

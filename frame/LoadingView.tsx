@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 export const DEFAULT_LOADING_MESSAGE = 'Загрузка...';
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { NoticeButton, NoticeCard } from '@/ui/NoticeCard';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 // The warning keeps its amber whatever the theme.
 const AMBER = '#FF9500';

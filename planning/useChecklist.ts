@@ -7,6 +7,7 @@ import { useBackend } from '@/session/BackendProvider';
 import { useAuth } from '@/session/authContext';
 import type { Problem } from '@/session/problem';
 import { tripRowBindings } from '@/session/feedDeletes';
+import { fetchCurrentUserId } from '@/session/fetchCurrentUserId';
 import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { useTrips } from '@/trips/tripsContext';
 import { confirmDialog, showAlert } from '@/ui/dialog';
@@ -14,7 +15,6 @@ import { lightTap, successSignal } from '@/ui/haptics';
 
 import {
   deleteChecklistItems,
-  fetchCurrentUserId,
   insertChecklistAssignees,
   insertChecklistItems,
   selectChecklistAssignees,

@@ -9,7 +9,7 @@ import { reportProblem } from '@/session/reportFailure';
 import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { insertTripMessage } from '@/social/api/tripMessages';
 import { toNumber } from '@/trips/dates';
-import { useTrips } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { showAlert } from '@/ui/dialog';
 

@@ -9,7 +9,7 @@ import { reportProblem } from '@/session/reportFailure';
 import { useChangeFeed, type FeedChange } from '@/session/useChangeFeed';
 import { toNumber } from '@/trips/dates';
 import { getBudgetLabel } from '@/trips/display';
-import { useTrips } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { BudgetItem, Trip } from '@/trips/types';
 import { successSignal } from '@/ui/haptics';
 import { showAlert } from '@/ui/dialog';

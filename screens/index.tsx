@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
 import { LoadingView } from '@/frame/LoadingView';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 
 export default function Index() {
   const { session, loading } = useAuth();

@@ -5,7 +5,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { createMobileOAuth, NATIVE_REDIRECT_URI } from '@/session/mobileOAuth';
 import { createTestBrowser } from '@/test-utils/oauthBrowser';
 import { createBackendClient } from '@/session/supabase';

@@ -5,7 +5,8 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import {
   createFakeBackend,
   deferred,

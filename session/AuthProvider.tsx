@@ -26,9 +26,6 @@ import { useConnectionState } from '@/session/useConnectionState';
 import { usePresence } from '@/session/usePresence';
 import type { AuthContextValue, Profile, ProfileFields } from '@/session/types';
 
-export { AuthContext, useAuth } from '@/session/authContext';
-export type { AuthContextValue, ConnectionState, Profile } from '@/session/types';
-
 export const PROFILE_RETRY_MS = 10_000;
 
 const LEGACY_PROFILE_KEY = '@sornik_profile';

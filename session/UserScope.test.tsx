@@ -10,8 +10,10 @@ import type { AuthContextValue } from '@/session/types';
 import { nextScope, UserScope } from '@/session/UserScope';
 import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-utils/auth';
 import { createFakeTripsBackend, makeTrip, type FakeReply, type FakeRequest } from '@/test-utils/trips';
-import { ThemeProvider, useAppTheme } from '@/theme/ThemeProvider';
-import { TripsProvider, useTrips } from '@/trips/TripsProvider';
+import { ThemeProvider } from '@/theme/ThemeProvider';
+import { useAppTheme } from '@/theme/ThemeContext';
+import { TripsProvider } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 
 const BOB_ID = '00000000-0000-4000-8000-0000000000b2';
 const alice = makeAuthValue();

@@ -2,7 +2,7 @@
 // it already follows the signed-in user and never fails outward.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 
 export type FriendSummary = { id: string; name: string; avatar_url?: string | null };
 

@@ -2,7 +2,7 @@
 // empty list until the messaging section brings its loads.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 
 export type ConversationSummary = { id: string; title: string; last_message_at: string | null };
 

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import type { Json, Tables } from '@/backend/database.types';
 import type { Backend } from '@/session/supabase';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { useChangeFeed } from '@/session/useChangeFeed';
 

@@ -1,12 +1,9 @@
 // The app's theme provider: follows the signed-in user of AuthProvider and talks to the backend client of the context.
 import type { ReactNode } from 'react';
 
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
-
-export { useAppTheme, useColors } from '@/theme/ThemeContext';
-export type { ThemeContextValue } from '@/theme/ThemeContext';
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();

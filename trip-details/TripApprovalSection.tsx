@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import {
   APPROVAL_FOOTER,
   APPROVAL_TITLE,

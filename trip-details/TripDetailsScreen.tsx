@@ -12,8 +12,8 @@ import { TripMapPointPickerOverlay } from '@/maps/TripMapPointPickerOverlay';
 import { TripChecklistSection } from '@/planning/TripChecklistSection';
 import { useBackend } from '@/session/BackendProvider';
 import { TripChatSection } from '@/social/TripChatSection';
-import { useColors } from '@/theme/ThemeProvider';
-import { fetchCurrentUserId } from '@/trip-details/api/tripScreenApi';
+import { useColors } from '@/theme/ThemeContext';
+import { fetchCurrentUserId } from '@/session/fetchCurrentUserId';
 import type { LngLat, MapPointRequest, OpenMapPicker } from '@/trip-details/mapPointRequest';
 import { TripActiveSection } from '@/trip-details/TripActiveSection';
 import { TripCityGuideWindow } from '@/trip-details/TripCityGuideWindow';
@@ -28,7 +28,7 @@ import { useCityGuide } from '@/trip-details/useCityGuide';
 import { useTripParticipants } from '@/trip-details/useTripParticipants';
 import { useTripScreenFeeds } from '@/trip-details/useTripScreenFeeds';
 import { getGalleryImages, getStatusTone } from '@/trips/display';
-import { useTrips } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { firstParam } from '@/ui/firstParam';
 import { lightTap } from '@/ui/haptics';
@@ -77,8 +77,9 @@ export function TripDetailsScreen() {
 
   useEffect(() => {
     let alive = true;
-    void fetchCurrentUserId(backend).then((id) => {
-      if (alive) setCurrentUserId(id);
+    // Without a confirmed user (or an answer) the screen shows no one's own controls.
+    void fetchCurrentUserId(backend).then((me) => {
+      if (alive) setCurrentUserId(me.ok ? me.data : null);
     });
     return () => {
       alive = false;

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import {
   computeMilestones,
   formatDateTime,

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useChangeFeed } from '@/session/useChangeFeed';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { ScreenCard } from '@/trip-details/ScreenCard';
 import {
   formatDateTime,
@@ -16,7 +16,7 @@ import {
   historyStatusLabel,
 } from '@/trip-details/statusHistoryFormat';
 import { styles } from '@/trip-details/tripSectionStyles';
-import { useTrips } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { Trip, TripStatusHistoryEntry } from '@/trips/types';
 
 export type TripStatusHistorySectionProps = { trip: Pick<Trip, 'id' | 'status'> };

@@ -19,7 +19,7 @@ import {
   localDocumentFileName,
   uploadContentType,
 } from '@/trip-details/documentRules';
-import { useTrips } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { TripDocument } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';

@@ -18,7 +18,7 @@ import {
   surpriseDialog,
   type OwnerSummary,
 } from '@/trip-details/memberRules';
-import { useTrips } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { Trip, TripMember } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import type { MemberRole } from '@/ui/labels';

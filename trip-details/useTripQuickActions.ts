@@ -12,7 +12,7 @@ import {
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { insertStatusHistory, shareTrip, updateTripStatus } from '@/trip-details/api/tripActionsApi';
-import { fetchCurrentUserId } from '@/trip-details/api/tripScreenApi';
+import { fetchCurrentUserId } from '@/session/fetchCurrentUserId';
 import {
   buildCalendarEvent,
   CANCEL_REASON,
@@ -25,7 +25,7 @@ import {
 } from '@/trip-details/quickActionRules';
 import { handleCreatePDF } from '@/trip-details/tripReport';
 import type { TripAvatar } from '@/trips/tripLists';
-import { useTrips } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import { successSignal } from '@/ui/haptics';
@@ -140,8 +140,8 @@ export function useTripQuickActions({
 
   const handleDeleteTrip = useCallback(async () => {
     if (!trip.id) return;
-    const userId = await fetchCurrentUserId(backend);
-    if (!userId || userId !== trip.owner_id) {
+    const me = await fetchCurrentUserId(backend);
+    if (!me.ok || me.data !== trip.owner_id) {
       showAlert('Нет доступа', 'Удалить поездку может только владелец.');
       return;
     }

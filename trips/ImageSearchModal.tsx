@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import type { ImageSearchResult } from '@/trips/imageSearch';
 import type { ImageSearchState } from '@/trips/wizard/useImageSearch';
 

@@ -15,11 +15,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlockedUserView } from '@/ui/BlockedUserView';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { CreateButton } from '@/trips/CreateButton';
 import { PlanTileCard } from '@/trips/PlanTileCard';
 import { buildMemberCounts, getPlans } from '@/trips/tripLists';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/authContext';
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { useTrips } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import { leaveScreen } from '@/trips/wizard/navigation';

@@ -9,7 +9,7 @@ import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/authContext';
 import { reportProblem } from '@/session/reportFailure';
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { ImageSearchModal } from '@/trips/ImageSearchModal';
 import type { ImageSearchResult } from '@/trips/imageSearch';
 import { useTrips } from '@/trips/tripsContext';

@@ -14,7 +14,8 @@ import {
   type TestUser,
 } from '@/test-utils/backend';
 import { SURPRISE_TITLE } from '@/trips/tripRules';
-import { TripsProvider, useTrips } from '@/trips/TripsProvider';
+import { TripsProvider } from '@/trips/TripsProvider';
+import { useTrips } from '@/trips/tripsContext';
 import type { Trip, TripsContextValue } from '@/trips/types';
 import type { AuthContextValue } from '@/session/types';
 

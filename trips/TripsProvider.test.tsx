@@ -7,8 +7,8 @@ import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-
 import { createFakeTripsBackend, makeTrip, makeTripsValue, type FakeReply } from '@/test-utils/trips';
 import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS } from '@/trips/schedule';
 import { SURPRISE_TITLE } from '@/trips/tripRules';
-import { TripsProvider, useTrips } from '@/trips/TripsProvider';
-import { useTripOperations } from '@/trips/tripsContext';
+import { TripsProvider } from '@/trips/TripsProvider';
+import { useTripOperations, useTrips } from '@/trips/tripsContext';
 import type { Trip, TripOperationsValue, TripsContextValue } from '@/trips/types';
 import type { AuthContextValue } from '@/session/types';
 

@@ -9,11 +9,6 @@ import { createTripOperations } from '@/trips/tripOperations';
 import { TripListContext, TripOperationsContext } from '@/trips/tripsContext';
 import { useTripListState } from '@/trips/useTripListState';
 
-export { useTrips } from '@/trips/tripsContext';
-export type { TripsContextValue } from '@/trips/types';
-
-export { NOT_SIGNED_IN } from '@/trips/tripListWrites';
-
 export function TripsProvider({ children }: { children: ReactNode }) {
   const client = useBackend();
   const { user } = useAuth();

@@ -3,7 +3,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { BlockedUserView } from '@/ui/BlockedUserView';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { staleListText } from '@/trips/staleList';
 import { TripsTabView } from '@/trips/TripsTabView';

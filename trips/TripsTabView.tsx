@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { CreateButton } from '@/trips/CreateButton';
 import { FeaturedTripCard } from '@/trips/FeaturedTripCard';
 import { SmallTripCard } from '@/trips/SmallTripCard';

@@ -4,8 +4,6 @@ import { createMemberOperations } from '@/trips/memberOperations';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import { createRecordOperations } from '@/trips/recordOperations';
 
-export type { OperationsDeps } from '@/trips/operationsDeps';
-
 export function createTripOperations(deps: OperationsDeps) {
   const members = createMemberOperations(deps);
   return { ...members, ...createRecordOperations(deps, members.getMembers) };

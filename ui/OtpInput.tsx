@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 export type OtpEdit = { value: string; focus: number };
 

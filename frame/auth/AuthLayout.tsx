@@ -1,7 +1,7 @@
 // The stack of the "/auth/" routes: no headers, the palette's background, a fade between screens.
 import { Stack } from 'expo-router';
 
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 export function AuthLayout() {
   const colors = useColors();

@@ -15,7 +15,7 @@ import {
 import { AuthErrorBanner } from '@/frame/auth/AuthErrorBanner';
 import { isLoginEmail, signInFailureText } from '@/frame/auth/loginRules';
 import { signInWithMobileOAuth } from '@/session/mobileOAuth';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { hasMobileOAuthToken } from '@/session/mobileOAuth';
 import { useBackend } from '@/session/BackendProvider';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import type { Backend } from '@/session/supabase';
 
 export const CALLBACK_WAIT_MS = 10_000;

@@ -7,7 +7,8 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 
 import { clearRecoveryProgress } from '@/frame/auth/recoveryProgress';
 import { ResetPasswordScreen } from '@/frame/auth/ResetPasswordScreen';
-import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { createMobileOAuth, isMobileOAuthToken } from '@/session/mobileOAuth';
 import {
   closeClient,

@@ -23,9 +23,9 @@ import {
 } from '@/frame/auth/recoveryProgress';
 import { resetPhase, RESEND_SECONDS, resendLabel } from '@/frame/auth/resetPhase';
 import { firstParam } from '@/ui/firstParam';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { OtpInput } from '@/ui/OtpInput';

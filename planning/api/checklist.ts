@@ -126,14 +126,3 @@ export function setChecklistItemAssignees(
     ),
   );
 }
-
-/** The signed-in user as the auth service confirms it now, or null when it confirms none. */
-export function fetchCurrentUserId(client: Backend): Promise<Result<string | null>> {
-  return attempt(async () => {
-    const { data, error } = await client.auth.getUser();
-    if (data?.user) return { ok: true, data: data.user.id };
-    const problem = error ? classifyProblem(error) : null;
-    if (problem?.temporary) return { ok: false, problem };
-    return { ok: true, data: null };
-  });
-}

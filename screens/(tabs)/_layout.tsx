@@ -1,9 +1,9 @@
 import { Redirect, Tabs } from 'expo-router';
 
 import { TAB_ROUTES, tabIcon, tabScreenOptions } from '@/frame/TabBar';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuth } from '@/session/authContext';
 import { FamilyProvider } from '@/session/FamilyProvider';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 export default function TabLayout() {
   const { session } = useAuth();

@@ -1,17 +1,6 @@
-// Reads of the trip screen itself: who is signed in, and who takes part in the trip.
+// Reads of the trip screen itself: who takes part in the trip.
 import { classifyProblem, type Result } from '@/session/problem';
 import type { Backend } from '@/session/supabase';
-
-/** The user as the auth server confirms it; null without one or when the server cannot be asked. */
-export async function fetchCurrentUserId(backend: Backend): Promise<string | null> {
-  try {
-    const { data, error } = await backend.auth.getUser();
-    if (error) return null;
-    return data.user?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 export type TripMembership = { id: string | null; user_id: string | null };
 

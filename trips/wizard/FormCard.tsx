@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 
 export function FormCard({ title, children }: { title: string; children: ReactNode }) {
   const colors = useColors();

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { FormCard } from '@/trips/wizard/FormCard';
 import type { FieldErrors, TripFormState } from '@/trips/wizard/tripForm';
 import { TripBasicsFields } from '@/trips/wizard/TripFormFields';

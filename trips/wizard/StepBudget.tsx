@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { FormCard } from '@/trips/wizard/FormCard';
 import type { FieldErrors, TripFormState } from '@/trips/wizard/tripForm';
 import { TripBudgetField } from '@/trips/wizard/TripFormFields';

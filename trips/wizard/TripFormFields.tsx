@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import { NoDatesSwitch } from '@/trips/wizard/NoDatesSwitch';
 import { DESCRIPTION_LIMIT, type FieldErrors, type TripFormState } from '@/trips/wizard/tripForm';
 import { DatePickerField } from '@/ui/DatePickerField';

@@ -4,7 +4,7 @@ import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
-import { useColors } from '@/theme/ThemeProvider';
+import { useColors } from '@/theme/ThemeContext';
 import type { WizardStep } from '@/trips/wizard/tripForm';
 import { NamedPressable } from '@/ui/NamedPressable';
 
