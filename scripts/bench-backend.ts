@@ -7,25 +7,16 @@
 // Ports: BENCH_PORT (default 54361) for the large backend and BENCH_EMPTY_PORT (default 54366) for
 // the empty one; each takes its port, +1, +9 and +10. It exits with 1 when a ratio or a median is
 // over its limit. (No CPU throttling here: it times a server, not a page.)
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import { Client } from 'pg';
 
 import { TEST_ANON_KEY } from '../test-utils/backend';
+import { option } from './benchHarness';
+import { backend } from './benchWorld';
 
-const ROOT = resolve(__dirname, '..');
 const USERS = 10_000;
 const TRIPS = 100_000;
 const PASSWORD = 'Bench-password-2026';
 const ME = '00000000-0000-4000-be00-000000000001';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 const runs = option('runs', 5);
 const calls = option('calls', 20);
@@ -34,16 +25,6 @@ const maxP50 = option('max-p50', 10);
 const keep = process.argv.includes('--keep');
 const bigPort = Number(process.env.BENCH_PORT ?? 54361);
 const emptyPort = Number(process.env.BENCH_EMPTY_PORT ?? 54366);
-
-function backend(action: 'start' | 'stop', port: number): void {
-  const script = action === 'start' ? 'backend/local/start.sh' : 'backend/local/stop.sh';
-  const result = spawnSync('bash', [script], {
-    cwd: ROOT,
-    env: { ...process.env, BACKEND_PORT: String(port) },
-    stdio: action === 'start' ? ['ignore', 'ignore', 'inherit'] : 'ignore',
-  });
-  if (action === 'start' && result.status !== 0) throw new Error(`backend on port ${port} did not start`);
-}
 
 async function sql(port: number, text: string): Promise<void> {
   const client = new Client({ host: '127.0.0.1', port: port + 1, user: 'postgres', database: 'postgres' });

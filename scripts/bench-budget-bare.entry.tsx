@@ -7,7 +7,7 @@ import { ExpenseCard } from '@/planning/budget/ExpenseCards';
 import { payerName } from '@/planning/budgetRules';
 import { resolveColors } from '@/theme/palette';
 
-import { generateExpenses, markWhenShown } from './bench-budget-data';
+import { generateExpenses } from './bench-budget-data';
 
 const COUNT = Number(new URLSearchParams(window.location.search).get('count') ?? 2000);
 const colors = resolveColors('classic');
@@ -42,6 +42,5 @@ function BenchApp() {
 }
 
 performance.mark('bench:start');
-markWhenShown(`Расход №${COUNT}`);
 AppRegistry.registerComponent('bench', () => BenchApp);
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });

@@ -1,5 +1,6 @@
 // The benchmark's expenses: deterministic, spread over categories, payers and days.
-import { BUDGET_CATEGORIES } from '@/planning/budgetRules';
+import type { BudgetPdfInput } from '@/planning/budgetPdf';
+import { BUDGET_CATEGORIES, budgetFigures, categoryTotals } from '@/planning/budgetRules';
 import type { BudgetItem } from '@/trips/types';
 
 export const BENCH_TRIP_ID = '00000000-0000-4000-8000-000000000b00';
@@ -31,17 +32,17 @@ export function generateExpenses(count: number): BudgetItem[] {
   return rows;
 }
 
-/** Marks "bench:painted" once the frame that shows the last card has been painted. */
-export function markWhenShown(text: string) {
-  const check = () => {
-    if (document.body.textContent?.includes(text)) {
-      // The task after this frame runs once it has been painted.
-      setTimeout(() => {
-        if (performance.getEntriesByName('bench:painted').length === 0) performance.mark('bench:painted');
-      }, 0);
-      return;
-    }
-    requestAnimationFrame(check);
+/** What the budget PDF's page is built from for `count` paid expenses. */
+export function budgetPdfInput(count: number): BudgetPdfInput {
+  const figures = budgetFigures(generateExpenses(count), 1_000_000);
+  return {
+    title: 'Бюджет для замера',
+    budget: 900_000,
+    spent: figures.spent,
+    remainder: figures.remainder,
+    totals: categoryTotals(figures.paid, figures.spent),
+    paid: figures.paid,
+    payers: [],
+    today: new Date(),
   };
-  requestAnimationFrame(check);
 }

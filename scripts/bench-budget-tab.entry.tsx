@@ -14,7 +14,7 @@ import { resolveColors } from '@/theme/palette';
 import { TripsValueProvider } from '@/trips/tripsContext';
 import type { Trip, TripsContextValue } from '@/trips/types';
 
-import { BENCH_OWNER_ID, BENCH_TRIP_ID, generateExpenses, markWhenShown } from './bench-budget-data';
+import { BENCH_OWNER_ID, BENCH_TRIP_ID, generateExpenses } from './bench-budget-data';
 
 const COUNT = Number(new URLSearchParams(window.location.search).get('count') ?? 2000);
 const colors = resolveColors('classic');
@@ -77,6 +77,5 @@ function BenchApp() {
 }
 
 performance.mark('bench:start');
-markWhenShown(`Расход №${COUNT}`);
 AppRegistry.registerComponent('bench', () => BenchApp);
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });

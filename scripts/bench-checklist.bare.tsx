@@ -1,6 +1,6 @@
 // Benchmark page, never part of the app's routes: the same checklist rows as a bare list, i.e. the
 // least a screen needs to show them (read the rows, join the assignees, draw each row with its glyph,
-// title and three name chips). It marks "bench:painted" like the tab's page.
+// title and three name chips). It marks "bench:start" like the tab's page.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { AppRegistry, Pressable, ScrollView, Text, View } from 'react-native';
@@ -9,8 +9,6 @@ import {
   BENCH_PEOPLE,
   benchCount,
   benchRows,
-  benchTitle,
-  markPaintedWhen,
   type BenchAssigneeRow,
   type BenchItemRow,
 } from './benchChecklistData';
@@ -99,6 +97,5 @@ function BareList() {
 }
 
 performance.mark('bench:start');
-markPaintedWhen(`[aria-label="${benchTitle(COUNT - 1)}"]`);
 AppRegistry.registerComponent('bench', () => BareList);
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });

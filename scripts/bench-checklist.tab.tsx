@@ -1,6 +1,6 @@
 // Benchmark page, never part of the app's routes: the real checklist tab with its providers, on the
 // real backend client (supabase-js) whose fetch answers from memory (no network, no change feed). It marks
-// "bench:painted" once the frame holding the last item has been painted.
+// "bench:start" as its script starts; the runner watches for the last item.
 import { createClient, type User } from '@supabase/supabase-js';
 import { AppRegistry, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,15 +14,7 @@ import { ThemeStateProvider, useColors } from '@/theme/ThemeContext';
 import { TripsValueProvider } from '@/trips/tripsContext';
 import type { Trip, TripMember, TripsContextValue } from '@/trips/types';
 
-import {
-  BENCH_ME,
-  BENCH_PEOPLE,
-  BENCH_TRIP_ID,
-  benchCount,
-  benchRows,
-  benchTitle,
-  markPaintedWhen,
-} from './benchChecklistData';
+import { BENCH_ME, BENCH_PEOPLE, BENCH_TRIP_ID, benchCount, benchRows } from './benchChecklistData';
 
 const COUNT = benchCount();
 const { items, assignees } = benchRows(COUNT);
@@ -102,6 +94,5 @@ function BenchApp() {
 }
 
 performance.mark('bench:start');
-markPaintedWhen(`[aria-label="${benchTitle(COUNT - 1)}"]`);
 AppRegistry.registerComponent('bench', () => BenchApp);
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });

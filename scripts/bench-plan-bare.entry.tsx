@@ -6,7 +6,7 @@ import { buildPlanDays } from '@/planning/planDays';
 import { PlanDayCard, type PlanDayActions } from '@/planning/PlanDayCard';
 import { BASE_PALETTE, type AppColors } from '@/theme/palette';
 
-import { BenchProviders, markPaintedWhenShown, ROWS, TRIP } from './benchPlanData';
+import { BenchProviders, ROWS, TRIP } from './benchPlanData';
 
 const COLORS: AppColors = {
   ...BASE_PALETTE.light,
@@ -48,7 +48,6 @@ function BenchApp() {
   );
 }
 
-markPaintedWhenShown();
 performance.mark('bench:start');
 AppRegistry.registerComponent('bench', () => BenchApp);
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });

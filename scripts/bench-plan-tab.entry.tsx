@@ -5,7 +5,7 @@ import { AppRegistry, ScrollView } from 'react-native';
 import { TripPlanSection } from '@/planning/TripPlanSection';
 import { BASE_PALETTE, type AppColors } from '@/theme/palette';
 
-import { BenchProviders, markPaintedWhenShown, TRIP } from './benchPlanData';
+import { BenchProviders, TRIP } from './benchPlanData';
 
 const COLORS: AppColors = {
   ...BASE_PALETTE.light,
@@ -24,7 +24,6 @@ function BenchApp() {
   );
 }
 
-markPaintedWhenShown();
 performance.mark('bench:start');
 AppRegistry.registerComponent('bench', () => BenchApp);
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });

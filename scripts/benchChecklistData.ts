@@ -51,21 +51,3 @@ export function benchCount(): number {
   const value = Number(new URLSearchParams(window.location.search).get('count') ?? 1000);
   return Number.isFinite(value) && value > 0 ? value : 1000;
 }
-
-/** Marks "bench:painted" once the element appears and the frame showing it has been painted. */
-export function markPaintedWhen(selector: string): void {
-  const done = () => {
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (performance.getEntriesByName('bench:painted').length === 0) performance.mark('bench:painted');
-      }, 0);
-    });
-  };
-  if (document.querySelector(selector)) return done();
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    done();
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-}

@@ -1,9 +1,10 @@
 // What the browser benchmarks share: options, builds, a static server, throttled pages in fresh
 // contexts, interleaved runs, min / median / max and the ratio they hold.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -63,6 +64,39 @@ export function buildEntryPage(entry: string, out: string, label = entry) {
   );
   const size = statSync(join(out, 'bench.js')).size;
   console.log(`${label}: built in ${seconds.toFixed(1)} s (${(size / 1024).toFixed(0)} KB)`);
+}
+
+export type EntryPages<M extends string> = { urls: Record<M, string>; close: () => void };
+
+/**
+ * Each entry file built as its own page and served from its own origin (a bundle names its assets
+ * from the root). The builds go to a temporary folder that `close` removes; with BENCH_OUT they go
+ * to that folder and stay, to open them by hand.
+ */
+export async function serveEntryPages<M extends string>(
+  name: string,
+  entries: Record<M, string>,
+): Promise<EntryPages<M>> {
+  const kept = process.env.BENCH_OUT;
+  const out = kept ?? mkdtempSync(join(tmpdir(), `kelmora-bench-${name}-`));
+  const servers: Server[] = [];
+  const close = () => {
+    for (const server of servers) server.close();
+    if (!kept) rmSync(out, { recursive: true, force: true });
+  };
+  try {
+    const urls = {} as Record<M, string>;
+    for (const mode of Object.keys(entries) as M[]) {
+      buildEntryPage(entries[mode], join(out, mode), `${name} ${mode} bundle`);
+      const server = await serveFolder(join(out, mode));
+      servers.push(server);
+      urls[mode] = urlOf(server);
+    }
+    return { urls, close };
+  } catch (error) {
+    close();
+    throw error;
+  }
 }
 
 /** A whole expo-router app exported for the web as the app ships it. */
@@ -230,6 +264,72 @@ export async function paintedAt(page: Page, name: string, timeout = 120_000): Pr
   return (await handle.jsonValue()) as number;
 }
 
+/** When the page made the performance mark `name` (ms since navigation); waits for it. */
+export async function markedAt(page: Page, name: string, timeout = 120_000): Promise<number> {
+  const handle = await page
+    .waitForFunction((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime, name, {
+      timeout,
+      polling: 50,
+    })
+    .catch(() => {
+      throw new Error(`the page never marked "${name}"`);
+    });
+  return (await handle.jsonValue()) as number;
+}
+
+/** What a page that measures itself hands over in `window.__benchResult`; waits for it. */
+export async function pageResult<T>(page: Page, timeout = 180_000): Promise<T> {
+  const handle = await page
+    .waitForFunction(() => (window as unknown as { __benchResult?: unknown }).__benchResult, undefined, {
+      timeout,
+      polling: 50,
+    })
+    .catch(() => {
+      throw new Error('the page handed over no result');
+    });
+  return (await handle.jsonValue()) as T;
+}
+
+/** Loads `url` in a fresh throttled context and answers what the page hands over. */
+export async function resultOfPage<T>(browser: Browser, url: string, throttle: number): Promise<T> {
+  const { context, page, errors } = await openThrottled(browser, { throttle });
+  try {
+    await page.goto(url);
+    const result = await pageResult<T>(page);
+    if (errors.length > 0) throw new Error(`page error at ${url}: ${errors[0]}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Presses `selector` and answers ms from the press until the first painted frame in which the
+ * page-side expression `signature` (a function of no arguments, as text) answers something else
+ * than before the press.
+ */
+export async function timePress(page: Page, selector: string, signature: string): Promise<number> {
+  await page.evaluate(`(() => {
+    const signature = ${signature};
+    const before = signature();
+    let pressedAt = 0;
+    document.addEventListener('pointerdown', () => (pressedAt = performance.now()), { capture: true, once: true });
+    window.__benchPressed = new Promise((done) => {
+      const observer = new MutationObserver(() => {
+        if (pressedAt === 0 || signature() === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressedAt), 0));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  })()`);
+  await page.click(selector);
+  return page.evaluate(`Promise.race([
+    window.__benchPressed,
+    new Promise((_, fail) => setTimeout(() => fail(new Error('the press never showed')), 60000)),
+  ])`) as Promise<number>;
+}
+
 /**
  * One warm-up of each mode, then `runs` rounds that alternate the order, so drift of the machine
  * hits every mode alike. Answers each mode's samples.
@@ -263,9 +363,10 @@ export function printComparison(
   title: string,
   rows: [label: string, values: readonly number[]][],
   unit = 'ms from navigation',
+  digits = 0,
 ): number {
   const width = Math.max(...rows.map(([label]) => label.length)) + 2;
-  const ms = (value: number) => value.toFixed(0).padStart(8);
+  const ms = (value: number) => value.toFixed(digits).padStart(8);
   console.log(`${title} (${unit}: min median max)`);
   for (const [label, values] of rows) {
     const s = spread(values);

@@ -1,5 +1,5 @@
-// Shared by the two benchmark pages of the itinerary tab: the same trip and rows, the providers, and
-// the paint mark. Never part of the app's routes.
+// Shared by the two benchmark pages of the itinerary tab: the same trip and rows, and the providers.
+// Never part of the app's routes.
 import type { ReactNode } from 'react';
 import { createClient } from '@supabase/supabase-js';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -111,22 +111,4 @@ export function BenchProviders({ children }: { children: ReactNode }) {
       </BackendProvider>
     </SafeAreaProvider>
   );
-}
-
-/** Marks "bench:painted" once the last day card is in the page and a frame holding it has been painted. */
-export function markPaintedWhenShown() {
-  const selector = `[data-testid="plan-day-${DAYS}"]`;
-  const painted = () =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (performance.getEntriesByName('bench:painted').length === 0) performance.mark('bench:painted');
-      }, 0),
-    );
-  if (document.querySelector(selector)) return painted();
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    painted();
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
 }
