@@ -1,7 +1,6 @@
 // The big card of the nearest upcoming trip at the top of the Trips tab.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
@@ -16,6 +15,7 @@ import {
   getParticipantsLabel,
   HIDDEN_PLACE_TEXT,
 } from '@/trips/tripCardText';
+import { FEATURED_MEDIA_WIDTH } from '@/trips/tabLayout';
 import { hasBothDates, type TripAvatar } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
 import { NamedPressable } from '@/ui/NamedPressable';
@@ -27,16 +27,24 @@ export type FeaturedTripCardProps = {
   /** The participant count. */
   members: number;
   memberAvatars: readonly TripAvatar[];
+  /**
+   * Set where the card is too narrow for its texts beside the 112-wide picture (a large zoom): the
+   * picture becomes a band above them. The tab decides it from its width.
+   */
+  stacked?: boolean;
 };
 
-export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars }: FeaturedTripCardProps) {
+export function FeaturedTripCard({
+  trip,
+  colors,
+  onPress,
+  members,
+  memberAvatars,
+  stacked = false,
+}: FeaturedTripCardProps) {
   const dated = hasBothDates(trip);
   const tint = { color: colors.primary };
   const tintBackground = { backgroundColor: `${colors.primary}12` };
-  // Beside a 112-wide picture a narrow card (a large zoom) leaves its texts a word's width: there the
-  // picture becomes a band above them.
-  const [width, setWidth] = useState(0);
-  const stacked = width > 0 && width < MEDIA_WIDTH + MIN_CONTENT_WIDTH;
   // Narrow lines break between words rather than end in the middle of one.
   const lines = stacked ? 2 : 1;
   return (
@@ -44,7 +52,6 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
       label={getFeaturedCardLabel(trip, members)}
       hint="Открыть поездку"
       onPress={onPress}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [
         styles.card,
         stacked ? styles.cardStacked : null,
@@ -104,13 +111,10 @@ export function FeaturedTripCard({ trip, colors, onPress, members, memberAvatars
   );
 }
 
-const MEDIA_WIDTH = 112;
-const MIN_CONTENT_WIDTH = 176;
-
 const styles = StyleSheet.create({
   card: { minHeight: 150, borderRadius: 24, borderWidth: 1, flexDirection: 'row', overflow: 'hidden' },
   cardStacked: { flexDirection: 'column' },
-  media: { width: MEDIA_WIDTH, alignSelf: 'stretch' },
+  media: { width: FEATURED_MEDIA_WIDTH, alignSelf: 'stretch' },
   mediaStacked: { height: 96, alignSelf: 'stretch' },
   content: { flex: 1, padding: 12, gap: 6 },
   // The pill moves under the title when both do not fit side by side.

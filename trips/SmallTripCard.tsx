@@ -1,6 +1,6 @@
 // One row of the Trips tab's list.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
@@ -25,6 +25,11 @@ export type SmallTripCardProps = {
   onPress: () => void;
   /** The participant count. */
   members: number;
+  /**
+   * Set where the card is too narrow for the title beside its pill (a large zoom): the pill goes
+   * under the title. The list decides it once for all its cards.
+   */
+  narrow?: boolean;
 };
 
 // Memoised: a list of a thousand cards redraws only the rows whose props changed.
@@ -34,18 +39,14 @@ export const SmallTripCard = memo(function SmallTripCard({
   isFeatured,
   onPress,
   members,
+  narrow = false,
 }: SmallTripCardProps) {
   const accent = isFeatured ? colors.primary : getStatusTone(trip.status, colors).accent;
   const muted = { color: colors.mutedForeground };
-  // A narrow card (a large zoom) would squeeze the title to nothing beside its pill: there the pill
-  // goes under the title.
-  const [width, setWidth] = useState(0);
-  const narrow = width > 0 && width < NARROW_CARD_WIDTH;
   return (
     <NamedPressable
       label={getSmallCardLabel(trip, members)}
       onPress={onPress}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.surface, borderColor: colors.border },
@@ -92,8 +93,6 @@ export const SmallTripCard = memo(function SmallTripCard({
     </NamedPressable>
   );
 });
-
-const NARROW_CARD_WIDTH = 260;
 
 const styles = StyleSheet.create({
   card: {

@@ -340,6 +340,30 @@ describe('the Trips tab', () => {
     expect(within(avatars).getAllByText('?')).toHaveLength(2);
   });
 
+  it('puts the pills under the titles once it knows the screen is narrow, and back when it widens', async () => {
+    renderTab({ trips: [soon] });
+    await settle();
+    // The screen's own view: the second one up from the header that hears its layout.
+    const withLayout: ReturnType<typeof screen.getByText>[] = [];
+    for (let node = screen.getByText('Мои поездки').parent; node; node = node.parent)
+      if (node.props.onLayout && node.props.onLayout !== withLayout.at(-1)?.props.onLayout)
+        withLayout.push(node);
+    const tab = withLayout[1];
+    const listTitleLines = () =>
+      screen
+        .getAllByText('Казань зимой')
+        .map((node) => node.props.numberOfLines)
+        .sort();
+    // The featured card's title always takes two lines; the list card's one until the screen is narrow.
+    expect(listTitleLines()).toEqual([1, 2]);
+    const layout = (width: number) =>
+      act(() => fireEvent(tab, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 430 } } }));
+    await layout(206);
+    expect(listTitleLines()).toEqual([2, 2]);
+    await layout(412);
+    expect(listTitleLines()).toEqual([1, 2]);
+  });
+
   it('reads the members of a thousand trips in a few short requests', async () => {
     const many: Trip[] = Array.from({ length: 1000 }, (_, i) =>
       makeTrip({ title: `Поездка ${i}`, start_date: '2027-03-01', end_date: '2027-03-05' }),

@@ -1,10 +1,11 @@
 // What the Trips tab draws from a trip list: header, featured card, filters and the list. It holds
 // only the filter and the sort, so the route screen and the benchmark can feed it the same way.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
+  type LayoutChangeEvent,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -20,6 +21,7 @@ import { useColors } from '@/theme/ThemeContext';
 import { CreateButton } from '@/trips/CreateButton';
 import { FeaturedTripCard } from '@/trips/FeaturedTripCard';
 import { SmallTripCard } from '@/trips/SmallTripCard';
+import { sameTabLayout, tabLayoutFor, WIDE_LAYOUT, type TabLayout } from '@/trips/tabLayout';
 import { EmptyTripsState, StaleListNotice, TripsFooterCTA, TripsSkeleton } from '@/trips/TripListStates';
 import {
   countCurrentTrips,
@@ -41,7 +43,6 @@ import { toggleButtonState } from '@/ui/toggleState';
 
 // 52 for the floating tab bar and 18 more.
 const TAB_BAR_ROOM = 70;
-const TOP_SHARE = 0.5;
 
 export type TripsTabViewProps = {
   trips: Trip[];
@@ -60,20 +61,30 @@ type RowProps = {
   colors: AppColors;
   isFeatured: boolean;
   members: number;
+  narrow: boolean;
   onOpenTrip: (tripId: string) => void;
 };
 
 // Keeps each card's tap handler stable, so the memoised card skips redraws of unchanged rows.
-const TripRow = memo(function TripRow({ trip, colors, isFeatured, members, onOpenTrip }: RowProps) {
+const TripRow = memo(function TripRow({ trip, colors, isFeatured, members, narrow, onOpenTrip }: RowProps) {
   const onPress = useCallback(() => onOpenTrip(trip.id), [onOpenTrip, trip.id]);
   return (
-    <SmallTripCard trip={trip} colors={colors} isFeatured={isFeatured} members={members} onPress={onPress} />
+    <SmallTripCard
+      trip={trip}
+      colors={colors}
+      isFeatured={isFeatured}
+      members={members}
+      narrow={narrow}
+      onPress={onPress}
+    />
   );
 });
 
 const keyOf = (trip: Trip) => trip.id;
 
-export function TripsTabView({
+// Memoised: the route screen redraws with every change of the session's profile, which this view
+// does not read.
+export const TripsTabView = memo(function TripsTabView({
   trips,
   loading,
   refreshing,
@@ -93,6 +104,31 @@ export function TripsTabView({
   const featured = useMemo(() => pickFeaturedTrip(trips), [trips]);
   const currentCount = useMemo(() => countCurrentTrips(trips), [trips]);
 
+  // On a short screen (a large zoom, a phone on its side) a fixed top part would leave the list no room:
+  // above about half the height it scrolls away with the list instead.
+  const [layout, setLayout] = useState<TabLayout>(WIDE_LAYOUT);
+  const sizes = useRef({ screen: { width: 0, height: 0 }, top: 0 });
+  const relayout = useCallback(() => {
+    const next = tabLayoutFor(sizes.current.screen, sizes.current.top);
+    setLayout((current) => (sameTabLayout(current, next) ? current : next));
+  }, []);
+  const onScreenLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      sizes.current.screen = { width, height };
+      relayout();
+    },
+    [relayout],
+  );
+  const onTopLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.top = event.nativeEvent.layout.height;
+      relayout();
+    },
+    [relayout],
+  );
+  const { scrollTop, narrowCards, stackedFeatured } = layout;
+
   const { counts, avatars } = membersData;
   const featuredId = featured?.id ?? null;
   const renderItem = useCallback<ListRenderItem<Trip>>(
@@ -102,17 +138,28 @@ export function TripsTabView({
         colors={colors}
         isFeatured={item.id === featuredId}
         members={counts[item.id] ?? 1}
+        narrow={narrowCards}
         onOpenTrip={onOpenTrip}
       />
     ),
-    [colors, counts, featuredId, onOpenTrip],
+    [colors, counts, featuredId, narrowCards, onOpenTrip],
   );
-
-  // On a short screen (a large zoom, a phone on its side) a fixed top part would leave the list no room:
-  // above about half the height it scrolls away with the list instead.
-  const [topHeight, setTopHeight] = useState(0);
-  const [screenHeight, setScreenHeight] = useState(0);
-  const scrollTop = screenHeight > 0 && topHeight > screenHeight * TOP_SHARE;
+  const openFeatured = useCallback(() => {
+    if (featuredId) onOpenTrip(featuredId);
+  }, [featuredId, onOpenTrip]);
+  const hasTrips = trips.length > 0;
+  const footer = useMemo(
+    () =>
+      hasTrips ? (
+        <View style={styles.footer}>
+          <TripsFooterCTA colors={colors} onCreate={onCreate} />
+        </View>
+      ) : (
+        <View style={styles.spacer} />
+      ),
+    [colors, hasTrips, onCreate],
+  );
+  const nothingFound = useMemo(() => <NothingFound colors={colors} />, [colors]);
 
   if (loading && trips.length === 0) return <TripsTabSkeleton colors={colors} top={insets.top} />;
 
@@ -122,7 +169,7 @@ export function TripsTabView({
     : { text: colors.mutedForeground, background: colors.surface, border: colors.border };
 
   const top = (
-    <View style={styles.top} onLayout={(event) => setTopHeight(event.nativeEvent.layout.height)}>
+    <View style={styles.top} onLayout={onTopLayout}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text
@@ -145,9 +192,10 @@ export function TripsTabView({
         <FeaturedTripCard
           trip={featured}
           colors={colors}
-          onPress={() => onOpenTrip(featured.id)}
+          onPress={openFeatured}
           members={counts[featured.id] ?? 1}
           memberAvatars={avatars[featured.id] ?? NO_AVATARS}
+          stacked={stackedFeatured}
         />
       ) : (
         <EmptyTripsState colors={colors} onCreate={onCreate} />
@@ -201,7 +249,7 @@ export function TripsTabView({
   return (
     <View
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top + 12 }]}
-      onLayout={(event) => setScreenHeight(event.nativeEvent.layout.height)}
+      onLayout={onScreenLayout}
     >
       {scrollTop ? null : top}
 
@@ -213,16 +261,8 @@ export function TripsTabView({
         extraData={renderItem}
         ListHeaderComponent={scrollTop ? <View style={styles.scrolledTop}>{top}</View> : null}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={<NothingFound colors={colors} />}
-        ListFooterComponent={
-          trips.length > 0 ? (
-            <View style={styles.footer}>
-              <TripsFooterCTA colors={colors} onCreate={onCreate} />
-            </View>
-          ) : (
-            <View style={styles.spacer} />
-          )
-        }
+        ListEmptyComponent={nothingFound}
+        ListFooterComponent={footer}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -239,7 +279,7 @@ export function TripsTabView({
       />
     </View>
   );
-}
+});
 
 const NO_AVATARS: never[] = [];
 

@@ -68,17 +68,26 @@ export function hasBothDates(trip: Pick<Trip, 'start_date' | 'end_date'>): boole
   return Boolean(trip.start_date) && Boolean(trip.end_date);
 }
 
-export function isArchivedTrip(trip: Trip, now: number = Date.now()): boolean {
+// The list rules take today's local midnight once per list, not once per trip.
+function archivedBefore(trip: Trip, today: number): boolean {
   if (!ARCHIVABLE.has(trip.status)) return false;
   const reference = referenceTime(trip);
   // A finished trip with no readable time has no day to stay current on.
   if (reference === null) return true;
-  return localDayStart(reference) < localDayStart(now);
+  return localDayStart(reference) < today;
+}
+
+function currentOn(trip: Trip, today: number): boolean {
+  if (archivedBefore(trip, today)) return false;
+  return trip.status === 'approval' || hasBothDates(trip);
+}
+
+export function isArchivedTrip(trip: Trip, now: number = Date.now()): boolean {
+  return archivedBefore(trip, localDayStart(now));
 }
 
 export function isActiveVisibleTrip(trip: Trip, now: number = Date.now()): boolean {
-  if (isArchivedTrip(trip, now)) return false;
-  return trip.status === 'approval' || hasBothDates(trip);
+  return currentOn(trip, localDayStart(now));
 }
 
 export function getTripsWord(count: number): string {
@@ -86,7 +95,8 @@ export function getTripsWord(count: number): string {
 }
 
 export function countCurrentTrips(trips: readonly Trip[], now: number = Date.now()): number {
-  return trips.reduce((n, trip) => (isActiveVisibleTrip(trip, now) ? n + 1 : n), 0);
+  const today = localDayStart(now);
+  return trips.reduce((n, trip) => (currentOn(trip, today) ? n + 1 : n), 0);
 }
 
 export function filterTrips(
@@ -94,8 +104,9 @@ export function filterTrips(
   filter: TripStatusFilter,
   now: number = Date.now(),
 ): Trip[] {
-  if (filter === 'archived') return trips.filter((trip) => isArchivedTrip(trip, now));
-  if (filter === 'all') return trips.filter((trip) => hasBothDates(trip) && isActiveVisibleTrip(trip, now));
+  const today = localDayStart(now);
+  if (filter === 'archived') return trips.filter((trip) => archivedBefore(trip, today));
+  if (filter === 'all') return trips.filter((trip) => hasBothDates(trip) && currentOn(trip, today));
   return trips.filter((trip) => hasBothDates(trip) && trip.status === filter);
 }
 
@@ -139,13 +150,13 @@ export function listTrips(
 
 /** The nearest upcoming current trip, with the fall-backs of the featured card. */
 export function pickFeaturedTrip(trips: readonly Trip[], now: number = Date.now()): Trip | null {
-  const candidates = trips.filter((trip) => isActiveVisibleTrip(trip, now));
+  const today = localDayStart(now);
+  const candidates = trips.filter((trip) => currentOn(trip, today));
   if (candidates.length === 0) return null;
   const open = candidates.filter((trip) => trip.status !== 'completed');
   if (open.length === 0) return candidates[0];
   // A dateless trip sorts as the epoch, ahead of every dated one.
   const sorted = stableSortBy(open, (trip) => startInstantOr(trip, 0), 1);
-  const today = localDayStart(now);
   const upcoming = sorted.find((trip) => {
     const start = dateKeyInstant(trip.start_date);
     return !Number.isNaN(start) && localDayStart(start) >= today;

@@ -1,11 +1,20 @@
 // The yardstick for the Trips tab: the same trips read the same way (the list procedure, then the
-// member rows in chunks of 150 for the counts), drawn as plain cards in a FlatList with an archive
+// member rows in chunks of 150, then the profiles of every owner and member, as the tab reads them
+// for its avatars before it shows the counts), drawn as plain cards in a FlatList with an archive
 // toggle. Its cards are sized so that exactly `visible` of them are in the viewport, as many as the
 // real tab shows. Address: /list?api=<backend>&key=<anon key>&visible=<n>
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-type Trip = { id: string; title: string; city: string; status: string; start_date: string | null };
+type Trip = {
+  id: string;
+  owner_id: string;
+  title: string;
+  city: string;
+  status: string;
+  start_date: string | null;
+  end_date: string | null;
+};
 
 const ARCHIVED = new Set(['cancelled', 'completed', 'rejected']);
 const params = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
@@ -30,16 +39,27 @@ async function read<T>(path: string, init?: RequestInit): Promise<T> {
   return answer.json() as Promise<T>;
 }
 
+function chunks(ids: string[]): string[][] {
+  const out: string[][] = [];
+  for (let i = 0; i < ids.length; i += 150) out.push(ids.slice(i, i + 150));
+  return out;
+}
+
 async function memberCounts(trips: Trip[]): Promise<Record<string, number>> {
-  const chunks: string[][] = [];
-  for (let i = 0; i < trips.length; i += 150) chunks.push(trips.slice(i, i + 150).map((t) => t.id));
   const answers = await Promise.all(
-    chunks.map((ids) =>
-      read<{ trip_id: string }[]>(`trip_members?select=trip_id,user_id&trip_id=in.(${ids.join(',')})`),
+    chunks(trips.map((t) => t.id)).map((ids) =>
+      read<{ trip_id: string; user_id: string }[]>(
+        `trip_members?select=trip_id,user_id&trip_id=in.(${ids.join(',')})`,
+      ),
     ),
   );
+  const rows = answers.flat();
+  const people = [...new Set([...trips.map((t) => t.owner_id), ...rows.map((row) => row.user_id)])];
+  await Promise.all(
+    chunks(people).map((ids) => read(`profiles?select=id,name,avatar_url&id=in.(${ids.join(',')})`)),
+  );
   const counts: Record<string, number> = {};
-  for (const row of answers.flat()) counts[row.trip_id] = (counts[row.trip_id] ?? 1) + 1;
+  for (const row of rows) counts[row.trip_id] = (counts[row.trip_id] ?? 1) + 1;
   return counts;
 }
 
@@ -59,8 +79,16 @@ export default function BareList() {
       void memberCounts(list).then(setCounts);
     });
   }, []);
+  // As the tab lists them: dated current trips, or the archive, by start date (a missing one last).
   const shown = useMemo(
-    () => trips.filter((trip) => ARCHIVED.has(trip.status) === archived),
+    () =>
+      trips
+        .filter((trip) =>
+          archived
+            ? ARCHIVED.has(trip.status)
+            : !ARCHIVED.has(trip.status) && trip.start_date && trip.end_date,
+        )
+        .sort((a, b) => (a.start_date ?? '9999-12-31').localeCompare(b.start_date ?? '9999-12-31')),
     [trips, archived],
   );
   // The toggle row takes one card's room; the last visible card is cut in half.
