@@ -53,7 +53,15 @@ jest_project() {
   local cap=${KELMORA_JEST_WORKERS:+--maxWorkers=$KELMORA_JEST_WORKERS}
   # Jest refuses a worker cap beside --runInBand, which already means one worker.
   case " $* " in *" --runInBand "*) cap='' ;; esac
-  npx jest --ci --selectProjects "$project" --json --outputFile="$RESULTS.$project.json" $cap "$@"
+  local output="$RESULTS.$project.log"
+  npx jest --ci --selectProjects "$project" --json --outputFile="$RESULTS.$project.json" $cap "$@" 2>&1 | tee "$output"
+  local status=${PIPESTATUS[0]}
+  [ "$status" = 0 ] || return "$status"
+  # Jest ends a worker that outlives its tests by force and only warns; a handle left open is a fault here.
+  if grep -q -e 'failed to exit gracefully' -e 'did not exit one second' "$output"; then
+    echo "a test left a handle open after its file ended (run the file alone with --runInBand to see it hang)" >&2
+    return 1
+  fi
 }
 
 start_backend() {
@@ -92,7 +100,7 @@ step "schema types" npx tsx scripts/db-types.ts --check
 step "unit tests" jest_project unit
 if [ -f backend/local/start.sh ]; then
   step "local backend" start_backend
-  step "integration tests" jest_project integration --passWithNoTests --maxWorkers=4 --forceExit
+  step "integration tests" jest_project integration --passWithNoTests --maxWorkers=4
 fi
 step "android bundle" build_android
 step "web build" build_web
