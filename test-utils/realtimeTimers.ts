@@ -1,6 +1,6 @@
 // Two timers of the realtime library (realtime-js 2.109, phoenix 0.4) outlive their use and would
-// hold a Jest worker for 10 s after its last test. Neither can be reached from the client's API, so
-// they are mended here, for tests only.
+// keep a Jest process alive for 10 s after its last test. Neither can be reached from the client's
+// API, so they are mended here, for the tests that use real clients.
 import { Push } from '@supabase/phoenix';
 import SocketAdapter from '@supabase/realtime-js/dist/main/phoenix/socketAdapter';
 
