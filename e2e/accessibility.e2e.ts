@@ -1,24 +1,14 @@
 // axe-core over the sign-in screen, both trip tabs and each wizard step of the web build, and the keyboard
 // and screen-reader states of the trip forms' switch, status chips and stepper.
-import type { Browser } from 'playwright-core';
-
 import { AxeAudit } from './axe';
-import { APP_URL, launchBrowser, openApp, screenshot, type AppPage } from './harness';
+import { APP_URL, openApp, screenshot, withBrowserAndUsers, type AppPage } from './harness';
 import { returningUserContext, signInOnOAuthPage, startSignIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
 const DEMO = { email: 'demo@kelmora.local', password: 'Kelmora-demo-2026' };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = withBrowserAndUsers();
 
 // The demo user's seeded trip to Saint Petersburg, in the status "confirmed".
 const SPB_TRIP_ID = '00000000-0000-4000-c000-000000000001';
@@ -46,7 +36,7 @@ const focusedLabel = (page: AppPage): Promise<string | null> =>
 let basicsPage: AppPage | null = null;
 async function signedIn(): Promise<AppPage> {
   if (!basicsPage) {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     basicsPage = await signInDemo(await openApp(context, '/'));
   }
   return basicsPage;
@@ -55,7 +45,7 @@ async function signedIn(): Promise<AppPage> {
 describe('accessibility of the web build', () => {
   it('the sign-in screen, the Trips and Plans tabs and every wizard step have no serious axe findings', async () => {
     const audit = new AxeAudit();
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await openApp(context, '/');
     await waitForPath(page, '/auth/login');
     await page.getByTestId('email-input').waitFor(WAIT);
@@ -112,7 +102,7 @@ describe('accessibility of the web build', () => {
 
   it('the no-dates switch and the status chips show their state and answer Space and the arrow keys', async () => {
     const audit = new AxeAudit();
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await signInDemo(await openApp(context, '/'));
 
     // A card's name reads what it shows, not the title alone.

@@ -1,47 +1,23 @@
 // The vote on a new trip in the web build, owner and member in two browser contexts: each sees the
 // other's decision live, the trip's status moves for both, and a journal note written by the member
 // is there for the owner at the next visit of the tab. A viewer without a vote watches in a third.
-import type { Browser } from 'playwright-core';
-
 import { addMember, createTrip, moscowDay } from '@/backend/tests/tripFixtures';
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { createTestUsers, serviceClient } from '@/test-utils/backend';
+import { screenshot, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let owner: TestUser;
-let member: TestUser;
-let viewer: TestUser;
-
-beforeAll(async () => {
-  [browser, owner, member, viewer] = await Promise.all([
-    launchBrowser(),
-    createTestUser({ name: 'Ольга Владелец' }),
-    createTestUser({ name: 'Марк Участник' }),
-    createTestUser({ name: 'Вера Слушатель' }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([owner, member, viewer].filter(Boolean).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
-
-async function openTrip(user: TestUser, tripId: string, width: number): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(`${APP_URL}/trip/${tripId}`);
-  return page;
-}
+const shared = withBrowserAndUsers(() =>
+  createTestUsers({ owner: 'Ольга Владелец', member: 'Марк Участник', viewer: 'Вера Слушатель' }),
+);
 
 const voteCard = (page: AppPage) => page.getByRole('heading', { name: 'На согласовании', exact: true });
 const row = (page: AppPage, name: string) => page.getByTestId(/^vote-/).filter({ hasText: name });
 
 describe('the approval vote in the browser', () => {
   it('moves the trip on for both screens once both approve, and carries the journal between them', async () => {
+    const { owner, member, viewer } = shared.users;
     const title = `Карелия ${Date.now().toString(36)}`;
     // A future trip with a budget and nothing saved stays "confirmed" after the vote.
     const trip = await createTrip(owner, {
@@ -60,9 +36,9 @@ describe('the approval vote in the browser', () => {
     expect(error).toBeNull();
 
     const [ownerPage, memberPage, viewerPage] = await Promise.all([
-      openTrip(owner, trip.id, 412),
-      openTrip(member, trip.id, 360),
-      openTrip(viewer, trip.id, 360),
+      openTrip(shared.browser, owner, trip.id, { width: 412 }),
+      openTrip(shared.browser, member, trip.id, { width: 360 }),
+      openTrip(shared.browser, viewer, trip.id, { width: 360 }),
     ]);
     for (const page of [ownerPage, memberPage, viewerPage]) {
       await voteCard(page).waitFor(WAIT);

@@ -1,30 +1,15 @@
 // Signing in and recovering a password in the web build, against the test backend and its OAuth pages.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  closeClient,
-  createTestClient,
-  createTestUser,
-  readOutbox,
-  serviceClient,
-} from '@/test-utils/backend';
-import { launchBrowser, openApp, screenshot, type AppPage } from './harness';
+import { closeClient, createTestClient, createTestUser, readOutbox } from '@/test-utils/backend';
+import { openApp, screenshot, withBrowserAndUsers, type AppPage } from './harness';
 import { returningUserContext, signInOnOAuthPage, startSignIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
 
 const DEMO = { email: 'demo@kelmora.local', password: 'Kelmora-demo-2026' };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await closeClient(serviceClient());
-});
+const shared = withBrowserAndUsers();
 
 /** The backend's own sign-in page in the popup: the address comes prefilled from the login hint. */
 async function signInOnPrefilledPage(popup: Page, email: string, password: string) {
@@ -43,7 +28,7 @@ async function expectTripsTab(page: AppPage) {
 
 describe('signing in', () => {
   it('the demo user signs in through the login screen and the OAuth page, lands on the Trips tab, and keeps the session on the next run', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await openApp(context, '/');
     await waitForPath(page, '/auth/login');
     await page.getByText('Вход в аккаунт').waitFor(WAIT);
@@ -67,7 +52,7 @@ describe('password recovery', () => {
     const user = await createTestUser();
     await closeClient(user.client);
     const newPassword = 'Новый-пароль-2027';
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await openApp(context, '/auth/login');
     await page.getByTestId('email-input').fill(user.email);
     await page.getByText('Нужна помощь со входом?').click();

@@ -1,36 +1,15 @@
 // The budget tab in the web build: the owner adds a paid and a pending expense, the member's open tab
 // follows and pays the pending one, the owner sees it among the expenses and exports the budget PDF,
 // whose page opens in a tab of its own.
-import type { Browser } from 'playwright-core';
+import { addMember, createCast, createTrip } from '@/backend/tests/tripFixtures';
 
-import { addMember, createCast, createTrip, type Cast } from '@/backend/tests/tripFixtures';
-import { closeClient, serviceClient, type TestUser } from '@/test-utils/backend';
-
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { screenshot, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let cast: Cast;
-
-beforeAll(async () => {
-  [browser, cast] = await Promise.all([launchBrowser(), createCast()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (cast) await Promise.all(Object.values(cast).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
-
-async function openBudget(user: TestUser, tripId: string, width: number): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(`${APP_URL}/trip/${tripId}`);
-  await page.getByRole('tab', { name: 'Бюджет' }).click();
-  return page;
-}
+const shared = withBrowserAndUsers(createCast);
+const cast = shared.users;
 
 async function addExpense(page: AppPage, title: string, amount: string, pending: boolean) {
   await page.getByLabel('Название расхода', { exact: true }).first().fill(title);
@@ -53,8 +32,8 @@ it('a pending payment added by the owner is paid by the member, and the PDF show
   await addMember(cast.owner, trip.id, cast.member);
 
   const [ownerPage, memberPage] = await Promise.all([
-    openBudget(cast.owner, trip.id, 412),
-    openBudget(cast.member, trip.id, 360),
+    openTrip(shared.browser, cast.owner, trip.id, { width: 412, tab: 'Бюджет' }),
+    openTrip(shared.browser, cast.member, trip.id, { width: 360, tab: 'Бюджет' }),
   ]);
   await memberPage.getByText('Пока нет расходов по этой поездке.').waitFor(WAIT);
 

@@ -1,33 +1,18 @@
 // The checklist tab in the web build: the owner adds items for self and a member, the member's tab
 // (a second browser) shows them live and ticks one, the owner sees the member's chip turn green, and
 // a viewer (a third browser) reads the list without the add card.
-import type { Browser } from 'playwright-core';
-
-import { createCast, createCastTrip, type Cast } from '@/backend/tests/tripFixtures';
-import { closeClient, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { createCast, createCastTrip } from '@/backend/tests/tripFixtures';
+import type { TestUser } from '@/test-utils/backend';
+import { screenshot, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let cast: Cast;
-
-beforeAll(async () => {
-  [browser, cast] = await Promise.all([launchBrowser(), createCast()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (cast) await Promise.all(Object.values(cast).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
+const shared = withBrowserAndUsers(createCast);
+const cast = shared.users;
 
 async function openChecklist(user: TestUser, tripId: string, width = 412): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(`${APP_URL}/trip/${tripId}`);
-  await page.getByRole('tab', { name: 'Чек-лист' }).click(WAIT);
+  const page = await openTrip(shared.browser, user, tripId, { width, tab: 'Чек-лист' });
   await page.getByText('Чек-лист поездки').waitFor(WAIT);
   return page;
 }

@@ -1,29 +1,15 @@
 // The wizard's online cover search in the web build, against a backend whose image-search function has
 // no key set (as a fresh project): the search says so instead of "nothing found".
-import type { Browser } from 'playwright-core';
-
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { launchBrowser, screenshot } from './harness';
+import { createTestUsers } from '@/test-utils/backend';
+import { screenshot, withBrowserAndUsers } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let owner: TestUser;
-
-beforeAll(async () => {
-  owner = await createTestUser({ name: 'Ирина Обложка' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (owner) await closeClient(owner.client);
-  await closeClient(serviceClient());
-});
+const shared = withBrowserAndUsers(() => createTestUsers({ owner: 'Ирина Обложка' }));
 
 it('the cover search says that the image search is not set up', async () => {
-  const page = await signIn(await returningUserContext(browser), owner);
+  const page = await signIn(await returningUserContext(shared.browser), shared.users.owner);
   await page.getByText('Мои поездки').waitFor(WAIT);
   await page.getByRole('button', { name: 'Новая поездка', exact: true }).click();
   await waitForPath(page, '/trip/create');

@@ -1,9 +1,9 @@
 // Creating trips in the web build as an owner with a family member, watched by the member and a stranger
 // in their own browser contexts, against the test backend.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { launchBrowser, screenshot, tripCard, type AppPage } from './harness';
+import { createTestUsers, serviceClient, type TestUser } from '@/test-utils/backend';
+import { screenshot, tripCard, withBrowserAndUsers, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
@@ -12,17 +12,12 @@ jest.setTimeout(180_000);
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let browser: Browser;
-let owner: TestUser;
-let member: TestUser;
-let stranger: TestUser;
+const shared = withBrowserAndUsers(() =>
+  createTestUsers({ owner: 'Ольга Владелец', member: 'Марк Участник', stranger: 'Степан Посторонний' }),
+);
 
 beforeAll(async () => {
-  [owner, member, stranger] = await Promise.all([
-    createTestUser({ name: 'Ольга Владелец' }),
-    createTestUser({ name: 'Марк Участник' }),
-    createTestUser({ name: 'Степан Посторонний' }),
-  ]);
+  const { owner, member } = shared.users;
   // The family group exists before the owner's app starts, as it would after a visit to the family screen.
   const group = await owner.client
     .from('family_groups')
@@ -34,18 +29,11 @@ beforeAll(async () => {
     .from('family_members')
     .insert({ group_id: group.data.id, user_id: member.id });
   if (added.error) throw added.error;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([owner, member, stranger].filter(Boolean).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
 });
 
 /** Signs in through the login screen and the backend's OAuth page, and lands on the Trips tab. */
 async function signInAs(user: TestUser): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
+  const page = await signIn(await returningUserContext(shared.browser), user);
   await page.getByText('Мои поездки').waitFor(WAIT);
   return page;
 }
@@ -109,6 +97,7 @@ async function storedTrip(title: string) {
 
 describe('creating a trip, as the owner, a family member and a stranger', () => {
   it('a new trip shows at once for its owner, through the feed for the family member, and never for a stranger', async () => {
+    const { owner, member, stranger } = shared.users;
     const stamp = Date.now().toString(36);
     const dated: NewTrip = {
       title: `Суздаль ${stamp}`,
@@ -197,6 +186,7 @@ describe('creating a trip, as the owner, a family member and a stranger', () => 
   });
 
   it('the owner edits a trip in the wizard, copies it into a new one, and sets its status on the single page', async () => {
+    const { owner } = shared.users;
     const stamp = Date.now().toString(36);
     const inserted = await owner.client
       .from('trips')

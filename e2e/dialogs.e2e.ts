@@ -1,26 +1,20 @@
 // Alerts in the browser build: React Native's Alert draws nothing there, the app's dialog does. Each
 // one shows its title, text and buttons, and each button does what it says.
-import type { Browser } from 'playwright-core';
-
 import { createTrip, moscowDay } from '@/backend/tests/tripFixtures';
 import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, openApp, screenshot, type AppPage } from './harness';
+import { APP_URL, openApp, screenshot, withBrowserAndUsers, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
 
 const BORIS = { email: 'boris@kelmora.local', password: 'Kelmora-boris-2026' };
 
-let browser: Browser;
+const shared = withBrowserAndUsers();
+// Each test makes the users it needs.
 const users: TestUser[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterAll(async () => {
-  await browser?.close();
   await Promise.all(users.map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
 });
 
 async function newUser(name: string): Promise<TestUser> {
@@ -45,7 +39,7 @@ async function press(page: AppPage, title: string, message: string, button: stri
 
 describe('dialogs in the browser', () => {
   it('"Проверить обновления" answers in a dialog that its button closes', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await signIn(context, BORIS);
     await page.getByRole('tab', { name: 'Меню' }).click();
     await waitForPath(page, '/profile');
@@ -67,7 +61,7 @@ describe('dialogs in the browser', () => {
 
   it('"Выйти" asks first: "Отмена" and a click beside it keep the user signed in, "Выйти" signs out', async () => {
     const user = await newUser('Вера Выход');
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await signIn(context, user);
     await page.getByRole('tab', { name: 'Меню' }).click();
     await waitForPath(page, '/profile');
@@ -99,7 +93,7 @@ describe('dialogs in the browser', () => {
       end_date: moscowDay(25),
       cover_url: null,
     });
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await signIn(context, owner);
     await page.goto(`${APP_URL}/trip/${trip.id}`);
     const remove = page.getByRole('button', { name: 'Удалить поездку', exact: true });
@@ -127,7 +121,7 @@ describe('dialogs in the browser', () => {
 
   it('a trip the server refuses to store says so, and the wizard keeps what was typed', async () => {
     const owner = await newUser('Глеб Отказ');
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await signIn(context, owner);
     // The procedure that stores a new trip answers 503, as a backend that is down would.
     await page.route(/\/rest\/v1\/rpc\/create_trip(\?|$)/, (route) =>
@@ -168,7 +162,7 @@ describe('dialogs in the browser', () => {
       status: 'completed',
       cover_url: null,
     });
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await signIn(context, owner);
     await page.goto(`${APP_URL}/trip/edit?id=${trip.id}`);
     const title = page.getByLabel('Название поездки *', { exact: true });
@@ -195,7 +189,7 @@ describe('dialogs in the browser', () => {
       end_date: moscowDay(33),
       cover_url: null,
     });
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     const page = await signIn(context, owner);
     // Only the trip's update fails; the list and its other reads answer as usual.
     await page.route(/\/rest\/v1\/trips\?/, (route) =>
@@ -225,7 +219,7 @@ describe('dialogs in the browser', () => {
     await context.close();
   });
   it('a newer version is offered at start: "Позже" closes the offer, "Скачать" without an address says so', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(shared.browser);
     // The backend names a newer, optional version and no download address.
     await context.route(/\/rest\/v1\/app_config\?/, (route) =>
       route.fulfill({

@@ -5,6 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { closeClient, serviceClient, type TestUser } from '../test-utils/backend';
+
 export const APP_URL = (process.env.E2E_APP_URL ?? 'http://127.0.0.1:8091').replace(/\/$/, '');
 export const BACKEND_URL = process.env.KELMORA_TEST_SUPABASE_URL ?? 'http://127.0.0.1:25321';
 export const ARTIFACTS_DIR = join(__dirname, 'artifacts');
@@ -41,6 +43,37 @@ export function chromiumPath(): string {
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+/** A file's browser and users; both are filled in before its first test. */
+export type BrowserAndUsers<U extends Record<string, TestUser>> = { browser: Browser; users: U };
+
+/**
+ * Before the file's tests, launches Chromium beside making the file's users (none when left out);
+ * after them, closes the browser, each user's client and the service client. `users` is one object
+ * from the start, so a file may keep it under its own name.
+ */
+export function withBrowserAndUsers<U extends Record<string, TestUser> = Record<never, TestUser>>(
+  makeUsers: () => Promise<U> = async () => ({}) as U,
+): BrowserAndUsers<U> {
+  const shared = { users: {} as U } as BrowserAndUsers<U>;
+  beforeAll(async () => {
+    // Each result lands on its own, so what was made is closed even when the other half fails.
+    await Promise.all([
+      launchBrowser().then((browser) => {
+        shared.browser = browser;
+      }),
+      makeUsers().then((users) => {
+        Object.assign(shared.users, users);
+      }),
+    ]);
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await Promise.all(Object.values(shared.users).map((user) => closeClient(user.client)));
+    await closeClient(serviceClient());
+  });
+  return shared;
 }
 
 export type AppContextOptions = {

@@ -1,26 +1,22 @@
 // The itinerary tab in the web build against the test backend: the owner and a member in two browser
 // contexts edit and watch one plan live; a viewer in a third reads it and may only export.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addMember, createTrip } from '@/backend/tests/tripFixtures';
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { createTestUsers, type TestUser } from '@/test-utils/backend';
+import { screenshot, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, WAIT } from './signIn';
 
 jest.setTimeout(240_000);
 
-let browser: Browser;
-let owner: TestUser;
-let member: TestUser;
-let viewer: TestUser;
+const shared = withBrowserAndUsers(() =>
+  createTestUsers({ owner: 'Ольга Владелец', member: 'Марк Участник', viewer: 'Вера Слушатель' }),
+);
+
 let tripId: string;
 
 beforeAll(async () => {
-  [owner, member, viewer] = await Promise.all([
-    createTestUser({ name: 'Ольга Владелец' }),
-    createTestUser({ name: 'Марк Участник' }),
-    createTestUser({ name: 'Вера Слушатель' }),
-  ]);
+  const { owner, member, viewer } = shared.users;
   const trip = await createTrip(owner, {
     title: 'Казань за три дня',
     city: 'Казань',
@@ -32,13 +28,6 @@ beforeAll(async () => {
   tripId = trip.id;
   await addMember(owner, trip.id, member, 'member');
   await addMember(owner, trip.id, viewer, 'viewer');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([owner, member, viewer].filter(Boolean).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
 });
 
 type AnyPage = Omit<Page, 'pageErrors'>;
@@ -47,11 +36,7 @@ const dayCard = (page: AnyPage, day: number) => page.getByTestId(`plan-day-${day
 
 /** Signs in, opens the trip and its "Маршрут" tab, and waits for the day cards. */
 async function openPlan(user: TestUser, width = 412): Promise<AppPage> {
-  const context = await returningUserContext(browser);
-  const page = await signIn(context, user);
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(`${APP_URL}/trip/${tripId}`);
-  await page.getByRole('tab', { name: 'Маршрут' }).click(WAIT);
+  const page = await openTrip(shared.browser, user, tripId, { width, tab: 'Маршрут' });
   await dayCard(page, 1).waitFor(WAIT);
   return page;
 }
@@ -67,6 +52,7 @@ async function choose(page: AnyPage, trigger: string, query: string, option: Reg
 }
 
 it('the owner adds a place and a metro leg; the member sees both live; a viewer only reads and exports', async () => {
+  const { owner, member, viewer } = shared.users;
   const [ownerPage, memberPage] = await Promise.all([openPlan(owner), openPlan(member, 360)]);
   expect(await dayCard(memberPage, 1).getByText('0 пункта').count()).toBe(1);
   // No weather provider is configured here: every day says so once its forecast has answered.

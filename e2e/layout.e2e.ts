@@ -1,11 +1,11 @@
 // What a phone and a 200 % zoom leave of the Trips tab, the wizard, About and the menu: labels shown
 // whole, a list that can be reached, no page that scrolls sideways.
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { createTrip, moscowDay } from '@/backend/tests/tripFixtures';
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
+import { createTestUsers } from '@/test-utils/backend';
 import { TRIP_SORT_OPTIONS, TRIP_STATUS_FILTER_OPTIONS } from '@/trips/tripLists';
-import { launchBrowser, screenshot, type AppContextOptions, type AppPage } from './harness';
+import { screenshot, withBrowserAndUsers, type AppContextOptions, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
@@ -14,11 +14,10 @@ jest.setTimeout(180_000);
 const TRIP_COUNT = 6;
 const LAST_TITLE = 'Самая поздняя поездка';
 
-let browser: Browser;
-let user: TestUser;
+const shared = withBrowserAndUsers(() => createTestUsers({ user: 'Зоя Масштаб' }));
 
 beforeAll(async () => {
-  user = await createTestUser({ name: 'Зоя Масштаб' });
+  const { user } = shared.users;
   for (let n = 0; n < TRIP_COUNT; n += 1) {
     const last = n === TRIP_COUNT - 1;
     await createTrip(user, {
@@ -30,17 +29,10 @@ beforeAll(async () => {
       cover_url: null,
     });
   }
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (user) await closeClient(user.client);
-  await closeClient(serviceClient());
 });
 
 async function openAs(options: Omit<AppContextOptions, 'storage'>): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser, options), user);
+  const page = await signIn(await returningUserContext(shared.browser, options), shared.users.user);
   await page.getByText('Мои поездки').waitFor(WAIT);
   return page;
 }

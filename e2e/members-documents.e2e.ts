@@ -2,36 +2,18 @@
 // new member finds the trip and downloads the file, a stranger sees nothing of it.
 import { readFile } from 'node:fs/promises';
 
-import type { Browser } from 'playwright-core';
-
 import { createTrip, moscowDay } from '@/backend/tests/tripFixtures';
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { createTestUsers, serviceClient, type TestUser } from '@/test-utils/backend';
+import { APP_URL, screenshot, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, returningUserContext, signIn, WAIT } from './signIn';
 
 jest.setTimeout(240_000);
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n', 'latin1');
 
-let browser: Browser;
-let owner: TestUser;
-let guest: TestUser;
-let stranger: TestUser;
-
-beforeAll(async () => {
-  [browser, owner, guest, stranger] = await Promise.all([
-    launchBrowser(),
-    createTestUser({ name: 'Ольга Владелец' }),
-    createTestUser({ name: 'Гость Поездки' }),
-    createTestUser({ name: 'Чужой Человек' }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([owner, guest, stranger].filter(Boolean).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
+const shared = withBrowserAndUsers(() =>
+  createTestUsers({ owner: 'Ольга Владелец', guest: 'Гость Поездки', stranger: 'Чужой Человек' }),
+);
 
 async function inviteCodeOf(user: TestUser): Promise<string> {
   const { data, error } = await serviceClient()
@@ -63,13 +45,14 @@ async function answerDialog(page: AppPage, text: string, button = 'OK') {
 
 describe('members and documents in the browser', () => {
   it('invites by code, shares a PDF with the new member and keeps a stranger out', async () => {
+    const { browser } = shared;
+    const { owner, guest, stranger } = shared.users;
     const title = `Псков ${Date.now().toString(36)}`;
     const trip = await createTrip(owner, { title, start_date: moscowDay(30), end_date: moscowDay(33) });
     const code = await inviteCodeOf(guest);
 
     // The owner: a bad code first, then the guest's.
-    const ownerPage = await signIn(await returningUserContext(browser), owner);
-    await openTab(ownerPage, trip.id, 'Участники', 360);
+    const ownerPage = await openTrip(browser, owner, trip.id, { width: 360, tab: 'Участники' });
     await ownerPage.getByText('Нет участников').waitFor(WAIT);
     const field = ownerPage.getByLabel('Код участника');
     await field.fill('12');

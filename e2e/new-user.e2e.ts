@@ -1,28 +1,17 @@
 // A new user's first road in a fresh browser, with nothing switched off beforehand: the slides once,
 // a sign-in, a sign-out, and a second sign-in that must ask for the password again.
-import type { Browser } from 'playwright-core';
-
-import { closeClient, createTestUser, serviceClient } from '@/test-utils/backend';
-import { launchBrowser, newAppContext, openApp, screenshot } from './harness';
+import { createTestUser } from '@/test-utils/backend';
+import { newAppContext, openApp, screenshot, withBrowserAndUsers } from './harness';
 import { signInOnOAuthPage, startSignIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(150_000);
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await closeClient(serviceClient());
-});
+const shared = withBrowserAndUsers();
 
 describe('a new user in a fresh browser', () => {
   it('sees the slides once, signs in, signs out, and is asked for the password on the next sign-in', async () => {
     const user = await createTestUser();
-    const context = await newAppContext(browser);
+    const context = await newAppContext(shared.browser);
     const page = await openApp(context, '/');
 
     // The four slides, each named for screen readers, with a described picture.

@@ -1,29 +1,17 @@
 // The Trips tab while the backend stumbles: its REST service held down, and its Postgres restarted.
 // A change made meanwhile must reach an open screen without a tab switch.
-import type { Browser } from 'playwright-core';
-
 import { addMember, createTrip, moscowDay } from '@/backend/tests/tripFixtures';
-import {
-  closeClient,
-  closeTestSql,
-  createTestUser,
-  serviceClient,
-  testSql,
-  type TestUser,
-} from '@/test-utils/backend';
+import { closeClient, closeTestSql, createTestUser, testSql, type TestUser } from '@/test-utils/backend';
 import { holdRestDown, releaseRest, restartPostgres } from '@/test-utils/backendFaults';
-import { APP_URL, BACKEND_URL, launchBrowser, screenshot, type AppPage } from './harness';
+import { APP_URL, BACKEND_URL, screenshot, withBrowserAndUsers, type AppPage } from './harness';
 import { returningUserContext, signIn, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
+const shared = withBrowserAndUsers();
+// Each test makes the users it needs.
 const users: TestUser[] = [];
 const pages: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 
 afterEach(async () => {
   // Whatever happened, the next file finds a whole backend.
@@ -32,9 +20,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await Promise.all(users.map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
   await closeTestSql();
 });
 
@@ -45,7 +31,7 @@ async function user(name: string): Promise<TestUser> {
 }
 
 async function open(who: TestUser): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), who);
+  const page = await signIn(await returningUserContext(shared.browser), who);
   pages.push(page);
   return page;
 }

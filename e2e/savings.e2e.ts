@@ -1,43 +1,22 @@
 // The savings tab in the web build: the owner deposits, the member's open tab follows, the notice
 // reaches the chat table, the trip moves on to "В накоплении", and the reset asks first.
-import type { Browser } from 'playwright-core';
-
 import {
   addMember,
   createCast,
   createTrip,
   moscowDay,
   patchTripAsServer,
-  type Cast,
 } from '@/backend/tests/tripFixtures';
-import { closeClient, serviceClient, type TestUser } from '@/test-utils/backend';
+import { serviceClient } from '@/test-utils/backend';
 
-import { APP_URL, launchBrowser, screenshot, tripCard, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { APP_URL, screenshot, tripCard, withBrowserAndUsers } from './harness';
+import { openTrip, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
 const NBSP = '\u00a0';
-let browser: Browser;
-let cast: Cast;
-
-beforeAll(async () => {
-  [browser, cast] = await Promise.all([launchBrowser(), createCast()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (cast) await Promise.all(Object.values(cast).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
-
-async function openSavings(user: TestUser, tripId: string, width: number): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(`${APP_URL}/trip/${tripId}`);
-  await page.getByRole('tab', { name: 'Копилка' }).click();
-  return page;
-}
+const shared = withBrowserAndUsers(createCast);
+const cast = shared.users;
 
 it('a deposit by the owner reaches the member live, posts its notice and moves the trip to saving', async () => {
   const title = `Копим на Байкал ${Date.now().toString(36)}`;
@@ -51,8 +30,8 @@ it('a deposit by the owner reaches the member live, posts its notice and moves t
   await addMember(cast.owner, trip.id, cast.member);
 
   const [ownerPage, memberPage] = await Promise.all([
-    openSavings(cast.owner, trip.id, 412),
-    openSavings(cast.member, trip.id, 360),
+    openTrip(shared.browser, cast.owner, trip.id, { width: 412, tab: 'Копилка' }),
+    openTrip(shared.browser, cast.member, trip.id, { width: 360, tab: 'Копилка' }),
   ]);
   await memberPage.getByText('Пока нет пополнений копилки.').waitFor(WAIT);
   await ownerPage.getByText('Пополнить копилку').waitFor(WAIT);

@@ -1,8 +1,9 @@
 // The steps every signed-in road starts with: the login screen, then the backend's OAuth page in its popup.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createTestClient, memoryStorage } from '../test-utils/backend';
+import { createTestClient, memoryStorage, type TestUser } from '../test-utils/backend';
 import {
+  APP_URL,
   BACKEND_URL,
   HIDE_STARTUP_PRESENTATION_KEY,
   newAppContext,
@@ -61,6 +62,27 @@ export async function signIn(
   const popup = await startSignIn(page, user.email);
   await signInOnOAuthPage(popup, user.password);
   await waitForPath(page, '/trips');
+  return page;
+}
+
+export type OpenTripOptions = {
+  /** The phone's width once signed in (the height stays 860); the context's own when left out. */
+  width?: number;
+  /** The trip screen's tab to open, by its name. */
+  tab?: string;
+};
+
+/** Signs `user` in as a returning user in a context of its own and opens the trip's screen. */
+export async function openTrip(
+  browser: Browser,
+  user: TestUser,
+  tripId: string,
+  options: OpenTripOptions = {},
+): Promise<AppPage> {
+  const page = await signIn(await returningUserContext(browser), user);
+  if (options.width !== undefined) await page.setViewportSize({ width: options.width, height: 860 });
+  await page.goto(`${APP_URL}/trip/${tripId}`);
+  if (options.tab) await page.getByRole('tab', { name: options.tab }).click(WAIT);
   return page;
 }
 

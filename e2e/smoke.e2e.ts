@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppContext, openApp, screenshot } from './harness';
+import { newAppContext, openApp, screenshot, withBrowserAndUsers } from './harness';
 
 jest.setTimeout(60_000);
 
 describe('the web build', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = withBrowserAndUsers();
 
   it('opens and draws its first screen without a page error', async () => {
-    const context = await newAppContext(browser);
+    const context = await newAppContext(shared.browser);
     const page = await openApp(context);
     await page.waitForFunction(
       () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,

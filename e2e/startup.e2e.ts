@@ -1,30 +1,22 @@
-import type { Browser } from 'playwright-core';
-
 import {
   APP_URL,
   HIDE_STARTUP_PRESENTATION_KEY,
-  launchBrowser,
   newAppContext,
   openApp,
   screenshot,
   tripCard,
+  withBrowserAndUsers,
 } from './harness';
 import { storedSessionContext, WAIT } from './signIn';
 
 jest.setTimeout(90_000);
 
 describe('start-up in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = withBrowserAndUsers();
 
   // A plain script text: a function handed to the page would be transpiled for Node first.
   async function hiddenPresentationContext() {
-    const context = await newAppContext(browser);
+    const context = await newAppContext(shared.browser);
     await context.addInitScript({
       content: `window.localStorage.setItem(${JSON.stringify(HIDE_STARTUP_PRESENTATION_KEY)}, 'true');`,
     });
@@ -32,7 +24,7 @@ describe('start-up in the browser', () => {
   }
 
   it('shows a new user the four slides once, then the login route', async () => {
-    const context = await newAppContext(browser);
+    const context = await newAppContext(shared.browser);
     const page = await openApp(context);
     const next = page.getByRole('button', { name: 'Далее' });
     for (let slide = 1; slide <= 3; slide += 1) {
@@ -100,7 +92,7 @@ describe('start-up in the browser', () => {
   });
 
   it('a cold start with a stored session reads the trip list once, the server check of the session included', async () => {
-    const context = await storedSessionContext(browser, {
+    const context = await storedSessionContext(shared.browser, {
       email: 'demo@kelmora.local',
       password: 'Kelmora-demo-2026',
     });

@@ -1,7 +1,7 @@
 // The seeded users' trips on the Trips and Plans tabs of the web build, against the test backend.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { launchBrowser, screenshot, tripCard, type AppPage } from './harness';
+import { screenshot, tripCard, withBrowserAndUsers, type AppPage } from './harness';
 import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
@@ -14,17 +14,9 @@ const DATED = ['Майские в Санкт-Петербурге', 'Горны�
 const ARCHIVED = 'Осенний Калининград';
 const PLAN = 'Когда-нибудь на Камчатку';
 
-let browser: Browser;
+const shared = withBrowserAndUsers();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const appContext = (): Promise<BrowserContext> => returningUserContext(browser);
+const appContext = (): Promise<BrowserContext> => returningUserContext(shared.browser);
 
 const tripButton = (page: AppPage, title: string) => tripCard(page, title);
 

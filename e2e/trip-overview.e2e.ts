@@ -1,37 +1,15 @@
 // The overview's quick actions in the web build, watched live by a second participant: the owner
 // cancels and restores, the member leaves, the owner publishes the route.
-import type { Browser } from 'playwright-core';
-
 import { createTrip, addMember, moscowDay } from '@/backend/tests/tripFixtures';
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, tripCard, type AppPage } from './harness';
-import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
+import { createTestUsers, serviceClient } from '@/test-utils/backend';
+import { screenshot, tripCard, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let owner: TestUser;
-let member: TestUser;
-
-beforeAll(async () => {
-  [browser, owner, member] = await Promise.all([
-    launchBrowser(),
-    createTestUser({ name: 'Ольга Владелец' }),
-    createTestUser({ name: 'Марк Участник' }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([owner, member].filter(Boolean).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
-
-async function openTrip(user: TestUser, tripId: string): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
-  await page.goto(`${APP_URL}/trip/${tripId}`);
-  return page;
-}
+const shared = withBrowserAndUsers(() =>
+  createTestUsers({ owner: 'Ольга Владелец', member: 'Марк Участник' }),
+);
 
 const tile = (page: AppPage, label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -55,6 +33,7 @@ async function history(tripId: string) {
 
 describe('the trip overview in the browser', () => {
   it('cancels and restores live for the member, lets the member leave, and publishes the route', async () => {
+    const { owner, member } = shared.users;
     const title = `Псков ${Date.now().toString(36)}`;
     const trip = await createTrip(owner, {
       title,
@@ -65,7 +44,10 @@ describe('the trip overview in the browser', () => {
     });
     await addMember(owner, trip.id, member);
 
-    const [ownerPage, memberPage] = await Promise.all([openTrip(owner, trip.id), openTrip(member, trip.id)]);
+    const [ownerPage, memberPage] = await Promise.all([
+      openTrip(shared.browser, owner, trip.id),
+      openTrip(shared.browser, member, trip.id),
+    ]);
     await ownerPage.getByText('Быстрые действия').waitFor(WAIT);
     await memberPage.getByText('Текущий: Подтверждена · смен: 0').waitFor(WAIT);
     await memberPage.getByText('История статусов').click();

@@ -1,44 +1,27 @@
 // The PDF trip report and the city guide in the web build: the member opens the seeded city's guide,
 // the owner ticks the last open assignee of one checklist item and makes the report, whose page
 // opens in a print tab of its own with both names and the checklist count the server keeps.
-import type { Browser } from 'playwright-core';
-
 import { addMember, createTrip, moscowDay } from '@/backend/tests/tripFixtures';
-import { closeClient, createTestUser, serviceClient, type TestUser } from '@/test-utils/backend';
+import { createTestUsers, type TestUser } from '@/test-utils/backend';
 
-import { APP_URL, ARTIFACTS_DIR, launchBrowser, screenshot, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { ARTIFACTS_DIR, screenshot, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let owner: TestUser;
-let member: TestUser;
+const shared = withBrowserAndUsers(() =>
+  createTestUsers({ owner: 'Ольга Организатор', member: 'Марк Попутчик' }),
+);
 
-beforeAll(async () => {
-  [browser, owner, member] = await Promise.all([
-    launchBrowser(),
-    createTestUser({ name: 'Ольга Организатор' }),
-    createTestUser({ name: 'Марк Попутчик' }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([owner, member].filter(Boolean).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
-
-async function openTrip(user: TestUser, tripId: string, width: number): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(`${APP_URL}/trip/${tripId}`);
+async function openOverview(user: TestUser, tripId: string, width: number): Promise<AppPage> {
+  const page = await openTrip(shared.browser, user, tripId, { width });
   await page.getByText('Быстрые действия').waitFor(WAIT);
   return page;
 }
 
 /** Two items: one both of them must tick (the member already has), one only for the member. */
 async function checklistOf(tripId: string) {
+  const { owner, member } = shared.users;
   const { data: items, error } = await owner.client
     .from('trip_checklist_items')
     .insert([
@@ -68,6 +51,7 @@ async function checklistOf(tripId: string) {
 
 describe('the trip report and the city guide in the browser', () => {
   it('shows the member the seeded guide, and prints the owner a report with both names and the count', async () => {
+    const { owner, member } = shared.users;
     const title = `Белые ночи ${Date.now().toString(36)}`;
     const trip = await createTrip(owner, {
       title,
@@ -84,8 +68,8 @@ describe('the trip report and the city guide in the browser', () => {
     await checklistOf(trip.id);
 
     const [ownerPage, memberPage] = await Promise.all([
-      openTrip(owner, trip.id, 412),
-      openTrip(member, trip.id, 360),
+      openOverview(owner, trip.id, 412),
+      openOverview(member, trip.id, 360),
     ]);
 
     // The member's guide comes from the cache the seed filled; no generator is set up here.

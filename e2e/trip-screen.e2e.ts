@@ -1,33 +1,13 @@
 // The trip screen in the web build: owner and member on one trip in two browser contexts, a member
 // for whom it is a surprise in a third, and a stranger in a fourth.
-import type { Browser } from 'playwright-core';
-
-import { createCast, createCastTrip, moscowDay, type Cast } from '@/backend/tests/tripFixtures';
-import { closeClient, serviceClient, type TestUser } from '@/test-utils/backend';
-import { APP_URL, launchBrowser, screenshot, type AppPage } from './harness';
-import { returningUserContext, signIn, waitForPath, WAIT } from './signIn';
+import { createCast, createCastTrip, moscowDay } from '@/backend/tests/tripFixtures';
+import { screenshot, withBrowserAndUsers, type AppPage } from './harness';
+import { openTrip, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let cast: Cast;
-
-beforeAll(async () => {
-  [browser, cast] = await Promise.all([launchBrowser(), createCast()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (cast) await Promise.all(Object.values(cast).map((user) => closeClient(user.client)));
-  await closeClient(serviceClient());
-});
-
-async function openTrip(user: TestUser, tripId: string, width = 412): Promise<AppPage> {
-  const page = await signIn(await returningUserContext(browser), user);
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(`${APP_URL}/trip/${tripId}`);
-  return page;
-}
+const shared = withBrowserAndUsers(createCast);
+const cast = shared.users;
 
 const topBar = (page: AppPage, title: string) => page.getByRole('heading', { name: title, exact: true });
 const tabs = (page: AppPage) =>
@@ -44,8 +24,8 @@ describe('the trip screen in the browser', () => {
     });
 
     const [ownerPage, memberPage] = await Promise.all([
-      openTrip(cast.owner, trip.id),
-      openTrip(cast.member, trip.id),
+      openTrip(shared.browser, cast.owner, trip.id),
+      openTrip(shared.browser, cast.member, trip.id),
     ]);
     await topBar(ownerPage, title).waitFor(WAIT);
     await topBar(memberPage, title).waitFor(WAIT);
@@ -77,14 +57,14 @@ describe('the trip screen in the browser', () => {
     await topBar(memberPage, renamed).waitFor(WAIT);
     await screenshot(memberPage, 'trip-screen-member-renamed');
 
-    const surprisedPage = await openTrip(cast.surprised, trip.id, 360);
+    const surprisedPage = await openTrip(shared.browser, cast.surprised, trip.id, { width: 360 });
     await topBar(surprisedPage, '🎁 Секретная поездка').waitFor(WAIT);
     await surprisedPage.getByText('Скрыто').first().waitFor(WAIT);
     expect(await tabs(surprisedPage)).toEqual(['Обзор', 'Чек-лист', 'Чат']);
     expect(await surprisedPage.getByText(renamed).count()).toBe(0);
     await screenshot(surprisedPage, 'trip-screen-surprised');
 
-    const strangerPage = await openTrip(cast.stranger, trip.id, 360);
+    const strangerPage = await openTrip(shared.browser, cast.stranger, trip.id, { width: 360 });
     await strangerPage.getByText('Поездка не найдена').waitFor(WAIT);
     expect(await strangerPage.getByText(renamed).count()).toBe(0);
     await strangerPage.getByRole('button', { name: 'Назад', exact: true }).click();

@@ -100,6 +100,15 @@ export async function createTestUser(
   return { id: data.user.id, email, password, client };
 }
 
+/** A fresh user per key, named by its value, made side by side. */
+export async function createTestUsers<K extends string>(
+  names: Record<K, string>,
+): Promise<Record<K, TestUser>> {
+  const keys = Object.keys(names) as K[];
+  const users = await Promise.all(keys.map((key) => createTestUser({ name: names[key] })));
+  return Object.fromEntries(keys.map((key, index) => [key, users[index]])) as Record<K, TestUser>;
+}
+
 export type OutboxEntry = {
   id: number;
   email: string;
