@@ -6,13 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
+import { themedCardStyles, toneStyles } from '@/trips/cardStyles';
 import { PreviewImage, StatusPill } from '@/trips/TripCardParts';
 import {
   formatTripBudget,
   getDateRangeLabel,
   getParticipantsLabel,
   getSmallCardLabel,
-  getStatusTone,
   HIDDEN_PLACE_TEXT,
 } from '@/trips/tripCardText';
 import type { Trip } from '@/trips/types';
@@ -41,26 +41,23 @@ export const SmallTripCard = memo(function SmallTripCard({
   members,
   narrow = false,
 }: SmallTripCardProps) {
-  const accent = isFeatured ? colors.primary : getStatusTone(trip.status, colors).accent;
-  const muted = { color: colors.mutedForeground };
+  const themed = themedCardStyles(colors);
+  const accent = isFeatured ? themed.featuredAccent : toneStyles(colors, trip.status).accent;
+  const muted = themed.muted;
   return (
     <NamedPressable
       label={getSmallCardLabel(trip, members)}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? sectionStyles.pressed : null,
-      ]}
+      style={({ pressed }) => [styles.card, themed.frame, pressed ? sectionStyles.pressed : null]}
     >
-      <View style={[styles.accent, { backgroundColor: accent }]} />
+      <View style={[styles.accent, accent]} />
       <PreviewImage trip={trip} />
       <View style={styles.content}>
         <View style={narrow ? styles.titleColumn : styles.titleRow}>
           <Text
             maxFontSizeMultiplier={1}
             numberOfLines={narrow ? 2 : 1}
-            style={[styles.title, { color: colors.foreground }]}
+            style={[styles.title, themed.foreground]}
           >
             {trip.title}
           </Text>

@@ -15,8 +15,8 @@ import {
   getPlaceLine,
   getPreviewPalette,
   getStatusPillLabel,
-  getStatusTone,
 } from '@/trips/tripCardText';
+import { toneStyles } from '@/trips/cardStyles';
 import type { TripAvatar } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
 import type { IconName } from '@/ui/selectFilter';
@@ -125,10 +125,10 @@ export function MetaRow({
 /** Nothing for a surprise trip: its status is not the surprised member's to see on the card. */
 export function StatusPill({ trip, colors }: { trip: Trip; colors: AppColors }) {
   if (trip.is_surprise) return null;
-  const tone = getStatusTone(trip.status, colors);
+  const tone = toneStyles(colors, trip.status);
   return (
-    <View style={[styles.pill, { backgroundColor: tone.bg }]}>
-      <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.pillText, { color: tone.text }]}>
+    <View style={[styles.pill, tone.pill]}>
+      <Text maxFontSizeMultiplier={1} numberOfLines={1} style={[styles.pillText, tone.pillText]}>
         {getStatusPillLabel(trip.status)}
       </Text>
     </View>

@@ -253,7 +253,10 @@ export const TripsTabView = memo(function TripsTabView({
     >
       {scrollTop ? null : top}
 
+      {/* A new filter or order is a new list, shown from its top: drawn afresh, it starts with its first
+          cards instead of redrawing the whole window the previous list had scrolled to. */}
       <FlatList
+        key={`${filter}:${sort}`}
         style={styles.list}
         data={listed}
         keyExtractor={keyOf}
