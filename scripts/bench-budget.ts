@@ -8,28 +8,25 @@
 //    lookups and money texts, no escaping, no style sheet): one page load a run, the median of
 //    `builds` builds.
 // It exits with 1 when a ratio of medians is over its limit.
-import type { Browser } from 'playwright-core';
-
 import {
   holdRatio,
   interleave,
   launchBrowser,
   markedAt,
-  openThrottled,
+  onPage,
   option,
   paintedAt,
   printComparison,
   resultOfPage,
+  runBench,
   serveEntryPages,
-  type EntryPages,
 } from './benchHarness';
 import { generateExpenses } from './bench-budget-data';
 import type { BuildResult } from './benchBuilds';
 
 type Side = 'tab' | 'bare' | 'pdf' | 'join';
-type Paint = { paint: number; render: number };
 
-async function main() {
+runBench(async (closing) => {
   const count = option('count', 2000);
   const runs = option('runs', 7);
   const builds = option('builds', 10);
@@ -37,78 +34,59 @@ async function main() {
   const maxTab = option('max-tab-ratio', 1.3);
   const maxPdf = option('max-pdf-ratio', 2);
   const lastTitle = generateExpenses(count)[count - 1].title;
-  let pages: EntryPages<Side> | null = null;
-  let browser: Browser | null = null;
-  try {
-    pages = await serveEntryPages<Side>('budget', {
+  const { urls } = closing(
+    await serveEntryPages<Side>('budget', {
       tab: 'scripts/bench-budget-tab.entry.tsx',
       bare: 'scripts/bench-budget-bare.entry.tsx',
       pdf: 'scripts/bench-budget-pdf.entry.ts',
       join: 'scripts/bench-budget-join.entry.ts',
+    }),
+  );
+  const browser = closing(await launchBrowser());
+
+  const watch = { last: { selector: `[aria-label="Изменить расход «${lastTitle}»"]` } };
+  const paintOf = (side: 'tab' | 'bare') =>
+    onPage(browser, `${urls[side]}/?count=${count}`, { throttle, watch }, async (page) => {
+      const paint = await paintedAt(page, 'last', 180_000);
+      const start = await markedAt(page, 'bench:start');
+      return { paint, render: paint - start };
     });
-    const { urls } = pages;
-    browser = await launchBrowser();
+  const tab = await interleave(['tab', 'bare'] as const, runs, paintOf);
 
-    const paintOf = async (side: 'tab' | 'bare'): Promise<Paint> => {
-      const { context, page, errors } = await openThrottled(browser!, {
-        throttle,
-        watch: { last: { selector: `[aria-label="Изменить расход «${lastTitle}»"]` } },
-      });
-      try {
-        await page.goto(`${urls[side]}/?count=${count}`);
-        const paint = await paintedAt(page, 'last', 180_000);
-        const start = await markedAt(page, 'bench:start');
-        if (errors.length > 0) throw new Error(`page error (${side}): ${errors[0]}`);
-        return { paint, render: paint - start };
-      } finally {
-        await context.close();
-      }
-    };
-    const tab = await interleave(['tab', 'bare'] as const, runs, paintOf);
+  const buildOf = async (side: 'pdf' | 'join'): Promise<number> => {
+    const url = `${urls[side]}/?count=${count}&builds=${builds}`;
+    const { ms, length } = await resultOfPage<BuildResult>(browser, url, throttle);
+    if (length === 0) throw new Error(`the ${side} page built nothing`);
+    return ms;
+  };
+  const pdf = await interleave(['pdf', 'join'] as const, runs, buildOf);
 
-    const buildOf = async (side: 'pdf' | 'join'): Promise<number> => {
-      const url = `${urls[side]}/?count=${count}&builds=${builds}`;
-      const { ms, length } = await resultOfPage<BuildResult>(browser!, url, throttle);
-      if (length === 0) throw new Error(`the ${side} page built nothing`);
-      return ms;
-    };
-    const pdf = await interleave(['pdf', 'join'] as const, runs, buildOf);
-
-    console.log(`\nBudget tab with ${count} expenses, ${runs} runs each, CPU throttling ×${throttle}`);
-    const tabRatio = printComparison(
-      'script start → last card painted',
-      [
-        ['budget tab', tab.tab.map((s) => s.render)],
-        ['bare list of the same cards', tab.bare.map((s) => s.render)],
-      ],
-      'ms from the script start',
-    );
-    printComparison('last card painted', [
-      ['budget tab', tab.tab.map((s) => s.paint)],
-      ['bare list of the same cards', tab.bare.map((s) => s.paint)],
-    ]);
-    console.log(
-      `\nBudget PDF page for ${count} expenses, ${runs} page loads each, median of ${builds} builds a load, CPU throttling ×${throttle}`,
-    );
-    const pdfRatio = printComparison(
-      'one build',
-      [
-        ['budget PDF page', pdf.pdf],
-        ['plain joining of the cells', pdf.join],
-      ],
-      'ms a build',
-      1,
-    );
-    console.log('');
-    holdRatio('budget tab, last card painted', tabRatio, maxTab);
-    holdRatio('budget PDF page', pdfRatio, maxPdf);
-  } finally {
-    await browser?.close();
-    pages?.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
+  console.log(`\nBudget tab with ${count} expenses, ${runs} runs each, CPU throttling ×${throttle}`);
+  const tabRatio = printComparison(
+    'script start → last card painted',
+    [
+      ['budget tab', tab.tab.map((s) => s.render)],
+      ['bare list of the same cards', tab.bare.map((s) => s.render)],
+    ],
+    'ms from the script start',
+  );
+  printComparison('last card painted', [
+    ['budget tab', tab.tab.map((s) => s.paint)],
+    ['bare list of the same cards', tab.bare.map((s) => s.paint)],
+  ]);
+  console.log(
+    `\nBudget PDF page for ${count} expenses, ${runs} page loads each, median of ${builds} builds a load, CPU throttling ×${throttle}`,
+  );
+  const pdfRatio = printComparison(
+    'one build',
+    [
+      ['budget PDF page', pdf.pdf],
+      ['plain joining of the cells', pdf.join],
+    ],
+    'ms a build',
+    1,
+  );
+  console.log('');
+  holdRatio('budget tab, last card painted', tabRatio, maxTab);
+  holdRatio('budget PDF page', pdfRatio, maxPdf);
 });

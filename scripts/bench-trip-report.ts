@@ -20,9 +20,9 @@ import {
   option,
   printComparison,
   resultOfPage,
+  runBench,
   serveEntryPages,
   spread,
-  type EntryPages,
 } from './benchHarness';
 import type { BuildResult } from './benchBuilds';
 import { benchData } from './benchTripReportData';
@@ -49,7 +49,7 @@ async function printInChromium(browser: Browser, html: string, runs: number, thr
   return { times, bytes, pages };
 }
 
-async function main() {
+runBench(async (closing) => {
   const days = option('days', 60);
   const perDay = option('items', 10);
   const checklistCount = option('checklist', 500);
@@ -59,55 +59,44 @@ async function main() {
   const throttle = option('cpu-throttle', 4);
   const maxRatio = option('max-ratio', 2);
   const query = `days=${days}&items=${perDay}&checklist=${checklistCount}&expenses=${expenseCount}&builds=${builds}`;
-  let pages: EntryPages<Side> | null = null;
-  let browser: Browser | null = null;
-  try {
-    pages = await serveEntryPages<Side>('trip-report', {
+  const { urls } = closing(
+    await serveEntryPages<Side>('trip-report', {
       report: 'scripts/bench-trip-report.entry.ts',
       join: 'scripts/bench-trip-report-join.entry.ts',
-    });
-    const { urls } = pages;
-    browser = await launchBrowser();
-    let size = 0;
-    const samples = await interleave<Side, number>(['report', 'join'], runs, async (side) => {
-      const { ms, length } = await resultOfPage<BuildResult>(browser!, `${urls[side]}/?${query}`, throttle);
-      if (length === 0) throw new Error(`the ${side} page built nothing`);
-      if (side === 'report') size = length;
-      return ms;
-    });
+    }),
+  );
+  const browser = closing(await launchBrowser());
+  let size = 0;
+  const samples = await interleave<Side, number>(['report', 'join'], runs, async (side) => {
+    const { ms, length } = await resultOfPage<BuildResult>(browser, `${urls[side]}/?${query}`, throttle);
+    if (length === 0) throw new Error(`the ${side} page built nothing`);
+    if (side === 'report') size = length;
+    return ms;
+  });
 
-    console.log(
-      `\nTrip report page: ${days} days × ${perDay} plan items, ${checklistCount} checklist items, ` +
-        `${expenseCount} expenses (${(size / 1024).toFixed(0)} K characters); ${runs} page loads each, ` +
-        `median of ${builds} builds a load, CPU throttling ×${throttle}`,
-    );
-    const ratio = printComparison(
-      'one build',
-      [
-        ['report builder', samples.report],
-        ['plain joining of the cells', samples.join],
-      ],
-      'ms a build',
-      1,
-    );
+  console.log(
+    `\nTrip report page: ${days} days × ${perDay} plan items, ${checklistCount} checklist items, ` +
+      `${expenseCount} expenses (${(size / 1024).toFixed(0)} K characters); ${runs} page loads each, ` +
+      `median of ${builds} builds a load, CPU throttling ×${throttle}`,
+  );
+  const ratio = printComparison(
+    'one build',
+    [
+      ['report builder', samples.report],
+      ['plain joining of the cells', samples.join],
+    ],
+    'ms a build',
+    1,
+  );
 
-    const html = buildTripReportHtml(benchData(days, perDay, checklistCount, expenseCount));
-    const printed = await printInChromium(browser, html, Math.min(runs, 5), throttle);
-    const s = spread(printed.times);
-    console.log(
-      `\npage.pdf() in headless Chromium, CPU throttling ×${throttle}, ${printed.times.length} runs: ` +
-        `min ${s.min.toFixed(0)} ms, median ${s.median.toFixed(0)} ms, max ${s.max.toFixed(0)} ms; ` +
-        `${printed.pages} pages, ${(printed.bytes / 1024).toFixed(0)} KB`,
-    );
-    console.log('');
-    holdRatio('trip report page', ratio, maxRatio);
-  } finally {
-    await browser?.close();
-    pages?.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
+  const html = buildTripReportHtml(benchData(days, perDay, checklistCount, expenseCount));
+  const printed = await printInChromium(browser, html, Math.min(runs, 5), throttle);
+  const s = spread(printed.times);
+  console.log(
+    `\npage.pdf() in headless Chromium, CPU throttling ×${throttle}, ${printed.times.length} runs: ` +
+      `min ${s.min.toFixed(0)} ms, median ${s.median.toFixed(0)} ms, max ${s.max.toFixed(0)} ms; ` +
+      `${printed.pages} pages, ${(printed.bytes / 1024).toFixed(0)} KB`,
+  );
+  console.log('');
+  holdRatio('trip report page', ratio, maxRatio);
 });

@@ -290,17 +290,62 @@ export async function pageResult<T>(page: Page, timeout = 180_000): Promise<T> {
   return (await handle.jsonValue()) as T;
 }
 
-/** Loads `url` in a fresh throttled context and answers what the page hands over. */
-export async function resultOfPage<T>(browser: Browser, url: string, throttle: number): Promise<T> {
-  const { context, page, errors } = await openThrottled(browser, { throttle });
+/**
+ * Opens `url` in a fresh throttled context (see openThrottled), lets `time` measure it, and closes the
+ * context; an error the page threw meanwhile fails the run.
+ */
+export async function onPage<T>(
+  browser: Browser,
+  url: string,
+  options: Parameters<typeof openThrottled>[1],
+  time: (page: Page) => Promise<T>,
+): Promise<T> {
+  const { context, page, errors } = await openThrottled(browser, options);
   try {
     await page.goto(url);
-    const result = await pageResult<T>(page);
+    const result = await time(page);
     if (errors.length > 0) throw new Error(`page error at ${url}: ${errors[0]}`);
     return result;
   } finally {
     await context.close();
   }
+}
+
+/** Loads `url` in a fresh throttled context and answers what the page hands over. */
+export function resultOfPage<T>(browser: Browser, url: string, throttle: number): Promise<T> {
+  return onPage(browser, url, { throttle }, (page) => pageResult<T>(page));
+}
+
+/**
+ * A benchmark's main: what it hands to `closing` is closed at the end, in reverse order, however
+ * the run ends; a failure is printed and sets exit code 1.
+ */
+export function runBench(
+  main: (closing: <T extends { close: () => unknown }>(thing: T) => T) => Promise<void>,
+): void {
+  const opened: { close: () => unknown }[] = [];
+  const closing = <T extends { close: () => unknown }>(thing: T) => {
+    opened.push(thing);
+    return thing;
+  };
+  const fail = (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  };
+  void (async () => {
+    try {
+      await main(closing);
+    } catch (error) {
+      fail(error);
+    }
+    for (const thing of opened.reverse()) {
+      try {
+        await thing.close();
+      } catch (error) {
+        fail(error);
+      }
+    }
+  })();
 }
 
 /**
