@@ -121,6 +121,27 @@ describe('fetchTrips', () => {
     expect(surpriseRead.query.get('surprise')).toBe('eq.true');
   });
 
+  it('lets nothing of a read land or clean up once the user has gone, even when its list came first', async () => {
+    const myExpired = makeTrip({
+      title: 'Моя отменённая',
+      status: 'cancelled',
+      status_changed_at: new Date(Date.now() - 31 * DAY).toISOString(),
+    });
+    const surprise = deferred();
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [myExpired] },
+      // The list has answered; the surprise read is still out when the user signs out.
+      'GET trip_members': () => surprise.promise,
+      'DELETE trips': { status: 204 },
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(backend.callsTo('GET trip_members')).toHaveLength(1));
+    await act(async () => view.setAuth(makeAuthValue({ user: null })));
+    await act(async () => surprise.resolve({ body: [] }));
+    expect(backend.callsTo('DELETE trips')).toHaveLength(0);
+    expect(view.value().trips).toEqual([]);
+  });
+
   it.each<[string, FakeReply, boolean]>([
     ['an error', { status: 500, body: { message: 'function get_user_trips() does not exist' } }, true],
     ['an answer that is not a list', { body: { trips: [] } }, false],
@@ -247,6 +268,27 @@ describe('the two halves of the context', () => {
     expect(opsRenders).toBe(1);
     expect(ref.current!.getMembers).toBe(ops!.getMembers);
     expect(Object.keys(ref.current!)).toEqual(Object.keys(makeTripsValue()));
+  });
+});
+
+describe('per-trip reads', () => {
+  it('end with the user scope, and read as none', async () => {
+    const notes = deferred();
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [] },
+      'GET trip_notes': () => notes.promise,
+    });
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().loading).toBe(false));
+    let read: Promise<unknown> = Promise.resolve();
+    act(() => {
+      read = view.value().getNotes('t1');
+    });
+    await waitFor(() => expect(backend.callsTo('GET trip_notes')).toHaveLength(1));
+    await act(async () => view.setAuth(makeAuthValue({ user: null })));
+    expect(backend.callsTo('GET trip_notes')[0]!.signal?.aborted).toBe(true);
+    notes.resolve({ body: [{ id: 'n1', trip_id: 't1', type: 'manual', content: 'x' }] });
+    await expect(read).resolves.toEqual([]);
   });
 });
 

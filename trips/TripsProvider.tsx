@@ -17,10 +17,10 @@ export function TripsProvider({ children }: { children: ReactNode }) {
   const { list, setTrips, getUser } = useTripListState(client, user, signal);
 
   // Built once per provider: the operations keep no state, so a change of the list draws none of
-  // their consumers again.
+  // their consumers again. Their reads end with the scope, as the list's do.
   const operations = useMemo(
-    () => createTripOperations({ client, getUser, setTrips }),
-    [client, getUser, setTrips],
+    () => createTripOperations({ client, getUser, setTrips, signal }),
+    [client, getUser, setTrips, signal],
   );
 
   return (

@@ -2,7 +2,7 @@
 import { reportFailure, reportProblem } from '@/session/reportFailure';
 import { attempt, changedRows } from '@/session/problem';
 import { attachProfiles, readUserSummaries, type UserSummary } from '@/session/profileSummaries';
-import type { OperationsDeps } from '@/trips/operationsDeps';
+import { readSignalOf, type OperationsDeps } from '@/trips/operationsDeps';
 import { tripMemberOf } from '@/trips/tripRecords';
 import type { MemberAddResult, TripMember } from '@/trips/types';
 import { showAlert } from '@/ui/dialog';
@@ -23,13 +23,16 @@ const memberSummary = (p: UserSummary, row: { user_id: string }): UserSummary =>
 // What the invite-code lookup answers, with HTTP 429, once a user has missed too often.
 const RATE_LIMIT_CODE = 'rate_limit';
 
-export function createMemberOperations({ client, getUser, setTrips }: OperationsDeps) {
+export function createMemberOperations(deps: OperationsDeps) {
+  const { client, getUser, setTrips } = deps;
+  const signal = readSignalOf(deps);
   async function getMembers(tripId: string): Promise<TripMember[]> {
     try {
       const { data, error } = await client
         .from('trip_members')
         .select('id, trip_id, user_id, role, surprise, created_at')
-        .eq('trip_id', tripId);
+        .eq('trip_id', tripId)
+        .abortSignal(signal);
       if (error) {
         reportProblem('getMembers error:', error);
         return [];
@@ -59,6 +62,7 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
         .select('role')
         .eq('trip_id', tripId)
         .eq('user_id', user.id)
+        .abortSignal(signal)
         .single();
       const role = data?.role;
       if (error || (role !== 'member' && role !== 'viewer')) return 'viewer';
@@ -96,7 +100,9 @@ export function createMemberOperations({ client, getUser, setTrips }: Operations
 
   async function getTripSurprise(tripId: string): Promise<boolean> {
     try {
-      const { data, error } = await client.rpc('get_trip_surprise_status', { p_trip_id: tripId });
+      const { data, error } = await client
+        .rpc('get_trip_surprise_status', { p_trip_id: tripId })
+        .abortSignal(signal);
       if (error) {
         reportProblem('getTripSurprise error:', error);
         return false;

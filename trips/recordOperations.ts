@@ -2,7 +2,7 @@
 import { reportFailure, reportProblem } from '@/session/reportFailure';
 import { attempt, changedRows, ProblemError } from '@/session/problem';
 import { attachProfiles, readUserSummaries } from '@/session/profileSummaries';
-import type { OperationsDeps } from '@/trips/operationsDeps';
+import { readSignalOf, type OperationsDeps } from '@/trips/operationsDeps';
 import { authorNameOf } from '@/trips/tripRules';
 import type {
   ApprovalDecision,
@@ -40,9 +40,11 @@ export function notificationTitle(type: string): string {
 
 /** `getMembers` comes in for the prefetch, which reads members with the other records. */
 export function createRecordOperations(
-  { client, getUser, setTrips }: OperationsDeps,
+  deps: OperationsDeps,
   getMembers: (tripId: string) => Promise<TripMember[]>,
 ) {
+  const { client, getUser, setTrips } = deps;
+  const signal = readSignalOf(deps);
   async function createNotification(
     userId: string,
     type: string,
@@ -104,7 +106,12 @@ export function createRecordOperations(
     readRows(
       'getNotes',
       () =>
-        client.from('trip_notes').select('*').eq('trip_id', tripId).order('created_at', { ascending: false }),
+        client
+          .from('trip_notes')
+          .select('*')
+          .eq('trip_id', tripId)
+          .order('created_at', { ascending: false })
+          .abortSignal(signal),
       tripNoteOf,
     );
 
@@ -146,7 +153,8 @@ export function createRecordOperations(
           .from('trip_documents')
           .select('*')
           .eq('trip_id', tripId)
-          .order('created_at', { ascending: false }),
+          .order('created_at', { ascending: false })
+          .abortSignal(signal),
       asStored,
     );
 
@@ -155,7 +163,8 @@ export function createRecordOperations(
       const { data, error } = await client
         .from('trip_approvals')
         .select('id, trip_id, user_id, decision, decided_at, created_at')
-        .eq('trip_id', tripId);
+        .eq('trip_id', tripId)
+        .abortSignal(signal);
       if (error) {
         reportProblem('getApprovals error:', error);
         return [];
@@ -216,7 +225,8 @@ export function createRecordOperations(
       .select('*')
       .eq('trip_id', tripId)
       .order('changed_at', { ascending: true })
-      .order('id', { ascending: true });
+      .order('id', { ascending: true })
+      .abortSignal(signal);
     if (error) {
       reportProblem('getStatusHistory error:', error);
       throw error;
@@ -232,7 +242,8 @@ export function createRecordOperations(
           .from('trip_plan_items')
           .select('*')
           .eq('trip_id', tripId)
-          .order('day_number', { ascending: true }),
+          .order('day_number', { ascending: true })
+          .abortSignal(signal),
       planItemOf,
     );
 
@@ -244,7 +255,8 @@ export function createRecordOperations(
           .from('trip_budget_items')
           .select('*')
           .eq('trip_id', tripId)
-          .order('created_at', { ascending: false }),
+          .order('created_at', { ascending: false })
+          .abortSignal(signal),
       asStored,
     );
 

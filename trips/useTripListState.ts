@@ -46,10 +46,9 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
   // Raised from the first render when a user is already there, so no empty list flashes first.
   const [loading, setLoading] = useState(() => user !== null);
   const [refreshing, setRefreshing] = useState(false);
-  // Kept with the user it belongs to, so another user never sees it.
-  const [readFailure, setReadFailure] = useState<{ userId: string; problem: Problem } | null>(null);
+  const [readProblem, setReadProblem] = useState<Problem | null>(null);
 
-  // Read by fetches still running, to drop answers that belong to a previous user.
+  // The latest user object, read when an operation runs; within the scope its id stays the same.
   const userRef = useRef<User | null>(user);
   useLayoutEffect(() => {
     userRef.current = user;
@@ -122,14 +121,14 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
     const startUser = userRef.current;
     if (!startUser) return null;
     const userId = startUser.id;
-    const stillSameUser = () => userRef.current?.id === userId;
     setRefreshing(true);
     try {
       // The surprise set does not depend on the list: both reads go out together.
       const [raw, surprise] = await Promise.all([loadRawTrips(userId), getMySurpriseTrips()]);
-      if (!stillSameUser()) return null;
+      // The scope has ended (another user, or none): nothing of this answer may land, nor clean up.
+      if (signal.aborted) return null;
       if (!Array.isArray(raw)) {
-        setReadFailure({ userId, problem: raw });
+        setReadProblem(raw);
         return raw;
       }
       const sorted = sortNewestFirst(dedupeById(raw));
@@ -138,18 +137,18 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
       const { kept, expired } = partitionExpired(sorted, Date.now());
       if (expired.length > 0) void cleanUpExpiredTrips(client, expired, userId);
       setTrips(() => applySurpriseMask(kept, surprise));
-      setReadFailure(null);
+      setReadProblem(null);
       return null;
     } catch (error) {
       reportProblem('fetchTrips error:', error);
       const problem = classifyProblem(error);
-      if (stillSameUser()) setReadFailure({ userId, problem });
+      setReadProblem(problem);
       return problem;
     } finally {
       setLoading(false);
       setRefreshing(false);
     }
-  }, [client, getMySurpriseTrips, loadRawTrips, setTrips]);
+  }, [client, signal, getMySurpriseTrips, loadRawTrips, setTrips]);
 
   // The provider's load, the Trips tab's mount and its focus all ask at a cold start: a fetch
   // already running for the same user answers them all.
@@ -238,7 +237,6 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
     return () => clearInterval(interval);
   }, [user, listVersion, syncAllTripsStatuses]);
 
-  const readProblem = readFailure && readFailure.userId === user?.id ? readFailure.problem : null;
   const list = useMemo<TripListValue>(
     () => ({
       trips,
