@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { useEffect, useState } from 'react';
 
 import { getBuildConfig } from '@/session/buildConfig';
-import { supabase, type Backend } from '@/session/supabase';
+import type { Backend } from '@/session/supabase';
 import { reportProblem } from '@/session/reportFailure';
 
 // Installed when this module loads, which the session context does before any screen mounts.
@@ -80,7 +80,7 @@ export async function logCampaignOpen(client: Backend, content: TapContent | und
   if (counted.error) reportProblem('Error logging notification open:', counted.error, { level: 'error' });
 }
 
-export function usePushNotifications(client: Backend = supabase): {
+export function usePushNotifications(client: Backend): {
   expoPushToken?: string;
   notification?: Notifications.Notification;
 } {

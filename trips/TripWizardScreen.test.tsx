@@ -2,6 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
+import { BackendProvider } from '@/session/BackendProvider';
 import { FamilyStateProvider } from '@/session/FamilyProvider';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 import { FakeAuthProvider, TEST_USER_ID, makeAuthValue } from '@/test-utils/auth';
@@ -49,13 +50,15 @@ function setup({ trips = [], tripsValue = {}, routes = noGroup, props = {} }: Se
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <FakeAuthProvider value={makeAuthValue()}>
-        <ThemeStateProvider userId={null}>
-          <FakeTripsProvider value={holder.value}>
-            <FamilyStateProvider userId={TEST_USER_ID} client={backend.client}>
-              {children}
-            </FamilyStateProvider>
-          </FakeTripsProvider>
-        </ThemeStateProvider>
+        <BackendProvider client={backend.client}>
+          <ThemeStateProvider userId={null}>
+            <FakeTripsProvider value={holder.value}>
+              <FamilyStateProvider userId={TEST_USER_ID} client={backend.client}>
+                {children}
+              </FamilyStateProvider>
+            </FakeTripsProvider>
+          </ThemeStateProvider>
+        </BackendProvider>
       </FakeAuthProvider>
     );
   }

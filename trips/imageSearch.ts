@@ -1,7 +1,7 @@
 // Cover pictures found online, one page at a time. The search goes through the backend's
 // "image-search" function, which holds the outside service's key: the app carries no secret.
 
-import { supabase, type Backend } from '@/session/supabase';
+import type { Backend } from '@/session/supabase';
 import { reportProblem } from '@/session/reportFailure';
 
 export type ImageSearchResult = { url: string; thumbnail: string; author: string };
@@ -12,7 +12,8 @@ export type ImageSearchRequest = { query: string; page: number; pageSize: number
 export type ImageSearchAnswer = { data: unknown; error: unknown };
 
 export type ImageSearchDeps = {
-  invoke?: (request: ImageSearchRequest, timeoutMs: number) => Promise<ImageSearchAnswer>;
+  /** The call of the backend function, made by `invokeImageSearch` from the context's client. */
+  invoke: (request: ImageSearchRequest, timeoutMs: number) => Promise<ImageSearchAnswer>;
   timeoutMs?: number;
 };
 
@@ -31,7 +32,7 @@ export class ImageSearchNotConfiguredError extends Error {
   }
 }
 
-export function invokeImageSearch(client: Backend = supabase) {
+export function invokeImageSearch(client: Backend) {
   return (request: ImageSearchRequest, timeoutMs: number): Promise<ImageSearchAnswer> =>
     client.functions.invoke('image-search', { body: request, timeout: timeoutMs });
 }
@@ -83,13 +84,12 @@ export function parseYandexImageXml(xml: string): ImageSearchResult[] {
 /** One search through the backend function; every failure is logged and thrown. */
 export async function searchYandexImages(
   query: string,
-  page = 1,
-  pageSize = DEFAULT_PAGE_SIZE,
-  deps: ImageSearchDeps = {},
+  page: number,
+  pageSize: number,
+  deps: ImageSearchDeps,
 ): Promise<ImageSearchResult[]> {
   try {
-    const invoke = deps.invoke ?? invokeImageSearch();
-    const { data, error } = await invoke(
+    const { data, error } = await deps.invoke(
       { query: query.trim(), page, pageSize },
       deps.timeoutMs ?? SEARCH_TIMEOUT_MS,
     );
@@ -108,9 +108,9 @@ export async function searchYandexImages(
 /** The results of one page for a place name; a blank query answers an empty list without a request. */
 export async function searchImagesOnline(
   query: string,
-  page = 1,
-  pageSize = DEFAULT_PAGE_SIZE,
-  deps: ImageSearchDeps = {},
+  page: number,
+  pageSize: number,
+  deps: ImageSearchDeps,
 ): Promise<ImageSearchResult[]> {
   const text = (query ?? '').trim();
   if (!text) return [];

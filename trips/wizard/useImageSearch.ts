@@ -4,10 +4,12 @@ import { useCallback, useRef, useState } from 'react';
 import {
   DEFAULT_PAGE_SIZE,
   ImageSearchNotConfiguredError,
+  invokeImageSearch,
   NOT_CONFIGURED_MESSAGE,
   searchImagesOnline,
   type ImageSearchResult,
 } from '@/trips/imageSearch';
+import { useBackend } from '@/session/BackendProvider';
 import { showAlert } from '@/ui/dialog';
 import { reportProblem } from '@/session/reportFailure';
 
@@ -18,7 +20,15 @@ export const SEARCH_FAILED = {
   message: 'Не удалось найти изображения. Попробуйте другой запрос.',
 } as const;
 
-export function useImageSearch(search: SearchImages = searchImagesOnline) {
+/** `search` stands in for the backend's search; without one it goes through the context's client. */
+export function useImageSearch(search?: SearchImages) {
+  const backend = useBackend();
+  const online = useCallback<SearchImages>(
+    (query, page, pageSize) =>
+      searchImagesOnline(query, page, pageSize, { invoke: invokeImageSearch(backend) }),
+    [backend],
+  );
+  const run = search ?? online;
   const [open, setOpen] = useState(false);
   const [query, setQueryState] = useState('');
   const [results, setResults] = useState<ImageSearchResult[]>([]);
@@ -46,7 +56,7 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
       searchingRef.current = true;
       setSearching(true);
       try {
-        const found = await search(trimmed, page, DEFAULT_PAGE_SIZE);
+        const found = await run(trimmed, page, DEFAULT_PAGE_SIZE);
         if (generation !== generationRef.current) return;
         setResults((previous) => (replace ? found : [...previous, ...found]));
         hasMoreRef.current = found.length === DEFAULT_PAGE_SIZE;
@@ -64,7 +74,7 @@ export function useImageSearch(search: SearchImages = searchImagesOnline) {
         }
       }
     },
-    [search],
+    [run],
   );
 
   const openImageSearch = useCallback(

@@ -1,6 +1,9 @@
+import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
+import { BackendProvider } from '@/session/BackendProvider';
 import { act, renderHook } from '@/test-utils';
+import { createFakeTripsBackend } from '@/test-utils/trips';
 import { ImageSearchNotConfiguredError, type ImageSearchResult } from '@/trips/imageSearch';
 import { useImageSearch, type SearchImages } from '@/trips/wizard/useImageSearch';
 
@@ -29,7 +32,13 @@ afterEach(() => {
 });
 
 function setup(search: SearchImages) {
-  return renderHook(() => useImageSearch(search));
+  // The search is given, so the backend is never asked.
+  const { client } = createFakeTripsBackend({});
+  return renderHook(() => useImageSearch(search), {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <BackendProvider client={client}>{children}</BackendProvider>
+    ),
+  });
 }
 
 const settle = () => act(async () => {});
