@@ -7,7 +7,7 @@ import type { Backend } from '@/session/supabase';
 import { resolveColors } from '@/theme/palette';
 import { fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
 import { makeAuthValue, makeUser } from '@/test-utils/auth';
-import { closeClient, serviceClient } from '@/test-utils/backend';
+import { closeClient, feedJoined, serviceClient } from '@/test-utils/backend';
 import { FakeTripsProvider, makeTripsValue } from '@/test-utils/trips';
 import type { Trip, TripMember } from '@/trips/types';
 
@@ -62,6 +62,10 @@ it('an add by the owner reaches the member live; ticks, a reassignment and a del
   const [ownerTab, memberTab] = screen.getAllByTestId('checklist-section').map((el) => within(el));
   await waitFor(() => expect(memberTab.getByText('Чек-лист пуст')).toBeTruthy(), { timeout: 10_000 });
   await waitFor(() => expect(ownerTab.getByText('Для кого')).toBeTruthy(), { timeout: 10_000 });
+  // The owner's writes must find both feeds of each side listening.
+  for (const who of [cast.member, cast.owner])
+    for (const topic of ['trip-checklist-items', 'trip-checklist-assignees'])
+      await feedJoined(who.client, `${topic}:${trip.id}`);
 
   fireEvent.changeText(
     ownerTab.getByPlaceholderText('Например: паспорт, зарядка, билеты'),

@@ -14,8 +14,8 @@ import {
 import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend } from '@/session/supabase';
 import { resolveColors } from '@/theme/palette';
-import { fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
-import { closeClient, serviceClient } from '@/test-utils/backend';
+import { fireEvent, renderWithProviders, waitFor, within } from '@/test-utils';
+import { closeClient, feedJoined, serviceClient } from '@/test-utils/backend';
 import { FakeTripsProvider, makeTripsValue } from '@/test-utils/trips';
 import type { Trip } from '@/trips/types';
 
@@ -69,6 +69,7 @@ it('a deposit by the owner reaches the member live, posts the notice and moves t
   const ownerView = within(owner.view.getByTestId('savings-section'));
   const memberView = within(member.view.getByTestId('savings-section'));
   await waitFor(() => expect(memberView.getByText('Пока нет пополнений копилки.')).toBeTruthy());
+  await feedJoined(cast.member.client, `trip-savings:${trip.id}`);
 
   fireEvent.press(ownerView.getByText(`+5${NBSP}000 ₽`));
   await waitFor(() => expect(owner.trips.syncAllTripsStatuses).toHaveBeenCalled(), { timeout: 10_000 });
@@ -111,6 +112,7 @@ it('another member’s delete and reset reach an open tab, though a delete carri
   const member = mount('member', trip, async () => {});
   const memberView = within(member.view.getByTestId('savings-section'));
   await waitFor(() => expect(memberView.getByText('Второй взнос')).toBeTruthy(), { timeout: 10_000 });
+  await feedJoined(cast.member.client, `trip-savings:${trip.id}`);
 
   const first = deposits!.find((d) => d.note === 'Первый взнос')!;
   const removed = await cast.owner.client

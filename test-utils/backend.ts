@@ -164,6 +164,17 @@ export async function waitFor<T>(
   }
 }
 
+/**
+ * Waits until the client holds a joined channel of the feed topic (a mount's channel is the topic
+ * plus a suffix), so a change written after it reaches the feed.
+ */
+export async function feedJoined(client: SupabaseClient, topic: string, timeoutMs = 15_000): Promise<void> {
+  await waitFor(
+    () => client.getChannels().some((c) => c.topic.startsWith(`realtime:${topic}:`) && c.state === 'joined'),
+    timeoutMs,
+  );
+}
+
 /** Leaves every channel and closes the realtime socket, so jest can exit. */
 export async function closeClient(client: SupabaseClient): Promise<void> {
   await client.removeAllChannels();

@@ -1,6 +1,6 @@
 // The approval and progress cards over the real client and the local realtime service: what one
 // participant does shows on another's open card through the card's own feed.
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -14,7 +14,7 @@ import {
 } from '@/backend/tests/tripFixtures';
 import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend } from '@/session/supabase';
-import { closeClient, type TestUser } from '@/test-utils/backend';
+import { closeClient, feedJoined, type TestUser } from '@/test-utils/backend';
 import { FakeTripsProvider, makeTripsValue } from '@/test-utils/trips';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { createMemberOperations } from '@/trips/memberOperations';
@@ -59,23 +59,6 @@ function mountAs(user: TestUser, card: ReactNode) {
   );
 }
 
-/** Waits until the client's channel of a topic has joined, so later changes reach it. */
-async function joined(client: SupabaseClient, topic: string) {
-  await waitFor(
-    () =>
-      expect(
-        client
-          .getChannels()
-          .some(
-            (c) =>
-              c.topic.startsWith(`realtime:${topic}:`) &&
-              (c as unknown as { state: string }).state === 'joined',
-          ),
-      ).toBe(true),
-    LONG,
-  );
-}
-
 const asTrip = (row: TripRow) => row as unknown as Trip;
 
 describe('the approval card', () => {
@@ -97,7 +80,7 @@ describe('the approval card', () => {
       <TripApprovalSection trip={asTrip(trip)} currentUserId={cast.owner.id} />,
     );
     expect(await screen.findByText('Владелец (вы)', {}, LONG)).toBeTruthy();
-    await joined(cast.owner.client, `approvals-${trip.id}`);
+    await feedJoined(cast.owner.client, `approvals-${trip.id}`);
 
     await operationsOf(cast.member).submitApproval(trip.id, 'approve');
     // Only the member has voted so far: the one decision line is theirs.
@@ -117,7 +100,7 @@ describe('the progress card', () => {
     const { trip } = await createCastTrip(cast, { start_date: moscowDay(10), end_date: moscowDay(10) });
     const view = mountAs(cast.member, <TripProgressSection trip={asTrip(trip)} />);
     await waitFor(() => expect(screen.queryByTestId('trip-progress-loading')).toBeNull(), LONG);
-    await joined(cast.member.client, `trip-progress-${trip.id}`);
+    await feedJoined(cast.member.client, `trip-progress-${trip.id}`);
     const label = (key: string) => String(screen.getByTestId(`milestone-${key}`).props.accessibilityLabel);
 
     const plan = await cast.owner.client
