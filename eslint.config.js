@@ -7,6 +7,16 @@ const deviceStorageOnly = {
   message: 'Device storage goes through session/deviceStorage.ts.',
 };
 
+const providerStackAtRoot = {
+  name: '@/frame/ProviderStack',
+  message: 'Only the root layout mounts the provider stack; nothing inside it imports the stack.',
+};
+
+const noAlertsInData = {
+  name: '@/ui/dialog',
+  message: 'The data layer raises no alerts: it answers what happened and its caller tells the user.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,15 +27,15 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            deviceStorageOnly,
-            {
-              name: '@/frame/ProviderStack',
-              message: 'Only the root layout mounts the provider stack; nothing inside it imports the stack.',
-            },
-          ],
+          paths: [deviceStorageOnly, providerStackAtRoot],
         },
       ],
+    },
+  },
+  {
+    files: ['*/api/**', 'trips/*Operations.ts', 'trips/tripListWrites.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [deviceStorageOnly, providerStackAtRoot, noAlertsInData] }],
     },
   },
   {

@@ -8,7 +8,8 @@ import { renderWithProviders, screen, fireEvent, waitFor, within } from '@/test-
 import { authWrapper, makeProfile, makeUser, TEST_USER_ID } from '@/test-utils/auth';
 import { createFakeTripFiles } from '@/test-utils/fakeTripFiles';
 import { makeTrip, makeTripsValue, FakeTripsProvider } from '@/test-utils/trips';
-import type { TripMember, TripsContextValue } from '@/trips/types';
+import type { MemberAddResult, TripMember, TripsContextValue } from '@/trips/types';
+import { translateError } from '@/ui/translateError';
 
 import { TripMembersSection } from './TripMembersSection';
 
@@ -197,20 +198,36 @@ describe('inviting by code', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
-  it.each<[string, string]>([
-    ['not_found', 'Пользователь с таким кодом не найден'],
-    ['already_member', 'Этот пользователь уже участник поездки'],
-    ['error', 'Не удалось добавить участника'],
-  ])('the answer %p shows %p and keeps the code', async (result, message) => {
-    const { value } = await renderSection({
-      trips: { addMemberByCode: jest.fn(async () => result as 'not_found') },
-    });
-    fireEvent.changeText(field(), '4321');
-    submit();
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(value.addMemberByCode).toHaveBeenCalledWith(expect.any(String), '4321');
-    expect(field().props.value).toBe('4321');
-  });
+  it.each<[string, MemberAddResult, string, [string, string] | null]>([
+    ['not_found', 'not_found', 'Пользователь с таким кодом не найден', null],
+    ['already_member', 'already_member', 'Этот пользователь уже участник поездки', null],
+    [
+      'a refused insert',
+      { result: 'error', stage: 'insert', error: { message: 'duplicate key value' } },
+      'Не удалось добавить участника',
+      ['Ошибка БД (код)', translateError({ message: 'duplicate key value' })],
+    ],
+    [
+      'another failure',
+      { result: 'error', stage: 'exception', error: new TypeError('boom') },
+      'Не удалось добавить участника',
+      ['Системная ошибка (код)', translateError(new TypeError('boom'))],
+    ],
+  ])(
+    'the answer %s shows its text, and its alert, and keeps the code',
+    async (_name, result, message, shown) => {
+      const { value } = await renderSection({
+        trips: { addMemberByCode: jest.fn(async () => result) },
+      });
+      fireEvent.changeText(field(), '4321');
+      submit();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(value.addMemberByCode).toHaveBeenCalledWith(expect.any(String), '4321');
+      expect(field().props.value).toBe('4321');
+      if (shown) expect(alertSpy.mock.calls.map((c) => c.slice(0, 2))).toEqual([shown]);
+      else expect(alertSpy).not.toHaveBeenCalled();
+    },
+  );
 
   it('a found user is added: the field empties and the list reloads', async () => {
     const { value } = await renderSection();
@@ -350,14 +367,31 @@ describe('adding from the family', () => {
     expect(value.getMembers).toHaveBeenCalledTimes(2);
   });
 
-  it('a quick row adds one member and reloads, whatever the answer', async () => {
+  it('a quick row adds one member and reloads, whatever the answer; a failure tells its alert', async () => {
+    const error = { message: 'permission denied for table trip_members' };
     const { value } = await renderSection({
       family: fiveFamily,
-      trips: { addMemberById: jest.fn(async () => 'error' as const) },
+      trips: { addMemberById: jest.fn(async () => ({ result: 'error', stage: 'insert', error }) as const) },
     });
     fireEvent.press(screen.getByLabelText('Добавить Родня 1'));
     await waitFor(() => expect(value.getMembers).toHaveBeenCalledTimes(2));
     expect(value.addMemberById).toHaveBeenCalledWith(expect.any(String), 'family-1', 'member');
     expect(screen.getByLabelText('Добавить Родня 2').props.accessibilityState.disabled).toBe(false);
+    expect(lastAlert()).toEqual(['Ошибка БД (ID)', translateError(error)]);
+  });
+
+  it('the picker tells one alert per failed addition and none for the ones that went in', async () => {
+    const addMemberById = jest.fn(async (_trip: string, userId: string) =>
+      userId === 'family-2'
+        ? ('ok' as const)
+        : ({ result: 'error', stage: 'exception', error: new Error('x') } as const),
+    );
+    await renderSection({ family: fiveFamily, trips: { addMemberById } });
+    fireEvent.press(within(screen.getByTestId('family-card')).getByText('Выбрать участников'));
+    for (const name of ['Родня 1', 'Родня 2', 'Родня 3'])
+      fireEvent.press(screen.getByRole('checkbox', { name }));
+    fireEvent.press(screen.getByText('Добавить (3)'));
+    await waitFor(() => expectGone(screen.queryByText('Добавить (3)')));
+    expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(['Системная ошибка (ID)', 'Системная ошибка (ID)']);
   });
 });

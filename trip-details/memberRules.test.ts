@@ -1,3 +1,5 @@
+import { translateError } from '@/ui/translateError';
+
 import {
   availableFamilyMembers,
   avatarIndexFor,
@@ -10,6 +12,7 @@ import {
   initialsFontSize,
   initialsOf,
   inviteResultError,
+  memberAddAlert,
   memberDialogName,
   memberDisplayName,
   OWN_CODE_ERROR,
@@ -64,6 +67,25 @@ describe('the invite code', () => {
     ['anything else', 'Не удалось добавить участника'],
   ])('the answer %p shows %p', (result, message) => {
     expect(inviteResultError(result)).toBe(message);
+  });
+
+  it('a failure handed back by the operation shows the failed-invite text', () => {
+    expect(inviteResultError({ result: 'error', stage: 'insert', error: new Error('x') })).toBe(
+      'Не удалось добавить участника',
+    );
+  });
+
+  it.each<['insert' | 'exception', 'code' | 'id', string]>([
+    ['insert', 'code', 'Ошибка БД (код)'],
+    ['exception', 'code', 'Системная ошибка (код)'],
+    ['insert', 'id', 'Ошибка БД (ID)'],
+    ['exception', 'id', 'Системная ошибка (ID)'],
+  ])('a failed %s by %s is titled %p and tells the translated failure', (stage, way, title) => {
+    const error = { message: 'new row violates row-level security policy' };
+    expect(memberAddAlert({ result: 'error', stage, error }, way)).toEqual({
+      title,
+      message: translateError(error),
+    });
   });
 });
 

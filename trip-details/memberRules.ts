@@ -1,6 +1,8 @@
 // Rules of the members section: invite codes, display names, avatars, role badges and which
 // family members can still be added.
+import type { MemberAddFailure, MemberAddResult } from '@/trips/types';
 import { MEMBER_ROLE_COLORS, MEMBER_ROLE_LABELS, type MemberRole } from '@/ui/labels';
+import { translateError } from '@/ui/translateError';
 
 type NamedProfile = { name?: string | null; email?: string | null } | null | undefined;
 
@@ -30,7 +32,8 @@ export const INVITE_RATE_LIMITED_ERROR =
   'Слишком много попыток найти пользователя по коду. Подождите несколько минут и попробуйте снова.';
 
 /** The field's message for each answer of an invite other than "ok". */
-export function inviteResultError(result: string): string | null {
+export function inviteResultError(result: MemberAddResult | string): string | null {
+  if (typeof result !== 'string') return INVITE_FAILED_ERROR;
   switch (result) {
     case 'ok':
       return null;
@@ -41,8 +44,25 @@ export function inviteResultError(result: string): string | null {
     case 'rate_limited':
       return INVITE_RATE_LIMITED_ERROR;
     default:
-      return 'Не удалось добавить участника';
+      return INVITE_FAILED_ERROR;
   }
+}
+
+const INVITE_FAILED_ERROR = 'Не удалось добавить участника';
+
+/** The failure of an addition, when it is one: by code or by id, a refused insert or anything else. */
+export function memberAddFailureOf(result: MemberAddResult): MemberAddFailure | null {
+  return typeof result === 'string' ? null : result;
+}
+
+/** The alert of a failed addition: its title names the way (code or id) and the kind of failure. */
+export function memberAddAlert(
+  failure: MemberAddFailure,
+  way: 'code' | 'id',
+): { title: string; message: string } {
+  const mark = way === 'code' ? 'код' : 'ID';
+  const kind = failure.stage === 'insert' ? 'Ошибка БД' : 'Системная ошибка';
+  return { title: `${kind} (${mark})`, message: translateError(failure.error) };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -11,6 +11,8 @@ import {
   availableFamilyMembers,
   checkInviteCode,
   inviteResultError,
+  memberAddAlert,
+  memberAddFailureOf,
   memberDialogName,
   ownerSummaryOf,
   removalDialog,
@@ -19,10 +21,20 @@ import {
   type OwnerSummary,
 } from '@/trip-details/memberRules';
 import { useTrips } from '@/trips/tripsContext';
-import type { Trip, TripMember } from '@/trips/types';
+import type { MemberAddResult, Trip, TripMember } from '@/trips/types';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import type { MemberRole } from '@/ui/labels';
 import { reportProblem } from '@/session/reportFailure';
+
+// A failed addition tells its own alert as soon as it answers, besides what the section shows.
+function alertIfFailed(result: MemberAddResult, way: 'code' | 'id'): MemberAddResult {
+  const failure = memberAddFailureOf(result);
+  if (failure) {
+    const { title, message } = memberAddAlert(failure, way);
+    showAlert(title, message);
+  }
+  return result;
+}
 
 export function useTripMembers(trip: Pick<Trip, 'id' | 'owner_id'>) {
   const client = useBackend();
@@ -109,7 +121,7 @@ export function useTripMembers(trip: Pick<Trip, 'id' | 'owner_id'>) {
     setCodeError('');
     Keyboard.dismiss();
     try {
-      const result = await addMemberByCode(tripId, check.code);
+      const result = alertIfFailed(await addMemberByCode(tripId, check.code), 'code');
       if (!mounted.current) return;
       setCodeBusy(false);
       if (result === 'ok') {
@@ -192,8 +204,8 @@ export function useTripMembers(trip: Pick<Trip, 'id' | 'owner_id'>) {
       quickRunning.current = true;
       setAddingUserId(member.user_id);
       try {
-        // Failures surface through the operation's own alert.
-        await addMemberById(tripId, member.user_id, 'member');
+        // The result is not inspected beyond its alert: a reload shows what was added.
+        alertIfFailed(await addMemberById(tripId, member.user_id, 'member'), 'id');
         if (mounted.current) await load();
       } finally {
         quickRunning.current = false;
@@ -216,7 +228,9 @@ export function useTripMembers(trip: Pick<Trip, 'id' | 'owner_id'>) {
     pickerRunning.current = true;
     setPickerBusy(true);
     try {
-      await Promise.all(chosen.map((m) => addMemberById(tripId, m.user_id, 'member')));
+      await Promise.all(
+        chosen.map(async (m) => alertIfFailed(await addMemberById(tripId, m.user_id, 'member'), 'id')),
+      );
       if (!mounted.current) return;
       await load();
       if (!mounted.current) return;

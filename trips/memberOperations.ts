@@ -4,10 +4,8 @@ import { attempt, changedRows } from '@/session/problem';
 import { attachProfiles, readUserSummaries, type UserSummary } from '@/session/profileSummaries';
 import { readSignalOf, type OperationsDeps } from '@/trips/operationsDeps';
 import { tripMemberOf } from '@/trips/tripRecords';
-import type { MemberAddResult, TripMember } from '@/trips/types';
-import { showAlert } from '@/ui/dialog';
+import type { MemberAddFailure, MemberAddResult, TripMember } from '@/trips/types';
 import type { MemberRole } from '@/ui/labels';
-import { translateError } from '@/ui/translateError';
 
 type MemberRowRole = Exclude<MemberRole, 'owner'>;
 
@@ -22,6 +20,12 @@ const memberSummary = (p: UserSummary, row: { user_id: string }): UserSummary =>
 
 // What the invite-code lookup answers, with HTTP 429, once a user has missed too often.
 const RATE_LIMIT_CODE = 'rate_limit';
+
+const failed = (stage: MemberAddFailure['stage'], error: unknown): MemberAddFailure => ({
+  result: 'error',
+  stage,
+  error,
+});
 
 export function createMemberOperations(deps: OperationsDeps) {
   const { client, getUser, setTrips } = deps;
@@ -147,14 +151,12 @@ export function createMemberOperations(deps: OperationsDeps) {
         .insert({ trip_id: tripId, user_id: profileId, role: 'member' });
       if (error) {
         reportProblem('addMemberByCode insert error:', error);
-        showAlert('Ошибка БД (код)', translateError(error));
-        return 'error';
+        return failed('insert', error);
       }
       return 'ok';
     } catch (error) {
       reportProblem('addMemberByCode error:', error);
-      showAlert('Системная ошибка (код)', translateError(error));
-      return 'error';
+      return failed('exception', error);
     }
   }
 
@@ -168,14 +170,12 @@ export function createMemberOperations(deps: OperationsDeps) {
       const { error } = await client.from('trip_members').insert({ trip_id: tripId, user_id: userId, role });
       if (error) {
         reportProblem('addMemberById error:', error);
-        showAlert('Ошибка БД (ID)', translateError(error));
-        return 'error';
+        return failed('insert', error);
       }
       return 'ok';
     } catch (error) {
       reportProblem('addMemberById error:', error);
-      showAlert('Системная ошибка (ID)', translateError(error));
-      return 'error';
+      return failed('exception', error);
     }
   }
 

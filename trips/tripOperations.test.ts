@@ -130,8 +130,9 @@ describe('members', () => {
       });
     });
 
-    it.each<[string, Record<string, FakeRoute>, string, string | null]>([
-      ['a code nobody has', { 'RPC find_profile_by_invite_code': { body: [] } }, 'not_found', null],
+    // Even a failure raises no alert here: the answer carries it to the caller, who words it.
+    it.each<[string, Record<string, FakeRoute>, unknown]>([
+      ['a code nobody has', { 'RPC find_profile_by_invite_code': { body: [] } }, 'not_found'],
       [
         'an existing member',
         {
@@ -139,7 +140,6 @@ describe('members', () => {
           'GET trip_members': { body: [{ id: 'm1' }] },
         },
         'already_member',
-        null,
       ],
       [
         'a refused insert',
@@ -151,35 +151,44 @@ describe('members', () => {
             body: { message: 'new row violates row-level security policy' },
           },
         },
-        'error',
-        'Ошибка БД (код)',
+        {
+          result: 'error',
+          stage: 'insert',
+          error: expect.objectContaining({ message: 'new row violates row-level security policy' }),
+        },
       ],
-    ])('gives the right word for %s', async (_name, routes, word, alertTitle) => {
+      [
+        'an insert that never reaches the backend',
+        {
+          'RPC find_profile_by_invite_code': { body: [{ id: 'u9' }] },
+          'GET trip_members': { body: [] },
+          'POST trip_members': { networkError: true },
+        },
+        { result: 'error', stage: 'insert', error: expect.anything() },
+      ],
+    ])('gives the right answer for %s', async (_name, routes, answer) => {
       const { backend, ops } = setup(routes);
-      expect(await ops.addMemberByCode(TRIP_ID, '1234')).toBe(word);
-      if (word !== 'error') expect(backend.callsTo('POST trip_members')).toHaveLength(0);
-      if (alertTitle) expect(alert).toHaveBeenCalledWith(alertTitle, expect.any(String));
-      else expect(alert).not.toHaveBeenCalled();
+      expect(await ops.addMemberByCode(TRIP_ID, '1234')).toEqual(answer);
+      if (typeof answer === 'string') expect(backend.callsTo('POST trip_members')).toHaveLength(0);
+      expect(alert).not.toHaveBeenCalled();
     });
   });
 
-  it.each<[string, Record<string, FakeRoute>, string, string | null]>([
-    ['ok', { 'GET trip_members': { body: [] }, 'POST trip_members': { status: 201 } }, 'ok', null],
-    ['already_member', { 'GET trip_members': { body: [{ id: 'm1' }] } }, 'already_member', null],
+  it.each<[string, Record<string, FakeRoute>, unknown]>([
+    ['ok', { 'GET trip_members': { body: [] }, 'POST trip_members': { status: 201 } }, 'ok'],
+    ['already_member', { 'GET trip_members': { body: [{ id: 'm1' }] } }, 'already_member'],
     [
-      'error',
+      'a refused insert',
       {
         'GET trip_members': { body: [] },
         'POST trip_members': { status: 409, body: { message: 'duplicate key' } },
       },
-      'error',
-      'Ошибка БД (ID)',
+      { result: 'error', stage: 'insert', error: expect.objectContaining({ message: 'duplicate key' }) },
     ],
-  ])('addMemberById answers %s', async (_name, routes, word, alertTitle) => {
+  ])('addMemberById answers %s without an alert', async (_name, routes, answer) => {
     const { ops } = setup(routes);
-    expect(await ops.addMemberById(TRIP_ID, 'u9', 'viewer')).toBe(word);
-    if (alertTitle) expect(alert).toHaveBeenCalledWith(alertTitle, expect.any(String));
-    else expect(alert).not.toHaveBeenCalled();
+    expect(await ops.addMemberById(TRIP_ID, 'u9', 'viewer')).toEqual(answer);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it.each<[string, FakeRoute, boolean]>([

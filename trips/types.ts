@@ -117,7 +117,12 @@ export type NewBudgetItem = TablesInsert<'trip_budget_items'>;
  * The result words of the member additions; "rate_limited" when the backend stops a user who keeps
  * looking up codes that find nobody, so the codes cannot be walked.
  */
-export type MemberAddResult = 'ok' | 'already_member' | 'not_found' | 'rate_limited' | 'error';
+/**
+ * A member addition that failed: the insert was refused ('insert'), or anything else went wrong
+ * ('exception'). The caller words it; the failure itself is for its message.
+ */
+export type MemberAddFailure = { result: 'error'; stage: 'insert' | 'exception'; error: unknown };
+export type MemberAddResult = 'ok' | 'already_member' | 'not_found' | 'rate_limited' | MemberAddFailure;
 
 /** The trip list and every operation on trips and their companion records, in this order. */
 export type TripsContextValue = {
