@@ -459,6 +459,18 @@ describe('updateTrip', () => {
     expect(warnings()).toContain('updateTrip error:');
   });
 
+  it('sends no saved amount from a whole row passed back, so deposits made meanwhile stay', async () => {
+    const trip = makeTrip({ title: 'Казань', saved_amount: 4000 });
+    const { backend, view } = await mountWith(trip);
+    // The row as an editor read it before the last deposit, sent back whole.
+    const stale = { ...view.value().trips[0]!, saved_amount: 1000, title: 'Пермь' };
+    await act(() => view.value().updateTrip(trip.id, stale));
+    const sent = backend.callsTo('PATCH trips')[0]!.body as Record<string, unknown>;
+    expect(sent).not.toHaveProperty('saved_amount');
+    expect(sent.title).toBe('Пермь');
+    expect(view.value().trips[0]).toMatchObject({ title: 'Пермь', saved_amount: 4000 });
+  });
+
   it('never writes the masked fields of a surprise trip back', async () => {
     const trip = makeTrip({ owner_id: OTHER_USER_ID });
     const { backend, view } = await mountWith(trip, {}, true);

@@ -10,7 +10,7 @@ import {
   toSupabase,
   writablePatch,
 } from '@/trips/tripRules';
-import type { Trip } from '@/trips/types';
+import type { Trip, TripPatch } from '@/trips/types';
 
 const NOW = Date.parse('2026-12-28T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -163,14 +163,12 @@ describe('toSupabase and writablePatch', () => {
     });
   });
 
-  it('leaves the stored amounts for a null one, since the columns hold no null', () => {
-    expect(writablePatch({ title: 'Пермь', budget: null, saved_amount: null }, false)).toEqual({
-      title: 'Пермь',
-    });
-    expect(writablePatch({ budget: 0, saved_amount: 1500 }, false)).toEqual({
-      budget: 0,
-      saved_amount: 1500,
-    });
+  it.each<[string, Partial<Trip>, TripPatch]>([
+    ['a null budget', { title: 'Пермь', budget: null, saved_amount: null }, { title: 'Пермь' }],
+    ['a budget of 0 and a saved amount', { budget: 0, saved_amount: 1500 }, { budget: 0 }],
+    ['a saved amount alone', { saved_amount: 0 }, {}],
+  ])('leaves the stored saved amount, and the stored budget for a null one: %s', (_name, fields, patch) => {
+    expect(writablePatch(fields, false)).toEqual(patch);
   });
 
   it('never sends the masked fields of a surprise row back', () => {

@@ -84,14 +84,14 @@ export function toSupabase<T extends object>(row: T): Partial<T> {
 
 /**
  * The patch an update may send: client flags dropped, and for a masked row the masked fields too,
- * since their values came from the mask and would overwrite the real trip. The amounts hold no null:
- * a null one (an older row sent back whole) leaves the stored amount.
+ * since their values came from the mask and would overwrite the real trip. The budget holds no null:
+ * a null one (an older row sent back whole) leaves the stored budget. The saved amount is never
+ * sent: the deposits keep it on the server, and a row sent back whole carries a copy that may be old.
  */
 export function writablePatch(fields: Partial<Trip>, masked: boolean): TripPatch {
   const { id, _pending, is_surprise, budget, saved_amount, ...columns } = fields;
   const patch: TripPatch = columns;
   if (budget !== null && budget !== undefined) patch.budget = budget;
-  if (saved_amount !== null && saved_amount !== undefined) patch.saved_amount = saved_amount;
   if (masked) for (const key of SURPRISE_MASKED_FIELDS) delete patch[key];
   return patch;
 }
