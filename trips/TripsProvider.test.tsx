@@ -4,7 +4,13 @@ import { BackendProvider } from '@/session/BackendProvider';
 import type { Backend as AppBackend } from '@/session/supabase';
 import { UserScope } from '@/session/UserScope';
 import { FakeAuthProvider, makeAuthValue, makeUser, TEST_USER_ID } from '@/test-utils/auth';
-import { createFakeTripsBackend, makeTrip, makeTripsValue, type FakeReply } from '@/test-utils/trips';
+import {
+  createFakeTripsBackend,
+  makeTrip,
+  makeTripsValue,
+  type FakeReply,
+  type FakeRoute,
+} from '@/test-utils/trips';
 import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS } from '@/trips/schedule';
 import { SURPRISE_TITLE } from '@/trips/tripRules';
 import { TripsProvider } from '@/trips/TripsProvider';
@@ -482,6 +488,87 @@ describe('updateTrip', () => {
       expect(sent).not.toHaveProperty(key);
     expect(sent.end_date).toBe('2027-06-09');
   });
+});
+
+describe('a list read older than a change made here', () => {
+  const a = makeTrip({ title: 'A', created_at: '2026-12-02T00:00:00Z' });
+  const b = makeTrip({ title: 'B', created_at: '2026-12-01T00:00:00Z' });
+
+  // The first read answers the whole list, the second waits for `slow`, later ones answer `after`.
+  function slowSecondRead(after: Trip[], routes: Record<string, FakeRoute>) {
+    const slow = deferred();
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': () => {
+        const calls = backend.callsTo('RPC get_user_trips').length;
+        return calls === 1 ? { body: [a, b] } : calls === 2 ? slow.promise : { body: after };
+      },
+      ...routes,
+    });
+    return { backend, slow };
+  }
+
+  it.each<[string, (v: TripsContextValue) => Promise<unknown>, Record<string, FakeRoute>]>([
+    ['leaving', (v) => v.leaveTrip(b.id), { 'DELETE trip_members': { body: [{ id: 'm1' }] } }],
+    ['deleting', (v) => v.deleteTrip(b.id), { 'DELETE trips': { body: [{ id: b.id }] } }],
+  ])('does not bring a trip back after %s it, and reads again', async (_name, change, routes) => {
+    const { backend, slow } = slowSecondRead([a], routes);
+    const view = mount(backend);
+    await waitFor(() => expect(view.value().trips).toHaveLength(2));
+    let read!: Promise<void>;
+    act(() => {
+      read = view.value().fetchTrips();
+    });
+    await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2));
+    await act(() => change(view.value()));
+    expect(titles(view.value().trips)).toEqual(['A']);
+
+    await act(async () => slow.resolve({ body: [a, b] }));
+    expect(titles(view.value().trips)).toEqual(['A']);
+    await act(() => read);
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3);
+    expect(titles(view.value().trips)).toEqual(['A']);
+  });
+
+  it.each<[string, (v: TripsContextValue) => Promise<unknown>, string, Trip[], string[]]>([
+    ['a delete', (v) => v.deleteTrip(b.id), 'DELETE trips', [a], ['A']],
+    [
+      'an update',
+      (v) => v.updateTrip(b.id, { title: 'B2' }),
+      'PATCH trips',
+      [a, { ...b, title: 'B2' }],
+      ['A', 'B2'],
+    ],
+  ])(
+    'holds an answer that comes while %s is still out, and reads again once it is in',
+    async (_name, change, write, after, expected) => {
+      const written = deferred();
+      const { backend, slow } = slowSecondRead(after, {
+        [write]: () => written.promise,
+        'GET trips': { body: [{ status: b.status, status_changed_at: b.status_changed_at }] },
+      });
+      const view = mount(backend);
+      await waitFor(() => expect(view.value().trips).toHaveLength(2));
+      let pending!: Promise<unknown>;
+      act(() => {
+        pending = change(view.value());
+      });
+      expect(titles(view.value().trips)).toEqual(expected);
+      // This read starts after the local change, but the backend may not have it yet.
+      let read!: Promise<void>;
+      act(() => {
+        read = view.value().fetchTrips();
+      });
+      await waitFor(() => expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2));
+      await act(async () => slow.resolve({ body: [a, b] }));
+      expect(titles(view.value().trips)).toEqual(expected);
+      expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
+
+      await act(async () => written.resolve({ body: [{ id: b.id }] }));
+      await act(() => Promise.all([pending, read]));
+      expect(backend.callsTo('RPC get_user_trips')).toHaveLength(3);
+      expect(titles(view.value().trips)).toEqual(expected);
+    },
+  );
 });
 
 describe('deleteTrip', () => {

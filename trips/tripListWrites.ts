@@ -8,6 +8,7 @@ import {
   updateTripRow,
 } from '@/trips/api/tripsApi';
 import { messageOf } from '@/session/problem';
+import type { ListFreshness } from '@/trips/listFreshness';
 import type { OperationsDeps } from '@/trips/operationsDeps';
 import { sortNewestFirst, statusDurationMs, toSupabase, writablePatch } from '@/trips/tripRules';
 import type { NewTripFields, Trip, TripFields, TripPatch } from '@/trips/types';
@@ -29,8 +30,14 @@ export function createTripListWrites({
   getUser,
   getTrips,
   setTrips,
-}: OperationsDeps & { getTrips: () => Trip[] }) {
-  async function createTrip(fields: NewTripFields): Promise<Trip> {
+  track,
+}: OperationsDeps & { getTrips: () => Trip[]; track: ListFreshness['track'] }) {
+  // Each write changes the list before the backend has it: a list read meanwhile must not land.
+  const createTrip = (fields: NewTripFields) => track(() => createTripNow(fields));
+  const updateTrip = (tripId: string, fields: TripFields) => track(() => updateTripNow(tripId, fields));
+  const deleteTrip = (tripId: string) => track(() => deleteTripNow(tripId));
+
+  async function createTripNow(fields: NewTripFields): Promise<Trip> {
     const current = getUser();
     if (!current) throw new Error(NOT_SIGNED_IN);
     const now = new Date().toISOString();
@@ -79,7 +86,7 @@ export function createTripListWrites({
     }
   }
 
-  async function updateTrip(tripId: string, fields: TripFields): Promise<void> {
+  async function updateTripNow(tripId: string, fields: TripFields): Promise<void> {
     const listed = getTrips().find((t) => t.id === tripId);
     const patch: TripPatch = {
       ...writablePatch(fields, Boolean(listed?.is_surprise)),
@@ -135,7 +142,7 @@ export function createTripListWrites({
     }
   }
 
-  async function deleteTrip(tripId: string): Promise<void> {
+  async function deleteTripNow(tripId: string): Promise<void> {
     const removed = getTrips().find((t) => t.id === tripId);
     setTrips((list) => list.filter((t) => t.id !== tripId));
     try {

@@ -17,6 +17,7 @@ import {
 import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
 import { createTripListWrites } from '@/trips/tripListWrites';
 import { cleanUpExpiredTrips, partitionExpired } from '@/trips/expiredTrips';
+import { createListFreshness } from '@/trips/listFreshness';
 import { applySurpriseMask, dedupeById, sortNewestFirst } from '@/trips/tripRules';
 import type { Backend } from '@/session/supabase';
 import type { Trip, TripListValue } from '@/trips/types';
@@ -27,6 +28,9 @@ const TRIPS_FEED: readonly FeedBinding[] = [
   { event: '*', table: 'trips' },
   { event: '*', table: 'trip_members' },
 ];
+
+// Reads again at most this often when local writes keep overtaking them; the last answer then lands.
+const MAX_REREADS = 3;
 
 export type TripListState = {
   list: TripListValue;
@@ -56,13 +60,22 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
   const getUser = useCallback(() => userRef.current, []);
   const tripsRef = useRef<Trip[]>(trips);
 
-  const setTrips = useCallback((update: (current: Trip[]) => Trip[]) => {
+  const applyTrips = useCallback((update: (current: Trip[]) => Trip[]) => {
     const next = update(tripsRef.current);
     tripsRef.current = next;
     setTripsState(next);
     // Every set counts as a change, equal content included: it drives the recompute.
     setListVersion((v) => v + 1);
   }, []);
+  // A set made here rather than by a read: a read already out is older than it.
+  const [freshness] = useState(createListFreshness);
+  const setTrips = useCallback(
+    (update: (current: Trip[]) => Trip[]) => {
+      freshness.changed();
+      applyTrips(update);
+    },
+    [applyTrips, freshness],
+  );
 
   const syncAllTripsStatuses = useCallback(async () => {
     try {
@@ -123,10 +136,19 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
     const userId = startUser.id;
     setRefreshing(true);
     try {
-      // The surprise set does not depend on the list: both reads go out together.
-      const [raw, surprise] = await Promise.all([loadRawTrips(userId), getMySurpriseTrips()]);
-      // The scope has ended (another user, or none): nothing of this answer may land, nor clean up.
-      if (signal.aborted) return null;
+      let raw: Trip[] | Problem = [];
+      let surprise = new Set<string>();
+      for (let round = 0; ; round += 1) {
+        const mark = freshness.mark();
+        // The surprise set does not depend on the list: both reads go out together.
+        [raw, surprise] = await Promise.all([loadRawTrips(userId), getMySurpriseTrips()]);
+        // The scope has ended (another user, or none): nothing of this answer may land, nor clean up.
+        if (signal.aborted) return null;
+        if (freshness.isFresh(mark) || round === MAX_REREADS) break;
+        // Older than a local change: read again once the local writes have their answers.
+        await freshness.settled();
+        if (signal.aborted) return null;
+      }
       if (!Array.isArray(raw)) {
         setReadProblem(raw);
         return raw;
@@ -136,7 +158,7 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
       // deletes the user's own ones on the side.
       const { kept, expired } = partitionExpired(sorted, Date.now());
       if (expired.length > 0) void cleanUpExpiredTrips(client, expired, userId);
-      setTrips(() => applySurpriseMask(kept, surprise));
+      applyTrips(() => applySurpriseMask(kept, surprise));
       setReadProblem(null);
       return null;
     } catch (error) {
@@ -148,7 +170,7 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
       setLoading(false);
       setRefreshing(false);
     }
-  }, [client, signal, getMySurpriseTrips, loadRawTrips, setTrips]);
+  }, [client, signal, freshness, getMySurpriseTrips, loadRawTrips, applyTrips]);
 
   // The provider's load, the Trips tab's mount and its focus all ask at a cold start: a fetch
   // already running for the same user answers them all.
@@ -196,12 +218,12 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
     [fetchTrips],
   );
 
-  const writes = useMemo(
+  const writes = useMemo(() => {
+    const { track } = freshness;
     // The getters are read only when a write runs, never while rendering.
     // eslint-disable-next-line react-hooks/refs
-    () => createTripListWrites({ client, getUser, getTrips: () => tripsRef.current, setTrips }),
-    [client, getUser, setTrips],
-  );
+    return createTripListWrites({ client, getUser, getTrips: () => tripsRef.current, setTrips, track });
+  }, [client, getUser, setTrips, freshness]);
   const { createTrip, updateTrip, deleteTrip } = writes;
 
   // A new user object (sign-in, session or profile refresh) refetches; none empties.
