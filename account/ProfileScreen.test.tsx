@@ -3,6 +3,9 @@ import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProfileScreen } from '@/account/ProfileScreen';
+import { checkForAppUpdates } from '@/frame/appUpdate';
+import { BackendProvider } from '@/session/BackendProvider';
+import type { Backend } from '@/session/supabase';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { FakeAuthProvider, makeAuthValue } from '@/test-utils/auth';
 import type { AuthContextValue } from '@/session/types';
@@ -10,15 +13,20 @@ import { PHONE_METRICS } from '@/test-utils/safeArea';
 
 jest.mock('@/frame/appUpdate', () => ({ checkForAppUpdates: jest.fn(async () => {}) }));
 
+// Never called: the update check is a stand-in that only records the client it is given.
+const MENU_CLIENT = {} as Backend;
+
 function open(auth: AuthContextValue) {
   function Menu() {
     return (
       <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <FakeAuthProvider value={auth}>
-          <ThemeStateProvider userId={null}>
-            <ProfileScreen />
-          </ThemeStateProvider>
-        </FakeAuthProvider>
+        <BackendProvider client={MENU_CLIENT}>
+          <FakeAuthProvider value={auth}>
+            <ThemeStateProvider userId={null}>
+              <ProfileScreen />
+            </ThemeStateProvider>
+          </FakeAuthProvider>
+        </BackendProvider>
       </SafeAreaProvider>
     );
   }
@@ -48,6 +56,12 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {});
     expect(router.getPathname()).toBe(pathname);
+  });
+
+  it("checks for updates with the context's client and shows its answer", () => {
+    open(makeAuthValue());
+    fireEvent.press(screen.getByRole('button', { name: 'Проверить обновления' }));
+    expect(checkForAppUpdates).toHaveBeenCalledWith(true, MENU_CLIENT);
   });
 
   /** Presses "Выйти" and answers its confirmation with the button `answer`, or dismisses it. */

@@ -4,10 +4,12 @@ import { useState } from 'react';
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { SectionStandIn } from '@/ui/SectionStandIn';
 import { useAuth } from '@/session/authContext';
+import { useBackend } from '@/session/BackendProvider';
 import { confirmDialog, showAlert } from '@/ui/dialog';
 import { translateError } from '@/ui/translateError';
 
 export function ProfileScreen() {
+  const client = useBackend();
   const { signOut } = useAuth();
   const [signingOut, setSigningOut] = useState(false);
 
@@ -42,7 +44,7 @@ export function ProfileScreen() {
         {
           label: 'Проверить обновления',
           icon: 'cloud-download-outline',
-          onPress: () => void checkForAppUpdates(true),
+          onPress: () => void checkForAppUpdates(true, client),
         },
         { label: 'Выйти', icon: 'log-out-outline', onPress: () => void leave() },
       ]}

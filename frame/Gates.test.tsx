@@ -6,6 +6,8 @@ import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppUpdateInfo } from '@/session/appVersion';
+import { BackendProvider } from '@/session/BackendProvider';
+import type { Backend } from '@/session/supabase';
 import { flushQueuedErrors, logError } from '@/session/errorJournal';
 import { ROOT_STACK_SCREENS, RootLayoutNav } from '@/frame/Gates';
 import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
@@ -42,6 +44,8 @@ jest.mock('@/session/mobileOAuth', () => ({
 }));
 
 let setAuth: (value: AuthContextValue) => void = () => {};
+// The version read is a stand-in; the gates only hand this client on.
+const GATES_CLIENT = {} as Backend;
 
 function Root({ initial }: { initial: AuthContextValue }) {
   const [auth, set] = useState(initial);
@@ -50,15 +54,17 @@ function Root({ initial }: { initial: AuthContextValue }) {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <FakeAuthProvider value={auth}>
-        <StartupProvider>
-          <UserScope>
-            <ThemeStateProvider userId={null}>
-              <RootLayoutNav />
-            </ThemeStateProvider>
-          </UserScope>
-        </StartupProvider>
-      </FakeAuthProvider>
+      <BackendProvider client={GATES_CLIENT}>
+        <FakeAuthProvider value={auth}>
+          <StartupProvider>
+            <UserScope>
+              <ThemeStateProvider userId={null}>
+                <RootLayoutNav />
+              </ThemeStateProvider>
+            </UserScope>
+          </StartupProvider>
+        </FakeAuthProvider>
+      </BackendProvider>
     </SafeAreaProvider>
   );
 }
@@ -245,6 +251,7 @@ describe('start-up work', () => {
     await change({ ...signedIn, user: bob, session: makeSession(bob), profile: makeProfile({ id: 'bob' }) });
     expect(signInWithMobileOAuth).toHaveBeenCalledTimes(1);
     expect(getAppUpdateInfo).toHaveBeenCalledTimes(1);
+    expect(getAppUpdateInfo).toHaveBeenCalledWith(GATES_CLIENT);
     expect(logError).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
+import { useBackend } from '@/session/BackendProvider';
 import { NoticeButton, NoticeCard } from '@/ui/NoticeCard';
 import { useColors } from '@/theme/ThemeContext';
 
@@ -18,14 +19,15 @@ export type MandatoryUpdateViewProps = {
   check?: (showResult: boolean) => Promise<void>;
 };
 
-export function MandatoryUpdateView({ latestVersion, check = checkForAppUpdates }: MandatoryUpdateViewProps) {
+export function MandatoryUpdateView({ latestVersion, check }: MandatoryUpdateViewProps) {
   const colors = useColors();
+  const client = useBackend();
   const [checking, setChecking] = useState(false);
 
   const onCheck = async () => {
     setChecking(true);
     try {
-      await check(true);
+      await (check ? check(true) : checkForAppUpdates(true, client));
     } finally {
       setChecking(false);
     }

@@ -16,6 +16,7 @@ import { RootLayoutNav } from '@/frame/Gates';
 import { ProviderStack } from '@/frame/ProviderStack';
 import { reportRuntimeError } from '@/frame/runtimeErrors';
 import { installGlobalErrorHandlers } from '@/frame/startupHandlers';
+import { supabase } from '@/session/supabase';
 import { FONT_FALLBACK_MS, isAppReady, type TextFontsState } from '@/frame/startupReady';
 
 // Before anything renders: the splash stays until the fonts are ready.
@@ -56,7 +57,9 @@ export function RootLayout() {
     started.current = true;
     if (fallbackTimer.current) clearTimeout(fallbackTimer.current);
     SplashScreen.hideAsync().catch(() => {});
-    void checkForAppUpdates(false);
+    // Above the provider stack: the same client the stack hands down, so the start-up gate's read
+    // of the version row answers this check too.
+    void checkForAppUpdates(false, supabase);
   }, [ready]);
 
   if (!ready) return null;

@@ -14,6 +14,7 @@ import {
 } from 'react';
 
 import { getAppUpdateInfo } from '@/session/appVersion';
+import { useBackend } from '@/session/BackendProvider';
 import { logError } from '@/session/errorJournal';
 import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
 import { useSessionUpgrade, type UpgradeDeps } from '@/frame/startupUpgrade';
@@ -34,6 +35,7 @@ const StartupContext = createContext<StartupState | null>(null);
 const upgradeDeps: UpgradeDeps = { hasMobileOAuthToken, signInWithMobileOAuth, logError };
 
 export function StartupProvider({ children }: { children: ReactNode }) {
+  const client = useBackend();
   const auth = useAuth();
   const pathname = usePathname();
   const userId = auth.user?.id ?? null;
@@ -96,12 +98,12 @@ export function StartupProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (updateInfoRequested.current) return;
     updateInfoRequested.current = true;
-    void getAppUpdateInfo().then((info) => {
+    void getAppUpdateInfo(client).then((info) => {
       if (mounted.current && info?.needsUpdate && info.isCritical) {
         setMandatoryUpdate({ latestVersion: info.latestVersion });
       }
     });
-  }, []);
+  }, [client]);
 
   const completePresentation = useCallback(() => setPresentationCompleted(true), []);
 

@@ -10,7 +10,7 @@ import {
   readVersionRow,
 } from '@/session/appVersion';
 import { reportProblem } from '@/session/reportFailure';
-import { supabase, type Backend } from '@/session/supabase';
+import type { Backend } from '@/session/supabase';
 import { showAlert } from '@/ui/dialog';
 
 type Client = Pick<Backend, 'from'>;
@@ -55,8 +55,8 @@ async function openDownload(url: string | null) {
 
 /** Compares the app's version with the backend's; completes with nothing and never fails. */
 export async function checkForAppUpdates(
-  showResult: boolean = true,
-  client: Client = supabase,
+  showResult: boolean,
+  client: Client,
   ownVersion: string = getOwnAppVersion(),
 ): Promise<void> {
   try {

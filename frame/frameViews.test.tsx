@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 
 import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView, formatLastCheck } from '@/frame/ConnectionScreen';
+import * as appUpdate from '@/frame/appUpdate';
 import { MandatoryUpdateView } from '@/frame/MandatoryUpdateView';
+import { BackendProvider } from '@/session/BackendProvider';
+import type { Backend } from '@/session/supabase';
 import { INITIAL_CONNECTION, type ConnectionState } from '@/session/types';
 import { act, fireEvent, renderWithProviders, screen, withTimeZone } from '@/test-utils';
 import { ThemeStateProvider } from '@/theme/ThemeContext';
@@ -148,7 +151,11 @@ describe('MandatoryUpdateView', () => {
   it('shows the version and runs the reporting check with the button disabled until it ends', async () => {
     const check = deferred();
     const run = jest.fn(() => check.promise);
-    show(<MandatoryUpdateView latestVersion="2.0.0" check={run} />);
+    show(
+      <BackendProvider client={{} as Backend}>
+        <MandatoryUpdateView latestVersion="2.0.0" check={run} />
+      </BackendProvider>,
+    );
     expect(screen.getByText('Требуется обязательное обновление')).toBeTruthy();
     expect(
       screen.getByText('Версия 2.0.0 обязательна для продолжения работы. Пожалуйста, обновите приложение.'),
@@ -162,5 +169,18 @@ describe('MandatoryUpdateView', () => {
     expect(screen.getByRole('button')).toBeEnabled();
     // The view stays whatever the check found.
     expect(screen.getByText('Требуется обязательное обновление')).toBeTruthy();
+  });
+
+  it("runs the reporting check with the context's client when given none", async () => {
+    const client = {} as Backend;
+    const check = jest.spyOn(appUpdate, 'checkForAppUpdates').mockResolvedValue(undefined);
+    show(
+      <BackendProvider client={client}>
+        <MandatoryUpdateView latestVersion="2.0.0" />
+      </BackendProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Проверить обновления' })));
+    expect(check).toHaveBeenCalledWith(true, client);
+    check.mockRestore();
   });
 });

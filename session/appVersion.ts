@@ -1,6 +1,6 @@
 // The app's version against the backend's `app_config` row "android_version": the read and the rules.
 import { getBuildConfig } from '@/session/buildConfig';
-import { supabase, type Backend } from '@/session/supabase';
+import type { Backend } from '@/session/supabase';
 
 export type AppUpdateInfo = {
   needsUpdate: boolean;
@@ -88,7 +88,7 @@ export function latestVersionOf(row: {
 
 /** Null when the read failed, found no row (or several) or threw; never blocks the app. */
 export async function getAppUpdateInfo(
-  client: Client = supabase,
+  client: Client,
   ownVersion: string = getOwnAppVersion(),
 ): Promise<AppUpdateInfo | null> {
   try {
