@@ -541,8 +541,11 @@ describe('server check', () => {
   it('a first profile load that cannot reach the backend probes, so the connection screen takes over', async () => {
     const backend = aliceBackend();
     backend.intercept((request) => (request.url.pathname.startsWith('/rest/') ? unreachable() : undefined));
+    // The library retries an unsent read for 7 s; on the fake clock those retries end inside the test.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
-    await settle(20);
+    await runOutFakeClock(8_000);
+    expect(current.profileLoading).toBe(false);
     expect(current.profile).toBeNull();
     expect(current.connection.status).toBe('offline');
   });
