@@ -42,3 +42,7 @@ jest.mock('expo-constants', () => {
 // Icons draw at once, as they do once the root layout has loaded the icon font; otherwise each icon
 // sets its state after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Tests of a provider's start work see it run at once, as it does once the first screen is up;
+// the deferral itself is tested where it is set up.
+require('./session/firstScreen').resetFirstScreen(true);

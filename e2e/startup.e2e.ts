@@ -112,4 +112,59 @@ describe('start-up in the browser', () => {
     expect(page.pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('a cold start reads what the gates need before the first screen and the rest after it has been painted', async () => {
+    const context = await storedSessionContext(shared.browser, {
+      email: 'demo@kelmora.local',
+      password: 'Kelmora-demo-2026',
+    });
+    // The first frame in which the root stack's tab bar is on screen, on the page's own clock.
+    await context.addInitScript({
+      content: `window.__stackPaintedAt = null;
+new MutationObserver((_changes, observer) => {
+  if (!document.querySelector('[aria-label="Поездки"]')) return;
+  observer.disconnect();
+  requestAnimationFrame(() => (window.__stackPaintedAt = performance.now()));
+}).observe(document, { childList: true, subtree: true, attributes: true });`,
+    });
+    const page = await openApp(context, '/trips');
+    await tripCard(page, 'Горный Алтай').first().waitFor(WAIT);
+    const read = () =>
+      page.evaluate(() => ({
+        stack: (window as unknown as { __stackPaintedAt: number | null }).__stackPaintedAt,
+        started: performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+      }));
+    const firstStart = (started: { path: string; at: number }[], path: string) =>
+      Math.min(...started.filter((entry) => entry.path === path).map((entry) => entry.at));
+    const later = [
+      '/rest/v1/news',
+      '/rest/v1/notifications',
+      '/rest/v1/rpc/record_current_auth_activity',
+      '/rest/v1/family_groups',
+    ];
+    // None is dropped: each is asked for soon after the paint.
+    const missing = async () => {
+      const { started } = await read();
+      return later.filter((path) => !started.some((entry) => entry.path === path));
+    };
+    for (let waited = 0; waited < 15_000 && (await missing()).length > 0; waited += 250) {
+      await page.waitForTimeout(250);
+    }
+    expect(await missing()).toEqual([]);
+    const { stack, started } = await read();
+    expect(stack).not.toBeNull();
+    for (const path of ['/rest/v1/profiles', '/rest/v1/rpc/get_user_trips', '/rest/v1/app_config']) {
+      expect({ path, before: firstStart(started, path) < stack! }).toEqual({ path, before: true });
+    }
+    for (const path of later) {
+      expect({ path, after: firstStart(started, path) >= stack! }).toEqual({ path, after: true });
+    }
+    // The presence ping waits too; the profile loads record their own activity whenever they run.
+    const activity = started.filter((entry) => entry.path === '/rest/v1/rpc/log_user_activity');
+    expect(activity.filter((entry) => entry.at >= stack!).length).toBeGreaterThanOrEqual(1);
+    expect(page.pageErrors).toEqual([]);
+    await context.close();
+  });
 });

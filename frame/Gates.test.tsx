@@ -14,6 +14,7 @@ import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/fra
 import { getCurrentErrorContext } from '@/frame/startupHandlers';
 import { StartupProvider } from '@/frame/StartupProvider';
 import { HIDE_STARTUP_PRESENTATION_KEY } from '@/session/deviceStorage';
+import { firstScreenShown, resetFirstScreen } from '@/session/firstScreen';
 import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAuth';
 import type { AuthContextValue } from '@/session/types';
 import { UserScope } from '@/session/UserScope';
@@ -253,5 +254,46 @@ describe('start-up work', () => {
     expect(getAppUpdateInfo).toHaveBeenCalledTimes(1);
     expect(getAppUpdateInfo).toHaveBeenCalledWith(GATES_CLIENT);
     expect(logError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first screen', () => {
+  beforeEach(() => resetFirstScreen(false));
+  afterEach(() => resetFirstScreen(true));
+
+  // The frame after the commit and the idle time after it (the router's test renderer fakes the clock).
+  const painted = () => act(() => jest.advanceTimersByTime(1000));
+
+  it.each<[string, boolean, string | null, Partial<AuthContextValue>]>([
+    ['the start-up presentation', true, null, {}],
+    [
+      'the connection screen while the probe runs',
+      false,
+      'true',
+      { connection: { ...ONLINE, status: 'checking' } },
+    ],
+    ['the account loading view', false, 'true', { profile: null, profileLoading: true }],
+    ['the account failure screen', true, 'true', { profile: null, profileError: 'нет ответа' }],
+    ['the blocked-user screen', true, 'true', { profile: makeProfile({ is_blocked: true }) }],
+    ['the root stack', true, 'true', {}],
+  ])('%s lets the start work that waits for the first screen run: %s', async (_name, shown, flag, auth) => {
+    await AsyncStorage.removeItem(HIDE_STARTUP_PRESENTATION_KEY);
+    if (flag !== null) await AsyncStorage.setItem(HIDE_STARTUP_PRESENTATION_KEY, flag);
+    await start(makeAuthValue(auth));
+    await painted();
+    expect(firstScreenShown()).toBe(shown);
+  });
+
+  it('does not wait for the first screen with the mandatory-update check, which a gate needs', async () => {
+    (getAppUpdateInfo as jest.Mock).mockResolvedValueOnce({
+      needsUpdate: true,
+      isCritical: true,
+      latestVersion: '2.0.0',
+      downloadUrl: null,
+    });
+    await start(makeAuthValue({ user: null, session: null, profile: null }));
+    expect(getAppUpdateInfo).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Требуется обязательное обновление')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Название поездки')).toBeNull();
   });
 });

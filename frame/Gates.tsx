@@ -9,6 +9,7 @@ import { BlockedUserView } from '@/ui/BlockedUserView';
 import { DatabaseUnavailableView } from '@/frame/ConnectionScreen';
 import { documentTitleFor } from '@/frame/documentTitle';
 import { flushQueuedErrors } from '@/session/errorJournal';
+import { markFirstScreenShown } from '@/session/firstScreen';
 import {
   ACCOUNT_FAILURE_SUBTITLE,
   ACCOUNT_FAILURE_TITLE,
@@ -26,7 +27,7 @@ import { useStartup } from '@/frame/StartupProvider';
 import { useAuth } from '@/session/authContext';
 import { FONTS } from '@/theme/fonts';
 import { ThemeDecorations } from '@/theme/ThemeDecorations';
-import { useAppTheme, useColors } from '@/theme/ThemeContext';
+import { useColors, useThemeKey } from '@/theme/ThemeContext';
 import { firstParam } from '@/ui/firstParam';
 
 /** The root stack's screens, in the order they are registered, each without a header. */
@@ -54,7 +55,7 @@ export const ROOT_STACK_SCREENS = [
 
 export function RootStack() {
   const colors = useColors();
-  const { theme } = useAppTheme();
+  const theme = useThemeKey();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style="dark" />
@@ -111,6 +112,12 @@ export function RootLayoutNav() {
   // Adjusted during render, so the next decision already knows what this one put on screen.
   const nextMemory = rememberGate(memory, view, userId, auth.connection.status);
   if (nextMemory !== memory) setMemory(nextMemory);
+
+  // The start work put off until then begins once a screen of its own is up, not a waiting view.
+  const settled = view.kind !== 'loading' && view.kind !== 'connection';
+  useEffect(() => {
+    if (settled) markFirstScreenShown();
+  }, [settled]);
 
   // The browser tab names what fills the screen.
   const params = useGlobalSearchParams<{ mode?: string | string[]; id?: string | string[] }>();

@@ -1,4 +1,4 @@
-// The root layout: holds the splash until the fonts are ready, installs the global error handlers,
+// The root layout: holds the splash until the fonts are ready (on native; the web has no splash), installs the global error handlers,
 // runs the silent update check and mounts the provider stack.
 // Each weight from its own file: the family's index would pull every weight and italic into the build.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
@@ -9,6 +9,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { logError } from '@/session/errorJournal';
@@ -50,7 +51,9 @@ export function RootLayout() {
   }, []);
 
   const textFonts: TextFontsState = textFontsLoaded ? 'loaded' : textFontsError ? 'failed' : 'pending';
-  const ready = isAppReady(textFonts, iconFontSettled, fallbackPassed);
+  // The web has no splash to hold: the text draws in the fallback face and takes Inter when it
+  // has loaded, so the first screen does not wait for four font files.
+  const ready = Platform.OS === 'web' || isAppReady(textFonts, iconFontSettled, fallbackPassed);
 
   useEffect(() => {
     if (!ready || started.current) return;

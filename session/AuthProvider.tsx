@@ -8,6 +8,7 @@ import { AuthContext } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { createAccountOperations } from '@/session/accountOperations';
 import { purgeLegacyCacheKeys, removeKey } from '@/session/deviceStorage';
+import { afterFirstScreen } from '@/session/firstScreen';
 import { setupMapIdentity } from '@/session/mapService';
 import { mobileOAuthFor } from '@/session/mobileOAuth';
 import {
@@ -233,7 +234,9 @@ export function AuthProvider({
         return;
       }
       if (event === 'SIGNED_IN' || event === 'INITIAL_SESSION') {
-        setTimeout(() => fire(client.rpc('record_current_auth_activity')), 0);
+        // Outside the announcement (the client holds its lock while announcing); on a cold start
+        // it waits until the first screen is up.
+        setTimeout(() => afterFirstScreen(() => fire(client.rpc('record_current_auth_activity'))), 0);
       }
       if (!LOADING_EVENTS.has(event)) return;
       if (inFlightProfileLoad.current?.userId === nextUser.id) return;

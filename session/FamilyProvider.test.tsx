@@ -7,6 +7,7 @@ import {
   useFamilyContext,
   type FamilyContextValue,
 } from '@/session/FamilyProvider';
+import { markFirstScreenShown, resetFirstScreen } from '@/session/firstScreen';
 import { createBackendClient } from '@/session/supabase';
 import { UserScope } from '@/session/UserScope';
 import { FakeAuthProvider, makeAuthValue, makeUser } from '@/test-utils/auth';
@@ -107,6 +108,30 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('loading the family', () => {
+  it('on a cold start waits until the first screen has been painted, then loads', async () => {
+    resetFirstScreen(false);
+    try {
+      const requests: string[] = [];
+      mount((request) => {
+        requests.push(request.table);
+        return loadHandler()(request);
+      });
+      await settle();
+      expect(requests).toEqual([]);
+      expect(latest.loadingFamily).toBe(true);
+      markFirstScreenShown();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      await settle();
+      expect(requests).toContain('family_groups');
+      expect(latest.familyGroup).toEqual(GROUP);
+      expect(latest.loadingFamily).toBe(false);
+    } finally {
+      resetFirstScreen(true);
+    }
+  });
+
   it('holds the owned group with its members in order, each with its profile or null', async () => {
     const requests: URL[] = [];
     mount((request) => {

@@ -3,6 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useAuth } from '@/session/authContext';
+import { afterFirstScreen } from '@/session/firstScreen';
 import {
   deleteFamilyMember,
   familyNameOf,
@@ -123,6 +124,7 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
     }
   }, [client, userId, signal, setFamilyGroup]);
 
+  // No first screen shows the family, so a cold start loads it once that screen is up.
   useEffect(() => {
     if (!userId) return;
     const start = async () => {
@@ -132,9 +134,11 @@ export function FamilyStateProvider({ userId, client, children }: FamilyStatePro
         reportProblem('Ошибка при инициализации семьи:', failure, { level: 'error' });
       }
     };
-    start().catch((failure) =>
-      reportProblem('Критическая ошибка в initFamily:', failure, { level: 'error' }),
-    );
+    return afterFirstScreen(() => {
+      start().catch((failure) =>
+        reportProblem('Критическая ошибка в initFamily:', failure, { level: 'error' }),
+      );
+    });
   }, [userId, load]);
 
   const reloadFamily = load;

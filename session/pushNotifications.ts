@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { getBuildConfig } from '@/session/buildConfig';
 import type { Backend } from '@/session/supabase';
 import { reportProblem } from '@/session/reportFailure';
+import { afterFirstScreen } from '@/session/firstScreen';
 
 // Installed when this module loads, which the session context does before any screen mounts.
 Notifications.setNotificationHandler({
@@ -89,8 +90,12 @@ export function usePushNotifications(client: Backend): {
 
   useEffect(() => {
     let active = true;
-    void registerForPushNotificationsAsync().then((token) => {
-      if (active && token) setExpoPushToken(token);
+    // The listeners are there from the start (a tap may have opened the app); the registration,
+    // which asks the system and the push service, waits until the first screen is up.
+    const cancelRegistration = afterFirstScreen(() => {
+      void registerForPushNotificationsAsync().then((token) => {
+        if (active && token) setExpoPushToken(token);
+      });
     });
     const received = Notifications.addNotificationReceivedListener((event) => setNotification(event));
     const tapped = Notifications.addNotificationResponseReceivedListener((response) => {
@@ -102,6 +107,7 @@ export function usePushNotifications(client: Backend): {
     });
     return () => {
       active = false;
+      cancelRegistration();
       received.remove();
       tapped.remove();
     };

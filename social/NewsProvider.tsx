@@ -11,6 +11,7 @@ import {
 } from 'react';
 
 import { useBackend } from '@/session/BackendProvider';
+import { afterFirstScreen } from '@/session/firstScreen';
 import { reportProblem } from '@/session/reportFailure';
 import type { Backend } from '@/session/supabase';
 import { readNews, type NewsItem } from '@/social/api/news';
@@ -55,9 +56,8 @@ export function NewsProvider({ children }: { children: ReactNode }) {
     [client],
   );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // No first screen shows the news, so a cold start reads them once that screen is up.
+  useEffect(() => afterFirstScreen(() => void load()), [load]);
 
   const reloadNews = useCallback(async () => {
     setLoading(true);

@@ -5,6 +5,7 @@ import type { Json, Tables } from '@/backend/database.types';
 import type { Backend } from '@/session/supabase';
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
+import { afterFirstScreen } from '@/session/firstScreen';
 import { useChangeFeed } from '@/session/useChangeFeed';
 
 /** A `notifications` row; `metadata` is the stored object, or null where it holds none. */
@@ -63,14 +64,20 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     if (!userId) return;
     // A newer load (or the end of the scope) ends this one.
     const controller = new AbortController();
-    void (async () => {
-      const { data, error } = await fetchNotifications(client, userId, controller.signal);
-      if (controller.signal.aborted) return;
-      // A failed load keeps what the list has.
-      if (!error) setRows((data ?? []).map(notificationOf));
-      setLoaded(true);
-    })();
-    return () => controller.abort();
+    // The feed listens from the start; a cold start's first read waits until the first screen is up.
+    const cancel = afterFirstScreen(() => {
+      void (async () => {
+        const { data, error } = await fetchNotifications(client, userId, controller.signal);
+        if (controller.signal.aborted) return;
+        // A failed load keeps what the list has.
+        if (!error) setRows((data ?? []).map(notificationOf));
+        setLoaded(true);
+      })();
+    });
+    return () => {
+      cancel();
+      controller.abort();
+    };
   }, [client, userId, changes]);
 
   // Without a user, or before the first answer, the list is empty.

@@ -305,4 +305,27 @@ describe('accessors', () => {
     );
     expect(seen[seen.length - 1]).toBe(before);
   });
+
+  it.each([
+    ['the classic theme', { body: [] }, 1],
+    ['a stored theme', { body: [{ value: 'ocean' }] }, 2],
+  ])(
+    'redraw a component that only colours itself when the key changes, not for the load: %s',
+    async (_name, stored, draws) => {
+      const { client } = fakeClient(backend(stored, { body: [decoration('a', 1)] }));
+      const keys: string[] = [];
+      function Coloured() {
+        keys.push(useColors().primary);
+        return null;
+      }
+      render(
+        <ThemeStateProvider userId="u1" client={client}>
+          <Coloured />
+          <Probe />
+        </ThemeStateProvider>,
+      );
+      await screen.findByText(/\|ready\|1$/);
+      expect(keys).toHaveLength(draws);
+    },
+  );
 });

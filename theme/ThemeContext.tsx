@@ -34,6 +34,9 @@ export const NO_ACCOUNT_MESSAGE = 'Не удалось определить ак
 export const SAVE_FAILED_MESSAGE = 'Не удалось сохранить тему.';
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
+// The key alone, for the colours: the loading flag, the save and the decorations change without
+// redrawing every coloured component.
+const ThemeKeyContext = createContext<AppThemeKey | null>(null);
 
 type Client = Backend;
 
@@ -130,7 +133,11 @@ export function ThemeStateProvider({ userId, client = null, children }: ThemeSta
     [theme, setTheme, savingTheme, loadingTheme, decorations],
   );
 
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  return (
+    <ThemeKeyContext.Provider value={theme}>
+      <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>
+    </ThemeKeyContext.Provider>
+  );
 }
 
 export function useAppTheme(): ThemeContextValue {
@@ -139,6 +146,13 @@ export function useAppTheme(): ThemeContextValue {
   return value;
 }
 
+/** The active theme's key; a component that needs nothing else redraws only when the key changes. */
+export function useThemeKey(): AppThemeKey {
+  const key = useContext(ThemeKeyContext);
+  if (key === null) throw new Error('useAppTheme must be used within ThemeProvider');
+  return key;
+}
+
 export function useColors(): AppColors {
-  return resolveColors(useAppTheme().theme);
+  return resolveColors(useThemeKey());
 }

@@ -226,8 +226,10 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
   }, [client, getUser, setTrips, freshness]);
   const { createTrip, updateTrip, deleteTrip } = writes;
 
-  // A new user object (sign-in, session or profile refresh) refetches; none empties.
-  useEffect(() => {
+  // A new user object (sign-in, session or profile refresh) refetches; none empties. At the commit,
+  // not after the effects below it: on a cold start the list is then on its way with the profile,
+  // not behind every feed the screens below open.
+  useLayoutEffect(() => {
     if (!user) {
       if (tripsRef.current.length > 0) setTrips(() => []);
       return;
