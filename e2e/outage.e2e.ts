@@ -4,7 +4,7 @@ import { addMember, createTrip, moscowDay } from '@/backend/tests/tripFixtures';
 import { closeClient, closeTestSql, createTestUser, testSql, type TestUser } from '@/test-utils/backend';
 import { holdRestDown, releaseRest, restartPostgres } from '@/test-utils/backendFaults';
 import { APP_URL, BACKEND_URL, screenshot, withBrowserAndUsers, type AppPage } from './harness';
-import { returningUserContext, signIn, WAIT } from './signIn';
+import { renameTrip, returningUserContext, signIn, WAIT } from './signIn';
 
 jest.setTimeout(120_000);
 
@@ -86,12 +86,7 @@ describe('the Trips tab while the backend stumbles', () => {
     await restartPostgres(BACKEND_URL);
 
     const renamed = `Псков и Изборск ${stamp}`;
-    await ownerPage.getByRole('button', { name: 'Редактировать поездку', exact: true }).click();
-    await ownerPage.getByRole('heading', { name: 'Редактировать поездку' }).waitFor(WAIT);
-    await ownerPage.getByLabel('Название поездки *', { exact: true }).fill(renamed);
-    for (let step = 0; step < 3; step += 1)
-      await ownerPage.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await ownerPage.getByRole('button', { name: 'Сохранить изменения', exact: true }).click();
+    await renameTrip(ownerPage, renamed);
     await ownerPage.getByRole('heading', { name: renamed, exact: true }).waitFor(WAIT);
 
     await memberPage.getByText(renamed).first().waitFor({ timeout: 20_000 });

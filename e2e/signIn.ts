@@ -86,6 +86,16 @@ export async function openTrip(
   return page;
 }
 
+/** From an open trip's screen: renames the trip in the wizard's edit mode and saves on its last step. */
+export async function renameTrip(page: AppPage, title: string) {
+  await page.getByRole('button', { name: 'Редактировать поездку', exact: true }).click();
+  await page.getByRole('heading', { name: 'Редактировать поездку' }).waitFor(WAIT);
+  await page.getByLabel('Название поездки *', { exact: true }).fill(title);
+  for (let step = 0; step < 3; step += 1)
+    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+  await page.getByRole('button', { name: 'Сохранить изменения', exact: true }).click();
+}
+
 /**
  * A returning user's context with `user`'s session already stored, as the app's client keeps it:
  * the app starts signed in, with no sign-in road before its first screen.

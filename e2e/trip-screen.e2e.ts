@@ -2,7 +2,7 @@
 // for whom it is a surprise in a third, and a stranger in a fourth.
 import { createCast, createCastTrip, moscowDay } from '@/backend/tests/tripFixtures';
 import { screenshot, withBrowserAndUsers, type AppPage } from './harness';
-import { openTrip, waitForPath, WAIT } from './signIn';
+import { openTrip, renameTrip, waitForPath, WAIT } from './signIn';
 
 jest.setTimeout(180_000);
 
@@ -46,12 +46,7 @@ describe('the trip screen in the browser', () => {
 
     // The owner renames the trip in the wizard; the member's open screen follows through its feed.
     const renamed = `Казань и Свияжск ${stamp}`;
-    await ownerPage.getByRole('button', { name: 'Редактировать поездку', exact: true }).click();
-    await ownerPage.getByRole('heading', { name: 'Редактировать поездку' }).waitFor(WAIT);
-    await ownerPage.getByLabel('Название поездки *', { exact: true }).fill(renamed);
-    for (let step = 0; step < 3; step += 1)
-      await ownerPage.getByRole('button', { name: 'Продолжить', exact: true }).click();
-    await ownerPage.getByRole('button', { name: 'Сохранить изменения', exact: true }).click();
+    await renameTrip(ownerPage, renamed);
     // The wizard returns to the trip screen it was opened from.
     await topBar(ownerPage, renamed).waitFor(WAIT);
     await topBar(memberPage, renamed).waitFor(WAIT);
