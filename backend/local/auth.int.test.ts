@@ -278,7 +278,11 @@ describe('auth admin API (service key)', () => {
     expect(created.error).toBeNull();
     const id = created.data.user!.id;
 
-    const listed = await admin.listUsers({ page: 1, perPage: 1000 });
+    // Users are listed oldest first, so the new one is on the last page of a backend that tests have reused.
+    const first = await admin.listUsers({ page: 1, perPage: 1000 });
+    const total = 'total' in first.data ? first.data.total : 0;
+    expect(total).toBeGreaterThan(0);
+    const listed = await admin.listUsers({ page: Math.ceil(total / 1000), perPage: 1000 });
     expect(listed.data.users.map((u) => u.id)).toContain(id);
     expect((await admin.getUserById(id)).data.user?.email).toBe(email);
 

@@ -40,6 +40,10 @@ export async function adminListUsers(res: Res, url: URL): Promise<void> {
     [perPage, (page - 1) * perPage],
   );
   const users = await transaction(async (db) => Promise.all(ids.map((r) => userById(db, r.id))));
+  // The paging links the hosted server sends; the client reads the total only when they are there.
+  const lastPage = Math.max(1, Math.ceil(Number(count) / perPage));
+  const pageLink = (n: number, rel: string) => `</admin/users?page=${n}&per_page=${perPage}>; rel="${rel}"`;
+  const links = [...(page < lastPage ? [pageLink(page + 1, 'next')] : []), pageLink(lastPage, 'last')];
   send(
     res,
     200,
@@ -47,6 +51,7 @@ export async function adminListUsers(res: Res, url: URL): Promise<void> {
     {
       ...API_VERSION_HEADER,
       'x-total-count': String(count),
+      link: links.join(', '),
     },
   );
 }
