@@ -3,6 +3,7 @@
 import { StyleSheet } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
+import { PRESSED_LOOK } from '@/ui/pressedStyle';
 
 /** Colours that do not follow the theme. */
 export const FIXED_COLORS = {
@@ -109,7 +110,7 @@ export const styles = StyleSheet.create({
     elevation: 2,
   },
   fullWidthPrimaryButtonText: { fontSize: 14, lineHeight: 16, fontFamily: FONTS.semibold },
-  pressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
+  pressed: PRESSED_LOOK,
 
   // ---- Overview -----------------------------------------------------------------------------
   descriptionContent: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { getTripLocationLabel } from '@/trips/display';
-import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
+import { pressedStyles as sectionStyles } from '@/ui/pressedStyle';
 import { MetaRow, PreviewImage, StatusPill, TripMemberAvatars } from '@/trips/TripCardParts';
 import {
   getDateRangeLabel,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
+import { pressedStyles as sectionStyles } from '@/ui/pressedStyle';
 import { themedCardStyles, toneStyles } from '@/trips/cardStyles';
 import { PreviewImage, StatusPill } from '@/trips/TripCardParts';
 import {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
+import { pressedStyles as sectionStyles } from '@/ui/pressedStyle';
 import { Skeleton } from '@/ui/Skeleton';
 
 export function TripsSkeleton({ colors }: { colors: AppColors }) {
