@@ -1,7 +1,8 @@
 // The steps every signed-in road starts with: the login screen, then the backend's OAuth page in its popup.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createTestClient, memoryStorage, type TestUser } from '../test-utils/backend';
+import type { TestUser } from '../test-utils/backend';
+import { storedMobileSession } from '../test-utils/mobileSession';
 import {
   APP_URL,
   BACKEND_URL,
@@ -97,21 +98,14 @@ export async function renameTrip(page: AppPage, title: string) {
 }
 
 /**
- * A returning user's context with `user`'s session already stored, as the app's client keeps it:
- * the app starts signed in, with no sign-in road before its first screen.
+ * A returning user's context with `user`'s session already stored, as the app's client keeps it after
+ * the mobile sign-in: the app starts signed in, with no sign-in road (nor an upgrade of the session)
+ * before its first screen.
  */
 export async function storedSessionContext(
   browser: Browser,
   user: { email: string; password: string },
 ): Promise<BrowserContext> {
-  const storage = memoryStorage();
-  const storageKey = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
-  const client = createTestClient({ options: { auth: { storage, storageKey, persistSession: true } } });
-  const { error } = await client.auth.signInWithPassword(user);
-  if (error) throw new Error(`stored session sign-in: ${error.message}`);
-  const session = storage.getItem(storageKey);
-  if (!session) throw new Error('the sign-in stored no session');
-  return newAppContext(browser, {
-    storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true', [storageKey]: session },
-  });
+  const session = await storedMobileSession(BACKEND_URL, user);
+  return newAppContext(browser, { storage: { [HIDE_STARTUP_PRESENTATION_KEY]: 'true', ...session } });
 }

@@ -109,6 +109,8 @@ describe('start-up in the browser', () => {
     // Whatever the check hands over has had its time to ask again.
     await page.waitForTimeout(2_000);
     expect(sent.filter((path) => path === '/rest/v1/rpc/get_user_trips')).toHaveLength(1);
+    // The stored session is the app's own: no sign-in is started to upgrade it.
+    expect(sent).not.toContain('/auth/v1/oauth/authorize');
     expect(page.pageErrors).toEqual([]);
     await context.close();
   });

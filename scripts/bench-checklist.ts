@@ -5,6 +5,7 @@
 // It exits with 1 when the tab's first paint takes more than max-ratio times the bare list's.
 // BENCH_OUT keeps the two builds in a folder of your choice, to open them by hand.
 import {
+  compareMeasures,
   holdRatio,
   interleave,
   launchBrowser,
@@ -12,7 +13,6 @@ import {
   onPage,
   option,
   paintedAt,
-  printComparison,
   runBench,
   serveEntryPages,
   timePress,
@@ -57,21 +57,18 @@ runBench(async (closing) => {
   console.log(
     `\nChecklist tab with ${count} items × 3 assignees, ${runs} runs each, CPU throttling ×${throttle}`,
   );
-  const ratios = {} as Record<keyof Sample, number>;
-  for (const [key, title, unit] of [
-    ['paint', 'first paint of all rows', 'ms from navigation'],
-    ['render', 'script start → rows painted', 'ms from the script start'],
-    ['tick', 'tick of one row → painted', 'ms from the press'],
-  ] as [keyof Sample, string, string][]) {
-    ratios[key] = printComparison(
-      title,
-      [
-        ['checklist tab', samples.tab.map((s) => s[key])],
-        ['bare list of the same rows', samples.bare.map((s) => s[key])],
-      ],
-      unit,
-    );
-  }
+  const ratios = compareMeasures(
+    samples,
+    [
+      ['tab', 'checklist tab'],
+      ['bare', 'bare list of the same rows'],
+    ],
+    [
+      ['paint', 'first paint of all rows', 'ms from navigation'],
+      ['render', 'script start → rows painted', 'ms from the script start'],
+      ['tick', 'tick of one row → painted', 'ms from the press'],
+    ],
+  );
   console.log('');
   holdRatio('checklist tab, first paint', ratios.paint, maxRatio);
 });

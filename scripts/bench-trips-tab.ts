@@ -1,27 +1,30 @@
 // Benchmark of the Trips tab with many trips, in headless Chromium with the CPU throttled: the real
-// app signed in on /trips (every provider, the real client, a local backend holding the user's
-// trips) beside a bare expo-router list of the same data read the same way (scripts/bench-bare-app,
-// /list), each exported as its own bundle. The bare list's cards are sized so the same number of
-// cards is in the viewport as in the tab (asserted on every run). Timed: the cards painted and the
-// participant counts loaded (from navigation), a scroll of four screens until the cards there are
-// painted, and the archive filter from the press until its cards are painted. Not a test:
+// app signed in on /trips (a returning user's stored session, every provider, the real client, a
+// local backend holding the user's trips) beside a bare expo-router list of the same data read the
+// same way (scripts/bench-bare-app, /list), each exported as its own bundle. The bare list's cards
+// are sized so the same number of cards is in the viewport as in the tab (asserted on every run).
+// Timed: the cards painted and the participant counts loaded (from navigation), a scroll of four
+// screens until the cards there are painted, and the archive filter from the press until its cards
+// are painted. Not a test:
 //   npx tsx scripts/bench-trips-tab.ts [--count 1000] [--runs 7] [--cpu-throttle 4] [--max-ratio 1.3]
 // The backend starts on BENCH_PORT (default 54376, also +1, +9 and +10) and stops at the end.
 // It exits with 1 when the ratio of the cards painted is over the limit.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { TEST_ANON_KEY } from '../test-utils/backend';
 import {
+  compareMeasures,
   holdRatio,
   interleave,
   launchBrowser,
-  openThrottled,
+  onPage,
   option,
   paintedAt,
-  printComparison,
+  runBench,
+  timePress,
   urlOf,
 } from './benchHarness';
-import { openWorld, TRIP_TITLE_PREFIX, type BenchWorld } from './benchWorld';
+import { HIDE_PRESENTATION, openWorld, signedInWithoutSignIn, TRIP_TITLE_PREFIX } from './benchWorld';
 
 type Mode = 'tab' | 'bare';
 type Sample = { cards: number; counts: number; scroll: number; filter: number; visible: number };
@@ -29,7 +32,6 @@ type Sample = { cards: number; counts: number; scroll: number; filter: number; v
 const CARD = `[aria-label^="${TRIP_TITLE_PREFIX}"]`;
 // Every trip has its owner and three companions.
 const COUNT_TEXT = '4 участника';
-const HIDE_PRESENTATION = { '@sornik_hide_startup_presentation': 'true' };
 
 // The page-side parts go as text: the script runner's helpers for named functions do not exist there.
 const IN_VIEW = `(selector) => {
@@ -67,105 +69,61 @@ function scrollFourScreens(page: Page, want: number): Promise<number> {
   })`) as Promise<number>;
 }
 
-/** Presses "Архив"; answers ms from the press until a frame shows a different set of cards. */
-async function toggleArchive(page: Page): Promise<number> {
-  await page.evaluate(`(() => {
-    const selector = ${JSON.stringify(CARD)};
-    const labels = () => [...document.querySelectorAll(selector)].map((node) => node.getAttribute('aria-label')).join('|');
-    const before = labels();
-    let pressedAt = 0;
-    document.addEventListener('pointerdown', () => (pressedAt = performance.now()), { capture: true, once: true });
-    window.__filtered = new Promise((done) => {
-      const observer = new MutationObserver(() => {
-        if (pressedAt === 0 || labels() === before) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressedAt), 0));
-      });
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    });
-  })()`);
-  await page.click('[aria-label="Архив"]');
-  return page.evaluate(`Promise.race([
-    window.__filtered,
-    new Promise((_, fail) => setTimeout(() => fail(new Error('the filter never showed')), 60000)),
-  ])`) as Promise<number>;
-}
+// Which cards are listed, in order: a filter shows when this changes.
+const LISTED = `() => [...document.querySelectorAll(${JSON.stringify(CARD)})].map((node) => node.getAttribute('aria-label')).join('|')`;
 
-async function main() {
+runBench(async (closing) => {
   const count = option('count', 1000);
   const runs = option('runs', 7);
   const throttle = option('cpu-throttle', 4);
   const maxRatio = option('max-ratio', 1.3);
   const port = Number(process.env.BENCH_PORT ?? 54376);
-  let world: BenchWorld | null = null;
-  let browser: Browser | null = null;
-  try {
-    world = await openWorld(port, count, 'the bare list');
-    const { api, session, app, bare } = world;
-    browser = await launchBrowser();
+  const { api, session, app, bare } = closing(await openWorld(port, count, 'the bare list'));
+  const browser = closing(await launchBrowser());
 
-    // The tab decides how many cards the viewport holds; the bare list is sized to match.
-    let visible = 0;
-    const measure = async (mode: Mode): Promise<Sample> => {
-      const min = Math.max(visible, 2);
-      const { context, page, errors } = await openThrottled(browser!, {
-        throttle,
-        storage: { ...HIDE_PRESENTATION, ...session },
-        watch: {
-          cards: { selector: CARD, min },
-          counts: { selector: '[dir="auto"]', text: COUNT_TEXT, min: 2 },
-        },
-      });
-      try {
-        const address =
-          mode === 'tab'
-            ? `${urlOf(app)}/trips`
-            : `${urlOf(bare)}/list?api=${encodeURIComponent(api)}&key=${TEST_ANON_KEY}&visible=${visible}`;
-        await page.goto(address);
-        const cards = await paintedAt(page, 'cards');
-        const counts = await paintedAt(page, 'counts');
-        const shown = await visibleCards(page);
-        if (mode === 'tab' && visible === 0) visible = shown;
-        if (shown !== visible) throw new Error(`${mode}: ${shown} cards in view, the tab shows ${visible}`);
-        const scroll = await scrollFourScreens(page, Math.max(visible - 2, 1));
-        await page.evaluate(() => window.scrollTo(0, 0));
-        const filter = await toggleArchive(page);
-        if (errors.length > 0) throw new Error(`page error (${mode}): ${errors[0]}`);
-        return { cards, counts, scroll, filter, visible: shown };
-      } finally {
-        await context.close();
-      }
+  // The tab decides how many cards the viewport holds; the bare list is sized to match.
+  let visible = 0;
+  const measure = (mode: Mode) => {
+    const address =
+      mode === 'tab'
+        ? `${urlOf(app)}/trips`
+        : `${urlOf(bare)}/list?api=${encodeURIComponent(api)}&key=${TEST_ANON_KEY}&visible=${visible}`;
+    const watch = {
+      cards: { selector: CARD, min: Math.max(visible, 2) },
+      counts: { selector: '[dir="auto"]', text: COUNT_TEXT, min: 2 },
     };
-    const samples = await interleave<Mode, Sample>(['tab', 'bare'], runs, measure);
+    const storage = { ...HIDE_PRESENTATION, ...session };
+    return onPage(browser, address, { throttle, storage, watch }, async (page, opened): Promise<Sample> => {
+      const cards = await paintedAt(page, 'cards');
+      const counts = await paintedAt(page, 'counts');
+      const shown = await visibleCards(page);
+      if (mode === 'tab' && visible === 0) visible = shown;
+      if (shown !== visible) throw new Error(`${mode}: ${shown} cards in view, the tab shows ${visible}`);
+      const scroll = await scrollFourScreens(page, Math.max(visible - 2, 1));
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const filter = await timePress(page, '[aria-label="Архив"]', LISTED);
+      if (mode === 'tab') signedInWithoutSignIn(opened);
+      return { cards, counts, scroll, filter, visible: shown };
+    });
+  };
+  const samples = await interleave<Mode, Sample>(['tab', 'bare'], runs, measure);
 
-    console.log(
-      `\nTrips tab with ${count} trips (${visible} cards in view), ${runs} runs each, CPU throttling ×${throttle}`,
-    );
-    const ratios: Record<string, number> = {};
-    for (const [key, title, unit] of [
+  console.log(
+    `\nTrips tab with ${count} trips (${visible} cards in view), ${runs} runs each, CPU throttling ×${throttle}`,
+  );
+  const ratios = compareMeasures(
+    samples,
+    [
+      ['tab', 'Trips tab'],
+      ['bare', 'bare list'],
+    ],
+    [
       ['cards', 'cards painted', 'ms from navigation'],
       ['counts', 'participant counts loaded', 'ms from navigation'],
       ['scroll', 'scroll of four screens → cards painted', 'ms from the scroll'],
       ['filter', 'archive filter → its cards painted', 'ms from the press'],
-    ] as [keyof Sample, string, string][]) {
-      ratios[key] = printComparison(
-        title,
-        [
-          ['Trips tab', samples.tab.map((s) => s[key])],
-          ['bare list', samples.bare.map((s) => s[key])],
-        ],
-        unit,
-      );
-    }
-    console.log('');
-    holdRatio('Trips tab, cards painted', ratios.cards, maxRatio);
-  } finally {
-    await browser?.close();
-    world?.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
+    ],
+  );
+  console.log('');
+  holdRatio('Trips tab, cards painted', ratios.cards, maxRatio);
 });

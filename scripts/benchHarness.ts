@@ -167,7 +167,17 @@ export function urlOf(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-export type BenchPage = { context: BrowserContext; page: Page; errors: string[] };
+/**
+ * An open benchmark page: its context, the errors it threw, every address the context asked for
+ * (its other windows included) and the windows it opened besides the page.
+ */
+export type BenchPage = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  requests: string[];
+  popups: Page[];
+};
 
 /**
  * A fresh phone-sized Russian context (empty cache), CPU throttled from its first script on;
@@ -198,12 +208,16 @@ export async function openThrottled(
   await context.addInitScript({ content: paintWatcher(options.watch) });
   const page = await context.newPage();
   const errors: string[] = [];
+  const requests: string[] = [];
+  const popups: Page[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  context.on('request', (request) => requests.push(request.url()));
+  context.on('page', (opened) => popups.push(opened));
   if (options.throttle > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
   }
-  return { context, page, errors };
+  return { context, page, errors, requests, popups };
 }
 
 /** At least `min` elements match `selector` (and, with `text`, have exactly that text). */
@@ -298,12 +312,13 @@ export async function onPage<T>(
   browser: Browser,
   url: string,
   options: Parameters<typeof openThrottled>[1],
-  time: (page: Page) => Promise<T>,
+  time: (page: Page, opened: BenchPage) => Promise<T>,
 ): Promise<T> {
-  const { context, page, errors } = await openThrottled(browser, options);
+  const opened = await openThrottled(browser, options);
+  const { context, page, errors } = opened;
   try {
     await page.goto(url);
-    const result = await time(page);
+    const result = await time(page, opened);
     if (errors.length > 0) throw new Error(`page error at ${url}: ${errors[0]}`);
     return result;
   } finally {
@@ -420,6 +435,23 @@ export function printComparison(
   const ratio = spread(rows[0][1]).median / spread(rows[rows.length - 1][1]).median;
   console.log(`  ${'ratio of medians'.padEnd(width)}${ratio.toFixed(2).padStart(8)}`);
   return ratio;
+}
+
+/**
+ * Prints each measure of the samples as a comparison of the sides (see printComparison: the first
+ * side's median over the last's) and answers each measure's ratio.
+ */
+export function compareMeasures<M extends string, K extends string, S extends Record<K, number>>(
+  samples: Record<M, S[]>,
+  sides: [mode: M, label: string][],
+  measures: [key: K, title: string, unit: string][],
+): Record<K, number> {
+  const ratios = {} as Record<K, number>;
+  for (const [key, title, unit] of measures) {
+    const rows = sides.map(([mode, label]): [string, number[]] => [label, samples[mode].map((s) => s[key])]);
+    ratios[key] = printComparison(title, rows, unit);
+  }
+  return ratios;
 }
 
 /** Prints the verdict and marks the process failed when the ratio is over its limit. */

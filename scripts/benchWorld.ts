@@ -1,18 +1,17 @@
 // A throwaway local backend holding one user with their trips, for the browser benchmarks of the
 // whole app: the user, 40 companions, N trips owned by the user with 3 companions on each. Written
-// as the server (no triggers, no feeds). Also the signed-in session as the app stores it.
+// as the server (no triggers, no feeds). Also the session the app keeps for that user once they have
+// signed in on the phone, as the app stores it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
-import WebSocket from 'ws';
 
-import { memoryStorage, TEST_ANON_KEY } from '../test-utils/backend';
-import { exportWebApp, ROOT, serveFolder } from './benchHarness';
+import { storedMobileSession } from '../test-utils/mobileSession';
+import { exportWebApp, ROOT, serveFolder, type BenchPage } from './benchHarness';
 
 export const BENCH_EMAIL = 'bench@bench.local';
 const PASSWORD = 'Bench-password-2026';
@@ -78,24 +77,17 @@ export async function seedWorld(port: number, trips: number): Promise<void> {
   }
 }
 
-/** The session key the app's client uses for this address: "sb-<first label of the host>-auth-token". */
-export function sessionKeyFor(url: string): string {
-  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-}
+/** The localStorage entry of a user who has seen the start-up presentation. */
+export const HIDE_PRESENTATION = { '@sornik_hide_startup_presentation': 'true' };
 
-/** Signs the bench user in and answers the localStorage entry the app reads its session from. */
-export async function storedSession(url: string): Promise<Record<string, string>> {
-  const storage = memoryStorage();
-  const storageKey = sessionKeyFor(url);
-  const client = createClient(url, TEST_ANON_KEY, {
-    auth: { storage, storageKey, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { error } = await client.auth.signInWithPassword({ email: BENCH_EMAIL, password: PASSWORD });
-  if (error) throw new Error(`bench sign-in: ${error.message}`);
-  const value = storage.getItem(storageKey);
-  if (!value) throw new Error('bench sign-in stored no session');
-  return { [storageKey]: value };
+/**
+ * Fails the run when the app started a sign-in of its own (the authorize page, in a window or not):
+ * the stored session is a returning user's, which the app keeps as it is.
+ */
+export function signedInWithoutSignIn(opened: Pick<BenchPage, 'requests' | 'popups'>): void {
+  const authorize = opened.requests.find((url) => new URL(url).pathname.endsWith('/oauth/authorize'));
+  if (authorize || opened.popups.length > 0)
+    throw new Error(`the app started a sign-in: ${authorize ?? opened.popups[0].url()}`);
 }
 
 export type BenchWorld = {
@@ -120,7 +112,7 @@ export async function openWorld(port: number, trips: number, bareLabel: string):
   try {
     backend('start', port);
     await seedWorld(port, trips);
-    const session = await storedSession(api);
+    const session = await storedMobileSession(api, { email: BENCH_EMAIL, password: PASSWORD });
     exportWebApp(ROOT, join(out, 'app'), { EXPO_PUBLIC_SUPABASE_URL: api }, 'the app');
     exportWebApp(join(ROOT, 'scripts', 'bench-bare-app'), join(out, 'bare'), {}, bareLabel);
     const app = await serveFolder(join(out, 'app'), { spa: true });

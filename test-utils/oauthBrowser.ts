@@ -1,5 +1,6 @@
 // Test support: plays the system browser of the OAuth flow against the local backend's own pages
-// (sign-in form, consent form, the final redirect), with plain fetch and manual redirects.
+// (sign-in form, consent form, the final redirect), with plain fetch and manual redirects. Also used
+// outside Jest, by the scripts that seed a signed-in app.
 import type { AuthSessionResult } from '@/session/authSession';
 
 type Cookies = Map<string, string>;
@@ -33,8 +34,8 @@ export type BrowserOptions = {
   decision?: 'approve' | 'deny';
 };
 
-/** One browser with its own cookie jar; `open` is the app's `openAuthSession`. */
-export function createTestBrowser(options: BrowserOptions) {
+/** One browser with its own cookie jar; `open` plays the app's `openAuthSession`. Needs no Jest. */
+export function createOAuthBrowser(options: BrowserOptions) {
   const cookies: Cookies = new Map();
   const visited: string[] = [];
 
@@ -94,5 +95,11 @@ export function createTestBrowser(options: BrowserOptions) {
     return { type: 'dismiss' };
   }
 
-  return { open: jest.fn(open), visited };
+  return { open, visited };
+}
+
+/** The same browser with `open` as a Jest mock, to assert on its calls. */
+export function createTestBrowser(options: BrowserOptions) {
+  const browser = createOAuthBrowser(options);
+  return { ...browser, open: jest.fn(browser.open) };
 }
