@@ -438,6 +438,37 @@ describe('server check', () => {
     expect(current.profile?.name).toBe('Алиса 2');
   });
 
+  // The client takes no lock around the check's request: reads of the starting screens would
+  // otherwise wait for its answer.
+  it('holds back no read while its request is out', async () => {
+    const backend = aliceBackend();
+    const session = backend.issueSession(ALICE);
+    const gate = deferred();
+    backend.intercept((request) =>
+      request.url.pathname === '/auth/v1/user' && request.method === 'GET'
+        ? (gate.promise.then(() => json(session.user)) as unknown as Response)
+        : undefined,
+    );
+    const { client } = renderProvider({ backend, storage: backend.storedSession(session) });
+    await settle();
+    expect(userChecks(backend)).toBe(1);
+    expect(current.profile?.name).toBe('Алиса');
+    let answered = false;
+    void client
+      .from('profiles')
+      .select('id')
+      .eq('id', ALICE)
+      .then(() => {
+        answered = true;
+      });
+    await settle();
+    expect(answered).toBe(true);
+    gate.resolve();
+    await settle();
+    // The start-up load, the read above and the check's own reload.
+    expect(profileReads(backend, ALICE)).toBe(3);
+  });
+
   it('two reachability events during one check start only one check', async () => {
     const backend = aliceBackend();
     renderProvider({ backend, storage: backend.storedSession(backend.issueSession(ALICE)) });
