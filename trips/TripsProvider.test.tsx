@@ -754,6 +754,22 @@ describe('synchronisation', () => {
     expect(backend.callsTo('RPC get_user_trips')).toHaveLength(1 + extraCalls);
   });
 
+  it('sends the member rows of its first list as the list lands; a later one waits for a tab to ask', async () => {
+    const trip = makeTrip();
+    const backend = createFakeTripsBackend({ 'RPC get_user_trips': { body: [trip] } });
+    const memberReads = () =>
+      backend.callsTo('GET trip_members').filter((call) => call.query.get('select') === 'trip_id,user_id');
+    const view = mount(backend);
+    await waitFor(() => expect(memberReads()).toHaveLength(1));
+    expect(memberReads()[0].query.get('trip_id')).toBe(`in.(${trip.id})`);
+    // No tab has drawn the list yet, so a new list starts nothing of its own.
+    await act(async () => {
+      await view.value().fetchTrips();
+    });
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(2);
+    expect(memberReads()).toHaveLength(1);
+  });
+
   it('sends get_user_trips once on a cold start, however many screens ask while it runs', async () => {
     const answer = deferred();
     const backend = createFakeTripsBackend({ 'RPC get_user_trips': () => answer.promise });

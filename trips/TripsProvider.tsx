@@ -6,7 +6,7 @@ import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { useLifetimeSignal } from '@/session/UserScope';
 import { createTripOperations } from '@/trips/tripOperations';
-import { TripListContext, TripOperationsContext } from '@/trips/tripsContext';
+import { TripListContext, TripMemberLoadsContext, TripOperationsContext } from '@/trips/tripsContext';
 import { useTripListState } from '@/trips/useTripListState';
 
 export function TripsProvider({ children }: { children: ReactNode }) {
@@ -14,7 +14,7 @@ export function TripsProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   // The provider lives inside the user scope, so it serves one user; its reads end with it.
   const signal = useLifetimeSignal();
-  const { list, setTrips, getUser } = useTripListState(client, user, signal);
+  const { list, setTrips, getUser, memberLoads } = useTripListState(client, user, signal);
 
   // Built once per provider: the operations keep no state, so a change of the list draws none of
   // their consumers again. Their reads end with the scope, as the list's do.
@@ -25,7 +25,9 @@ export function TripsProvider({ children }: { children: ReactNode }) {
 
   return (
     <TripListContext.Provider value={list}>
-      <TripOperationsContext.Provider value={operations}>{children}</TripOperationsContext.Provider>
+      <TripOperationsContext.Provider value={operations}>
+        <TripMemberLoadsContext.Provider value={memberLoads}>{children}</TripMemberLoadsContext.Provider>
+      </TripOperationsContext.Provider>
     </TripListContext.Provider>
   );
 }

@@ -6,6 +6,7 @@ import { dateKeyInstant, localDayStart } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
 import { formatDateDMY } from '@/ui/dates';
 import { lookupLabel, TRIP_STATUS_COLORS, TRIP_STATUS_LABELS } from '@/ui/labels';
+import { formatNumberRu } from '@/ui/money';
 import { pluralRu } from '@/ui/plural';
 
 const DAY_MS = 86_400_000;
@@ -97,11 +98,9 @@ export function getParticipantsLabel(count: number): string {
   return `${count} ${word}`;
 }
 
-const BUDGET_FORMAT = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 });
-
 export function formatTripBudget(budget: unknown): string {
   const amount = toNumber(budget);
-  return `${BUDGET_FORMAT.format(amount === 0 ? 0 : amount)} ₽`;
+  return `${formatNumberRu(amount === 0 ? 0 : amount, 3)} ₽`;
 }
 
 /** The first character of a name, upper-cased, for an avatar without a picture. */

@@ -4,11 +4,14 @@
 // and is not drawn again when the list changes.
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 
+import type { MemberLoads } from '@/trips/memberLoads';
 import type { TripListValue, TripOperationsValue, TripsContextValue } from '@/trips/types';
 
 // Kept apart from the provider so test wrappers can supply a value without the backend client.
 export const TripListContext = createContext<TripListValue | undefined>(undefined);
 export const TripOperationsContext = createContext<TripOperationsValue | undefined>(undefined);
+/** The member loads of the provider's lists; absent, the Trips tab loads its counts itself. */
+export const TripMemberLoadsContext = createContext<MemberLoads | null>(null);
 
 const OUTSIDE = 'useTrips must be used within TripsProvider';
 

@@ -18,6 +18,7 @@ import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/
 import { createTripListWrites } from '@/trips/tripListWrites';
 import { cleanUpExpiredTrips, partitionExpired } from '@/trips/expiredTrips';
 import { createListFreshness } from '@/trips/listFreshness';
+import { createMemberLoads, type MemberLoads } from '@/trips/memberLoads';
 import { applySurpriseMask, dedupeById, sortNewestFirst } from '@/trips/tripRules';
 import type { Backend } from '@/session/supabase';
 import type { Trip, TripListValue } from '@/trips/types';
@@ -38,6 +39,8 @@ export type TripListState = {
   setTrips: (update: (current: Trip[]) => Trip[]) => void;
   /** The latest user object, read when an operation runs. */
   getUser: () => User | null;
+  /** The member loads of the lists set here, each started as its list is set. */
+  memberLoads: MemberLoads;
 };
 
 /**
@@ -59,14 +62,19 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
   }, [user]);
   const getUser = useCallback(() => userRef.current, []);
   const tripsRef = useRef<Trip[]>(trips);
+  const memberLoads = useMemo(() => createMemberLoads(client), [client]);
 
-  const applyTrips = useCallback((update: (current: Trip[]) => Trip[]) => {
-    const next = update(tripsRef.current);
-    tripsRef.current = next;
-    setTripsState(next);
-    // Every set counts as a change, equal content included: it drives the recompute.
-    setListVersion((v) => v + 1);
-  }, []);
+  const applyTrips = useCallback(
+    (update: (current: Trip[]) => Trip[]) => {
+      const next = update(tripsRef.current);
+      tripsRef.current = next;
+      setTripsState(next);
+      // Every set counts as a change, equal content included: it drives the recompute.
+      setListVersion((v) => v + 1);
+      memberLoads.listSet(next);
+    },
+    [memberLoads],
+  );
   // A set made here rather than by a read: a read already out is older than it.
   const [freshness] = useState(createListFreshness);
   const setTrips = useCallback(
@@ -287,5 +295,5 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
       syncAllTripsStatuses,
     ],
   );
-  return { list, setTrips, getUser };
+  return { list, setTrips, getUser, memberLoads };
 }

@@ -1,8 +1,9 @@
 // Participant counts and avatars of every trip in the list, reloaded for each new list.
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
 import { buildMembersData, collectUserIds, EMPTY_MEMBERS_DATA, type MembersData } from '@/trips/tripLists';
 import { selectMemberRows, selectProfileRows } from '@/trips/tripListsData';
+import { TripMemberLoadsContext } from '@/trips/tripsContext';
 import type { Trip } from '@/trips/types';
 import type { Backend } from '@/session/supabase';
 
@@ -25,18 +26,22 @@ export async function loadMembersData(client: Backend, trips: readonly Trip[]): 
 
 export function useTripMembersData(trips: readonly Trip[], client: Backend): MembersData {
   const [data, setData] = useState<MembersData>(EMPTY_MEMBERS_DATA);
+  // The list's holder may have started this list's load already; without one the tab starts its own.
+  const loads = useContext(TripMemberLoadsContext);
+  useEffect(() => loads?.open(), [loads]);
 
   useEffect(() => {
     // Each list starts a load; the answer of a load that a newer list overtook, or that arrives
     // after the tab closed, is dropped.
     let alive = true;
-    void loadMembersData(client, trips).then((next) => {
+    const load = loads ? loads.loadFor(trips) : loadMembersData(client, trips);
+    void load.then((next) => {
       if (alive && next) setData(next);
     });
     return () => {
       alive = false;
     };
-  }, [client, trips]);
+  }, [client, loads, trips]);
 
   return data;
 }
