@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { classifyProblem } from '@/session/problem';
+import { UserScope } from '@/session/UserScope';
 import type { AuthContextValue } from '@/session/types';
 import { fixClock, restoreClock } from '@/test-utils';
 import { FakeAuthProvider, makeAuthValue, makeProfile } from '@/test-utils/auth';
@@ -18,6 +19,7 @@ import {
 import { ThemeStateProvider } from '@/theme/ThemeContext';
 import { IDS_PER_REQUEST } from '@/trips/tripListsData';
 import { applySurpriseMask } from '@/trips/tripRules';
+import { TripsProvider } from '@/trips/TripsProvider';
 import { TripsScreen } from '@/trips/TripsScreen';
 import type { Trip, TripsContextValue } from '@/trips/types';
 import { PHONE_METRICS } from '@/test-utils/safeArea';
@@ -362,6 +364,38 @@ describe('the Trips tab', () => {
     expect(listTitleLines()).toEqual([2, 2]);
     await layout(412);
     expect(listTitleLines()).toEqual([1, 2]);
+  });
+
+  it('under its provider, shows the counts of the load that went out with the list, reading the members once', async () => {
+    const backend = createFakeTripsBackend({
+      'RPC get_user_trips': { body: [soon] },
+      'GET trip_members': (request) => ({
+        body: request.query.get('select') === 'trip_id,user_id' ? [{ trip_id: soon.id, user_id: ANNA }] : [],
+      }),
+    });
+    function Wrapper({ children }: { children: ReactNode }) {
+      return (
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+          <FakeAuthProvider value={makeAuthValue()}>
+            <ThemeStateProvider userId={null}>
+              <BackendProvider client={backend.client as never}>
+                <UserScope>
+                  <TripsProvider>{children}</TripsProvider>
+                </UserScope>
+              </BackendProvider>
+            </ThemeStateProvider>
+          </FakeAuthProvider>
+        </SafeAreaProvider>
+      );
+    }
+    renderRouter({ trips: () => <TripsScreen /> }, { initialUrl: '/trips', wrapper: Wrapper });
+    expect(await screen.findAllByText('2 участника')).toHaveLength(2);
+    await settle();
+    const memberReads = backend
+      .callsTo('GET trip_members')
+      .filter((call) => call.query.get('select') === 'trip_id,user_id');
+    expect(memberReads).toHaveLength(1);
+    expect(backend.callsTo('RPC get_user_trips')).toHaveLength(1);
   });
 
   it('reads the members of a thousand trips in a few short requests', async () => {

@@ -43,7 +43,7 @@ export function createMemberLoads(client: Backend): MemberLoads {
       }
       latest = trips;
       // Sets made in one step are drawn as their last: only that list's load starts.
-      queueMicrotask(() => {
+      void Promise.resolve().then(() => {
         if (latest === trips) void loadFor(trips);
       });
     },
