@@ -13,7 +13,6 @@ import { ROOT_STACK_SCREENS, RootLayoutNav } from '@/frame/Gates';
 import { journalPendingMapConfirmation, takePendingMapConfirmation } from '@/frame/pendingMapConfirmation';
 import { getCurrentErrorContext } from '@/frame/startupHandlers';
 import { StartupProvider } from '@/frame/StartupProvider';
-import { warmTripsTab } from '@/frame/warmFirstScreen';
 import { HIDE_STARTUP_PRESENTATION_KEY } from '@/session/deviceStorage';
 import { firstScreenShown, resetFirstScreen } from '@/session/firstScreen';
 import { hasMobileOAuthToken, signInWithMobileOAuth } from '@/session/mobileOAuth';
@@ -40,7 +39,6 @@ jest.mock('@/frame/pendingMapConfirmation', () => ({
   takePendingMapConfirmation: jest.fn(async () => null),
   journalPendingMapConfirmation: jest.fn(async () => {}),
 }));
-jest.mock('@/frame/warmFirstScreen', () => ({ warmTripsTab: jest.fn() }));
 jest.mock('@/session/mobileOAuth', () => ({
   hasMobileOAuthToken: jest.fn(() => true),
   signInWithMobileOAuth: jest.fn(async () => true),
@@ -297,24 +295,5 @@ describe('the first screen', () => {
     expect(getAppUpdateInfo).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Требуется обязательное обновление')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Название поездки')).toBeNull();
-  });
-});
-
-describe("the Trips tab's code", () => {
-  it.each<[string, Partial<AuthContextValue>, boolean]>([
-    [
-      'is evaluated while the account of a stored session loads',
-      { profile: null, profileLoading: true },
-      true,
-    ],
-    ['is left alone without a user', { user: null, session: null, profile: null }, false],
-    [
-      'is left alone while the session itself is read',
-      { user: null, session: null, profile: null, loading: true },
-      false,
-    ],
-  ])('%s', async (_name, auth, warmed) => {
-    await start(makeAuthValue(auth));
-    expect((warmTripsTab as jest.Mock).mock.calls.length > 0).toBe(warmed);
   });
 });

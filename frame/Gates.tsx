@@ -23,7 +23,6 @@ import { LoadingView } from '@/frame/LoadingView';
 import { MandatoryUpdateView } from '@/frame/MandatoryUpdateView';
 import { AppOnboarding } from '@/frame/Onboarding';
 import { setCurrentErrorContext } from '@/frame/startupHandlers';
-import { warmTripsTab } from '@/frame/warmFirstScreen';
 import { useStartup } from '@/frame/StartupProvider';
 import { useAuth } from '@/session/authContext';
 import { FONTS } from '@/theme/fonts';
@@ -119,12 +118,6 @@ export function RootLayoutNav() {
   useEffect(() => {
     if (settled) markFirstScreenShown();
   }, [settled]);
-
-  // A signed-in start waits here for the account; the first screen's code can be evaluated meanwhile.
-  const waitingForAccount = view.kind === 'loading' && userId !== null;
-  useEffect(() => {
-    if (waitingForAccount) warmTripsTab();
-  }, [waitingForAccount]);
 
   // The browser tab names what fills the screen.
   const params = useGlobalSearchParams<{ mode?: string | string[]; id?: string | string[] }>();
