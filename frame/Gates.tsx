@@ -2,7 +2,7 @@
 // queue flush, error context). What is decided once per process lives in StartupProvider.
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BlockedUserView } from '@/ui/BlockedUserView';
@@ -53,31 +53,37 @@ export const ROOT_STACK_SCREENS = [
   'profile/[id]',
 ] as const;
 
-export function RootStack() {
+// It takes no props, so the gate's redraws on every change of the session context pass it by: only
+// the colours and the theme key redraw the stack.
+export const RootStack = memo(function RootStack() {
   const colors = useColors();
   const theme = useThemeKey();
+  const screenOptions = useMemo(
+    () => ({
+      headerBackTitle: 'Назад',
+      headerStyle: { backgroundColor: colors.background },
+      headerTintColor: colors.foreground,
+      headerTitleStyle: { fontFamily: FONTS.semibold, fontSize: 17 },
+      headerShadowVisible: false,
+      contentStyle: { backgroundColor: colors.background },
+      animation: 'slide_from_right' as const,
+    }),
+    [colors.background, colors.foreground],
+  );
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style="dark" />
-      <Stack
-        screenOptions={{
-          headerBackTitle: 'Назад',
-          headerStyle: { backgroundColor: colors.background },
-          headerTintColor: colors.foreground,
-          headerTitleStyle: { fontFamily: FONTS.semibold, fontSize: 17 },
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: colors.background },
-          animation: 'slide_from_right',
-        }}
-      >
+      <Stack screenOptions={screenOptions}>
         {ROOT_STACK_SCREENS.map((name) => (
-          <Stack.Screen key={name} name={name} options={{ headerShown: false }} />
+          <Stack.Screen key={name} name={name} options={HEADERLESS} />
         ))}
       </Stack>
       {theme === 'christmas' ? <ThemeDecorations /> : null}
     </View>
   );
-}
+});
+
+const HEADERLESS = { headerShown: false };
 
 export function RootLayoutNav() {
   const auth = useAuth();
