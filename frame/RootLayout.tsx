@@ -1,5 +1,5 @@
-// The root layout: holds the splash until the fonts are ready (on native; the web has no splash), installs the global error handlers,
-// runs the silent update check and mounts the provider stack.
+// The root layout: holds the splash until the fonts are ready (on native; the web has no splash),
+// installs the global error handlers, runs the silent update check and mounts the provider stack.
 // Each weight from its own file: the family's index would pull every weight and italic into the build.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';

@@ -149,7 +149,7 @@ export function useAppTheme(): ThemeContextValue {
 /** The active theme's key; a component that needs nothing else redraws only when the key changes. */
 export function useThemeKey(): AppThemeKey {
   const key = useContext(ThemeKeyContext);
-  if (key === null) throw new Error('useAppTheme must be used within ThemeProvider');
+  if (key === null) throw new Error('useThemeKey must be used within ThemeProvider');
   return key;
 }
 

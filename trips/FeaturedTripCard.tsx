@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { getTripLocationLabel } from '@/trips/display';
-import { pressedStyles as sectionStyles } from '@/ui/pressedStyle';
+import { pressedStyles } from '@/ui/pressedStyle';
 import { MetaRow, PreviewImage, StatusPill, TripMemberAvatars } from '@/trips/TripCardParts';
 import {
   getDateRangeLabel,
@@ -56,7 +56,7 @@ export function FeaturedTripCard({
         styles.card,
         stacked ? styles.cardStacked : null,
         { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? sectionStyles.pressed : null,
+        pressed ? pressedStyles.pressed : null,
       ]}
     >
       <View style={stacked ? styles.mediaStacked : styles.media}>

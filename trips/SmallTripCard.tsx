@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { pressedStyles as sectionStyles } from '@/ui/pressedStyle';
+import { pressedStyles } from '@/ui/pressedStyle';
 import { themedCardStyles, toneStyles } from '@/trips/cardStyles';
 import { PreviewImage, StatusPill } from '@/trips/TripCardParts';
 import {
@@ -48,7 +48,7 @@ export const SmallTripCard = memo(function SmallTripCard({
     <NamedPressable
       label={getSmallCardLabel(trip, members)}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, themed.frame, pressed ? sectionStyles.pressed : null]}
+      style={({ pressed }) => [styles.card, themed.frame, pressed ? pressedStyles.pressed : null]}
     >
       <View style={[styles.accent, accent]} />
       <PreviewImage trip={trip} />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
-import { pressedStyles as sectionStyles } from '@/ui/pressedStyle';
+import { pressedStyles } from '@/ui/pressedStyle';
 import { Skeleton } from '@/ui/Skeleton';
 
 export function TripsSkeleton({ colors }: { colors: AppColors }) {
@@ -56,7 +56,7 @@ export function EmptyTripsState({ colors, onCreate }: { colors: AppColors; onCre
         style={({ pressed }) => [
           styles.emptyButton,
           { backgroundColor: colors.primary },
-          pressed ? sectionStyles.pressed : null,
+          pressed ? pressedStyles.pressed : null,
         ]}
       >
         <Text maxFontSizeMultiplier={1} style={[styles.buttonText, { color: colors.primaryForeground }]}>
@@ -96,7 +96,7 @@ export function TripsFooterCTA({ colors, onCreate }: { colors: AppColors; onCrea
         style={({ pressed }) => [
           styles.footerButton,
           { backgroundColor: colors.primary },
-          pressed ? sectionStyles.pressed : null,
+          pressed ? pressedStyles.pressed : null,
         ]}
       >
         <Text maxFontSizeMultiplier={1} style={[styles.buttonText, { color: colors.primaryForeground }]}>
