@@ -1,8 +1,8 @@
 // The round "+" in the header of the Trips and Plans tabs.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { AppColors } from '@/theme/palette';
+import { Icon } from '@/ui/Icon';
 
 export function CreateButton({
   label,
@@ -24,7 +24,7 @@ export function CreateButton({
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name="add" size={24} color={colors.primaryForeground} />
+      <Icon name="add" size={24} color={colors.primaryForeground} />
     </Pressable>
   );
 }

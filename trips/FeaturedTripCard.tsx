@@ -1,5 +1,4 @@
 // The big card of the nearest upcoming trip at the top of the Trips tab.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import {
 import { FEATURED_MEDIA_WIDTH } from '@/trips/tabLayout';
 import { hasBothDates, type TripAvatar } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
+import { Icon } from '@/ui/Icon';
 import { NamedPressable } from '@/ui/NamedPressable';
 
 export type FeaturedTripCardProps = {
@@ -90,7 +90,7 @@ export function FeaturedTripCard({
         <MetaRow icon="calendar-outline" label={getDateRangeLabel(trip)} colors={colors} lines={lines} />
         <MetaRow icon="people-outline" label={getParticipantsLabel(members)} colors={colors} lines={lines} />
         <View style={[styles.bar, tintBackground]}>
-          <Ionicons name={dated ? 'sunny-outline' : 'calendar-outline'} size={16} color={colors.primary} />
+          <Icon name={dated ? 'sunny-outline' : 'calendar-outline'} size={16} color={colors.primary} />
           <Text maxFontSizeMultiplier={1} numberOfLines={lines} style={[styles.barText, tint]}>
             {/* Read on every redraw, so the countdown follows the day. */}
             {getFeaturedBadgeLabel(trip)}
@@ -104,7 +104,7 @@ export function FeaturedTripCard({
           <Text maxFontSizeMultiplier={1} style={[styles.barText, tint]}>
             Открыть поездку
           </Text>
-          <Ionicons name="arrow-forward" size={16} color={colors.primary} />
+          <Icon name="arrow-forward" size={16} color={colors.primary} />
         </View>
       </View>
     </NamedPressable>

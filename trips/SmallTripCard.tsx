@@ -1,5 +1,4 @@
 // One row of the Trips tab's list.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   HIDDEN_PLACE_TEXT,
 } from '@/trips/tripCardText';
 import type { Trip } from '@/trips/types';
+import { Icon } from '@/ui/Icon';
 import { NamedPressable } from '@/ui/NamedPressable';
 
 export type SmallTripCardProps = {
@@ -71,14 +71,14 @@ export const SmallTripCard = memo(function SmallTripCard({
         </Text>
         <View style={styles.stats}>
           <View style={styles.stat}>
-            <Ionicons name="people-outline" size={14} color={colors.mutedForeground} />
+            <Icon name="people-outline" size={14} color={colors.mutedForeground} />
             <Text maxFontSizeMultiplier={1} style={[styles.statText, muted]}>
               {getParticipantsLabel(members)}
             </Text>
           </View>
           {trip.is_surprise ? null : (
             <View style={styles.stat}>
-              <Ionicons name="wallet-outline" size={14} color={colors.mutedForeground} />
+              <Icon name="wallet-outline" size={14} color={colors.mutedForeground} />
               <Text maxFontSizeMultiplier={1} style={[styles.statText, muted]}>
                 {formatTripBudget(trip.budget)}
               </Text>
@@ -86,7 +86,7 @@ export const SmallTripCard = memo(function SmallTripCard({
           )}
         </View>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.mutedForeground} />
+      <Icon name="chevron-forward" size={18} color={colors.mutedForeground} />
     </NamedPressable>
   );
 });

@@ -1,6 +1,5 @@
 // Small pieces of the trip cards: the preview picture, the avatar row, the icon-and-text row and the
 // status pill.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
@@ -19,6 +18,7 @@ import {
 import { toneStyles } from '@/trips/cardStyles';
 import type { TripAvatar } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/selectFilter';
 
 export type PreviewVariant = 'small' | 'featured';
@@ -52,7 +52,7 @@ export const PreviewImage = memo(function PreviewImage({
       style={[frame, styles.clip, styles.center]}
     >
       <View style={styles.bubble}>
-        <Ionicons name="airplane" size={18} color="#FFFFFF" />
+        <Icon name="airplane" size={18} color="#FFFFFF" />
       </View>
       <Text maxFontSizeMultiplier={1} style={styles.initials}>
         {getInitials(trip)}
@@ -110,7 +110,7 @@ export function MetaRow({
 }) {
   return (
     <View style={styles.metaRow}>
-      <Ionicons name={icon} size={16} color={colors.foreground} />
+      <Icon name={icon} size={16} color={colors.foreground} />
       <Text
         maxFontSizeMultiplier={1}
         numberOfLines={lines}

@@ -1,10 +1,10 @@
 // The loading card, the empty-state card, the footer card and the stale-list line of the Trips tab.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { pressedStyles } from '@/ui/pressedStyle';
+import { Icon } from '@/ui/Icon';
 import { Skeleton } from '@/ui/Skeleton';
 
 export function TripsSkeleton({ colors }: { colors: AppColors }) {
@@ -29,7 +29,7 @@ export function StaleListNotice({ colors, text }: { colors: AppColors; text: str
       accessibilityLiveRegion="polite"
       style={[styles.stale, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
-      <Ionicons name="cloud-offline-outline" size={18} color={colors.mutedForeground} />
+      <Icon name="cloud-offline-outline" size={18} color={colors.mutedForeground} />
       <Text maxFontSizeMultiplier={1} style={[styles.staleText, { color: colors.foreground }]}>
         {text}
       </Text>
@@ -41,7 +41,7 @@ export function EmptyTripsState({ colors, onCreate }: { colors: AppColors; onCre
   return (
     <View style={[styles.empty, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <View style={[styles.emptyBubble, { backgroundColor: `${colors.primary}18` }]}>
-        <Ionicons name="airplane-outline" size={28} color={colors.primary} />
+        <Icon name="airplane-outline" size={28} color={colors.primary} />
       </View>
       <Text maxFontSizeMultiplier={1} style={[styles.emptyTitle, { color: colors.foreground }]}>
         Поездок пока нет
@@ -71,7 +71,7 @@ export function TripsFooterCTA({ colors, onCreate }: { colors: AppColors; onCrea
   return (
     <View style={[styles.footer, { backgroundColor: `${colors.primary}12` }]}>
       <View style={[styles.footerBubble, { backgroundColor: `${colors.primary}22` }]}>
-        <Ionicons name="briefcase-outline" size={24} color={colors.primary} />
+        <Icon name="briefcase-outline" size={24} color={colors.primary} />
       </View>
       <View style={styles.footerText}>
         <Text

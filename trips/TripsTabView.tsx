@@ -1,6 +1,5 @@
 // What the Trips tab draws from a trip list: header, featured card, filters and the list. It holds
 // only the filter and the sort, so the route screen and the benchmark can feed it the same way.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -37,6 +36,7 @@ import {
   type TripStatusFilter,
 } from '@/trips/tripLists';
 import type { Trip } from '@/trips/types';
+import { Icon } from '@/ui/Icon';
 import { Select } from '@/ui/Select';
 import { Skeleton } from '@/ui/Skeleton';
 import { toggleButtonState } from '@/ui/toggleState';
@@ -232,7 +232,7 @@ export const TripsTabView = memo(function TripsTabView({
           style={[styles.chip, { backgroundColor: chipColors.background, borderColor: chipColors.border }]}
           testID="trips-archive"
         >
-          <Ionicons name="archive-outline" size={16} color={chipColors.text} />
+          <Icon name="archive-outline" size={16} color={chipColors.text} />
           <Text
             maxFontSizeMultiplier={1}
             style={[styles.chipText, { color: chipColors.text }, archived ? styles.chipTextOn : null]}
@@ -240,7 +240,7 @@ export const TripsTabView = memo(function TripsTabView({
             Архив
           </Text>
           {/* The Part's colours for the on state are close to the off ones; the tick tells them apart. */}
-          {archived ? <Ionicons name="checkmark" size={16} color={chipColors.text} /> : null}
+          {archived ? <Icon name="checkmark" size={16} color={chipColors.text} /> : null}
         </Pressable>
       </View>
     </View>
@@ -293,7 +293,7 @@ function Separator() {
 function NothingFound({ colors }: { colors: AppColors }) {
   return (
     <View style={[styles.nothing, { borderColor: colors.border, backgroundColor: colors.surface }]}>
-      <Ionicons name="search-outline" size={28} color={colors.mutedForeground} />
+      <Icon name="search-outline" size={28} color={colors.mutedForeground} />
       <Text maxFontSizeMultiplier={1} style={[styles.nothingTitle, { color: colors.foreground }]}>
         Ничего не найдено
       </Text>

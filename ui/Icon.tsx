@@ -1,0 +1,21 @@
+// An Ionicons glyph as one text in the icon font: what the library's icon draws, without its state of
+// whether the font has loaded and the two components around the text. The root layout loads the font
+// before the first screen (on a phone, behind the splash).
+import { StyleSheet, Text } from 'react-native';
+
+import { glyphOf, ICON_FONT } from './iconGlyph';
+import type { IconName } from './selectFilter';
+
+export type IconProps = { name: IconName; size: number; color: string };
+
+export function Icon({ name, size, color }: IconProps) {
+  return (
+    <Text allowFontScaling={false} selectable={false} style={[styles.glyph, { fontSize: size, color }]}>
+      {glyphOf(name)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -1,0 +1,34 @@
+// The browser build of Icon: the glyph in a bare element with the text look the browser build of Text
+// gives it. A Text sets up a layout watcher, a responder and a context for each glyph; a card has four.
+import { createElement } from 'react';
+
+import type { IconProps } from './Icon';
+import { glyphOf, ICON_FONT } from './iconGlyph';
+
+export type { IconProps } from './Icon';
+
+export function Icon({ name, size, color }: IconProps) {
+  return createElement(
+    'span',
+    {
+      style: {
+        position: 'relative',
+        boxSizing: 'border-box',
+        margin: 0,
+        padding: 0,
+        border: '0 solid black',
+        fontFamily: ICON_FONT,
+        fontSize: size,
+        fontStyle: 'normal',
+        fontWeight: 'normal',
+        lineHeight: 'normal',
+        color,
+        textAlign: 'start',
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'break-word',
+        userSelect: 'none',
+      },
+    },
+    glyphOf(name),
+  );
+}
