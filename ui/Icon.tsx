@@ -1,6 +1,6 @@
 // An Ionicons glyph as one text in the icon font: what the library's icon draws, without its state of
-// whether the font has loaded and the two components around the text. The root layout loads the font
-// before the first screen (on a phone, behind the splash).
+// whether the font has loaded and the two components around the text. The root layout starts loading
+// the font before any screen draws (on a phone the splash waits for it).
 import { StyleSheet, Text } from 'react-native';
 
 import { glyphOf, ICON_FONT } from './iconGlyph';
