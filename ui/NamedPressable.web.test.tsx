@@ -1,8 +1,8 @@
-// The browser build of NamedPressable: one button named by its label over a drawing hidden from
+// The browser build of NamedPressable: a button named by its label lying over a drawing hidden from
 // assistive technology, pressed by a click, Enter or Space, with the pressed look while a pointer is down.
 import { Text } from 'react-native';
 
-import { fireEvent, render, screen } from '@/test-utils';
+import { fireEvent, render, screen, within } from '@/test-utils';
 import { NamedPressable } from '@/ui/NamedPressable.web';
 
 const PRESSED = { opacity: 0.5 };
@@ -33,9 +33,14 @@ describe('NamedPressable on the web', () => {
     const { button, drawing } = draw({ current: 'step', onLayout });
     expect(button.props.role).toBe('button');
     expect(button.props['aria-current']).toBe('step');
-    expect(button.props.onLayout).toBe(onLayout);
     expect(drawing().props['aria-hidden']).toBe(true);
     expect(screen.queryByText('Байкал')).toBeNull();
+    // A browser reads a button's texts as its name too, and they would not match the label.
+    expect(button.children).toHaveLength(0);
+    // Both lie in the element that takes the place among the siblings.
+    const place = screen.UNSAFE_getByProps({ onLayout });
+    expect(within(place).getByLabelText('Байкал, 5 участников')).toBe(button);
+    expect(within(place).getByText('Байкал', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[string, number, string, unknown]>([

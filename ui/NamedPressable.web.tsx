@@ -1,11 +1,10 @@
 // The browser build of NamedPressable. A button's drawn texts count as its name in a browser, and a
-// label that does not repeat them all word for word is a mismatch for voice control; so the button
-// carries the label and its drawing is hidden from assistive technology. A button has no selected state
-// in a browser: the current one of a sequence says so through aria-current.
+// label that does not repeat them all word for word is a mismatch for voice control; so the drawing is
+// hidden from assistive technology and a transparent button with the label lies over it. A button has no
+// selected state in a browser: the current one of a sequence says so through aria-current.
 //
 // The button answers the pointer, the click and the keys itself rather than through a Pressable, which
-// sets up a press responder, hover and focus tracking and a layer of its own for each one, and a list
-// draws many cards at once.
+// sets up a press responder with hover and focus tracking for each one, and a list draws many cards.
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
@@ -33,30 +32,30 @@ export function NamedPressable({
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   return (
-    <ButtonView
-      role="button"
-      aria-label={label}
-      aria-current={current}
-      style={[styles.outer, outerStyle]}
-      onLayout={onLayout}
-      // A press ends on the element it began on; a drag that scrolls the list cancels it.
-      onPointerDown={(event) => {
-        if (event.nativeEvent.button === 0) setPressed(true);
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onClick={(event) => {
-        // The press is this button's alone, as a Pressable's is; Alt and a click is no press there either.
-        event.stopPropagation();
-        if (!event.altKey) onPress();
-      }}
-      onKeyDown={(event) => handleKey(KEYS(onPress), event)}
-    >
+    <View style={[styles.outer, outerStyle]} onLayout={onLayout}>
       <View aria-hidden style={[styles.fill, typeof style === 'function' ? style({ pressed }) : style]}>
         {children}
       </View>
-    </ButtonView>
+      <ButtonView
+        role="button"
+        aria-label={label}
+        aria-current={current}
+        style={styles.button}
+        // A press ends on the element it began on; a drag that scrolls the list cancels it.
+        onPointerDown={(event) => {
+          if (event.nativeEvent.button === 0) setPressed(true);
+        }}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerLeave={release}
+        onClick={(event) => {
+          // The press is this button's alone, as a Pressable's is; Alt and a click is no press there either.
+          event.stopPropagation();
+          if (!event.altKey) onPress();
+        }}
+        onKeyDown={(event) => handleKey(KEYS(onPress), event)}
+      />
+    </View>
   );
 }
 
@@ -66,6 +65,7 @@ const KEYS = (onPress: () => void) => ({ Enter: onPress, ' ': onPress });
 const active = { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle;
 
 const styles = StyleSheet.create({
-  outer: active,
+  outer: { position: 'relative' },
   fill: { flexGrow: 1 },
+  button: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...active },
 });
