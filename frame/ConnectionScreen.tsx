@@ -1,8 +1,8 @@
 // Stands in for the app while the backend probe runs or has failed, and when the profile did not load.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { NoticeButton, NoticeCard } from '@/ui/NoticeCard';
 import type { ConnectionState } from '@/session/types';
 import { SUPABASE_URL } from '@/session/supabase';
@@ -94,7 +94,7 @@ export function DatabaseUnavailableView({
         checking ? (
           <ActivityIndicator size="large" color={statusColor} />
         ) : (
-          <Ionicons name="cloud-offline-outline" size={36} color={statusColor} />
+          <Icon name="cloud-offline-outline" size={36} color={statusColor} />
         )
       }
       title={checking ? CONNECTION_TEXTS.checkingTitle : title || CONNECTION_TEXTS.failedTitle}

@@ -1,8 +1,8 @@
 // Fills the screen when a newer critical version exists; the app stays behind it for the rest of the run.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { checkForAppUpdates } from '@/frame/appUpdate';
 import { useBackend } from '@/session/BackendProvider';
 import { NoticeButton, NoticeCard } from '@/ui/NoticeCard';
@@ -37,7 +37,7 @@ export function MandatoryUpdateView({ latestVersion, check }: MandatoryUpdateVie
     <NoticeCard
       borderColor={AMBER_BORDER}
       badgeColor={AMBER_BADGE}
-      badge={<Ionicons name="warning" size={36} color={AMBER} />}
+      badge={<Icon name="warning" size={36} color={AMBER} />}
       title="Требуется обязательное обновление"
       text={`Версия ${latestVersion} обязательна для продолжения работы. Пожалуйста, обновите приложение.`}
     >

@@ -1,5 +1,4 @@
 // The start-up presentation: four pictures, one button, no way back and nothing remembered.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -7,6 +6,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 
 // Fixed colours: the presentation looks the same whatever the theme.
@@ -88,7 +88,7 @@ export function AppOnboarding({ onContinue }: { onContinue: () => void }) {
           <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
             {last ? 'Продолжить' : 'Далее'}
           </Text>
-          <Ionicons name={last ? 'checkmark' : 'arrow-forward'} size={20} color={BUTTON_TEXT} />
+          <Icon name={last ? 'checkmark' : 'arrow-forward'} size={20} color={BUTTON_TEXT} />
         </Pressable>
       </View>
     </LinearGradient>

@@ -1,11 +1,9 @@
 // The seven tabs and the floating icon-only bar.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/selectFilter';
 import type { AppColors } from '@/theme/palette';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const TAB_ROUTES = [
   { name: 'public-profile', title: 'Профиль', icon: 'person-circle-outline' },
@@ -25,7 +23,7 @@ export const TAB_BAR_BOTTOM_OFFSET = 12;
 /** The navigator hands each icon its tint: `foreground` when active, `mutedForeground` otherwise. */
 export function tabIcon(icon: IconName) {
   function TabIcon({ color, size }: { focused: boolean; color: ColorValue; size: number }) {
-    return <Ionicons name={icon} size={size || TAB_ICON_SIZE} color={color as string} />;
+    return <Icon name={icon} size={size || TAB_ICON_SIZE} color={color as string} />;
   }
   return TabIcon;
 }

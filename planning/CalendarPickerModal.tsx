@@ -1,7 +1,7 @@
 // The sheet in which the user picks the device calendar that receives the plan.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { DeviceCalendar } from '@/planning/deviceCalendar';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeContext';
@@ -23,7 +23,7 @@ export function CalendarPickerModal({ visible, calendars, onClose, onSelect }: C
           <View style={local.header}>
             <Text style={[local.title, { color: colors.foreground }]}>Выберите календарь</Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={8}>
-              <Ionicons name="close" size={22} color={colors.foreground} />
+              <Icon name="close" size={22} color={colors.foreground} />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={local.list}>
@@ -53,7 +53,7 @@ export function CalendarPickerModal({ visible, calendars, onClose, onSelect }: C
                       </Text>
                     ) : null}
                   </View>
-                  <Ionicons name="chevron-forward" size={18} color={colors.mutedForeground} />
+                  <Icon name="chevron-forward" size={18} color={colors.mutedForeground} />
                 </Pressable>
               ))
             )}

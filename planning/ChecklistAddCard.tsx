@@ -1,9 +1,9 @@
 // The add card: a one-line text (several items at once, split at commas and semicolons), the
 // category, the people the items are for, and the button.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { FONTS } from '@/theme/fonts';
 import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
@@ -84,7 +84,7 @@ export const ChecklistAddCard = memo(function ChecklistAddCard({
                 >
                   {selected ? (
                     <View style={[styles.check, { backgroundColor: colors.primary }]}>
-                      <Ionicons name="checkmark" size={13} color="#FFFFFF" />
+                      <Icon name="checkmark" size={13} color="#FFFFFF" />
                     </View>
                   ) : (
                     <MiniAvatar
@@ -128,7 +128,7 @@ export const ChecklistAddCard = memo(function ChecklistAddCard({
           <ActivityIndicator color={colors.primaryForeground} />
         ) : (
           <>
-            <Ionicons name="add" size={18} color={colors.primaryForeground} />
+            <Icon name="add" size={18} color={colors.primaryForeground} />
             <Text maxFontSizeMultiplier={1} style={[styles.buttonText, { color: colors.primaryForeground }]}>
               Добавить
             </Text>

@@ -1,8 +1,8 @@
 // The assign window: who an item is for. Saving closes it at once; the close button and the back
 // action close it without saving.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { FONTS } from '@/theme/fonts';
 import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
@@ -41,12 +41,12 @@ export function ChecklistAssignModal({
           style={[windowStyles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <View style={windowStyles.header}>
-            <Ionicons name="people-outline" size={20} color={colors.primary} />
+            <Icon name="people-outline" size={20} color={colors.primary} />
             <Text maxFontSizeMultiplier={1} style={[windowStyles.title, { color: colors.foreground }]}>
               Кому назначить
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={8} onPress={onClose}>
-              <Ionicons name="close" size={22} color={colors.mutedForeground} />
+              <Icon name="close" size={22} color={colors.mutedForeground} />
             </Pressable>
           </View>
           <Text
@@ -74,7 +74,7 @@ export function ChecklistAssignModal({
                     pressed && sectionStyles.pressed,
                   ]}
                 >
-                  <Ionicons
+                  <Icon
                     name={selected ? 'checkbox' : 'square-outline'}
                     size={22}
                     color={selected ? colors.primary : colors.mutedForeground}

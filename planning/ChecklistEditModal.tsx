@@ -1,8 +1,8 @@
 // The edit window: title and category of one item. Only the close button and the back action close
 // it without saving; a failed save keeps it open with what was typed.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
 
@@ -36,12 +36,12 @@ export function ChecklistEditModal({
       <View style={windowStyles.backdrop}>
         <View style={[windowStyles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={windowStyles.header}>
-            <Ionicons name="create-outline" size={20} color={colors.primary} />
+            <Icon name="create-outline" size={20} color={colors.primary} />
             <Text maxFontSizeMultiplier={1} style={[windowStyles.title, { color: colors.foreground }]}>
               Редактировать пункт
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={8} onPress={onClose}>
-              <Ionicons name="close" size={22} color={colors.mutedForeground} />
+              <Icon name="close" size={22} color={colors.mutedForeground} />
             </Pressable>
           </View>
           <TextInput

@@ -1,8 +1,8 @@
 // The item menu: edit, reassign or delete. A tap beside the card or the back action closes it.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/selectFilter';
 import type { AppColors } from '@/theme/palette';
 import { FONTS } from '@/theme/fonts';
 import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
@@ -26,7 +26,7 @@ export function ChecklistItemMenu({ target, colors, onClose, onEdit, onAssign, o
   const shown = useShownTarget(target);
   const action = (
     label: string,
-    icon: ComponentProps<typeof Ionicons>['name'],
+    icon: IconName,
     run: (item: ChecklistItem) => void,
     color = colors.foreground,
   ) => (
@@ -39,7 +39,7 @@ export function ChecklistItemMenu({ target, colors, onClose, onEdit, onAssign, o
         pressed && sectionStyles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={18} color={color} />
+      <Icon name={icon} size={18} color={color} />
       <Text maxFontSizeMultiplier={1} style={[styles.actionText, { color }]}>
         {label}
       </Text>

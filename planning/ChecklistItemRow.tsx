@@ -2,10 +2,10 @@
 // and the menu button. A tap ticks, a long press asks to delete; a viewer's row does neither.
 // Every look is a registered style (one per palette), not an inline object: a trip may list a
 // thousand rows, and the browser build writes inline styles property by property.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { FONTS } from '@/theme/fonts';
 import { styles as sectionStyles } from '@/trip-details/tripSectionStyles';
@@ -84,7 +84,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
         pressed && !isViewer && sectionStyles.pressed,
       ]}
     >
-      <Ionicons
+      <Icon
         name={done ? 'checkmark-circle' : 'ellipse-outline'}
         size={22}
         color={done ? ITEM_COLORS.doneGlyph : colors.mutedForeground}
@@ -129,7 +129,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
           onPress={() => onMenu(item)}
           style={({ pressed }) => [styles.menu, pressed && sectionStyles.pressed]}
         >
-          <Ionicons name="ellipsis-horizontal" size={18} color={colors.mutedForeground} />
+          <Icon name="ellipsis-horizontal" size={18} color={colors.mutedForeground} />
         </Pressable>
       )}
     </Pressable>

@@ -1,8 +1,8 @@
 // The start or the end of a stage window: a date button and a time button, each opening the system
 // picker in its mode.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { formatMarkerDate, formatMarkerTime } from '@/planning/planDisplay';
 import { planStyles } from '@/planning/planStyles';
 import type { AppColors } from '@/theme/palette';
@@ -47,7 +47,7 @@ export function MarkerDateTimeField({
           accessibilityLabel={`${label}: дата`}
           style={[buttonLook, planStyles.markerDate]}
         >
-          <Ionicons name="calendar-outline" size={14} color={colors.primary} />
+          <Icon name="calendar-outline" size={14} color={colors.primary} />
           <Text numberOfLines={1} style={[planStyles.small, textColor(Boolean(value))]}>
             {value ? formatMarkerDate(value) : 'Дата'}
           </Text>
@@ -60,7 +60,7 @@ export function MarkerDateTimeField({
           accessibilityLabel={`${label}: время`}
           style={[buttonLook, planStyles.markerTime]}
         >
-          <Ionicons name="time-outline" size={14} color={colors.primary} />
+          <Icon name="time-outline" size={14} color={colors.primary} />
           <Text numberOfLines={1} style={[planStyles.small, textColor(Boolean(value))]}>
             {value ? formatMarkerTime(value) : 'Время'}
           </Text>

@@ -1,8 +1,8 @@
 // A stored metro leg: the city, then where it starts and ends, each with its line chip once the
 // directory is held.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { getMetroStopInfo, lineChipText, type MetroDirectory } from '@/planning/metroDirectory';
 import { planStyles } from '@/planning/planStyles';
 import type { AppColors } from '@/theme/palette';
@@ -47,7 +47,7 @@ export function MetroLegView({ item, colors, directory }: Props) {
   return (
     <View style={[planStyles.box, { backgroundColor: `${colors.primary}10` }]}>
       <View style={planStyles.row}>
-        <Ionicons name="subway-outline" size={16} color={colors.primary} />
+        <Icon name="subway-outline" size={16} color={colors.primary} />
         <Text style={[planStyles.boxTitle, { color: colors.foreground }]}>
           Метро · {item.route_number || 'город не указан'}
         </Text>

@@ -1,9 +1,9 @@
 // One day of the plan: header with its count and chevron, the forecast strip, and (while expanded)
 // the timeline of its items with the add button.
 import { memo, type ReactNode } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { DayForecast } from '@/planning/dayForecast';
 import type { MetroDirectory } from '@/planning/metroDirectory';
 import type { PlanDay } from '@/planning/planDays';
@@ -68,7 +68,7 @@ function ForecastStrip({ forecast, colors }: { forecast: ForecastEntry | undefin
       {forecast?.loading ? (
         <ActivityIndicator size="small" color={colors.primary} />
       ) : (
-        <Ionicons
+        <Icon
           name={forecastIconName(weather?.condition) as never}
           size={22}
           color={available ? colors.primary : colors.mutedForeground}
@@ -120,11 +120,7 @@ function PlanDayCardImpl({
           onPress={() => actions.toggleDay(day.day)}
           hitSlop={8}
         >
-          <Ionicons
-            name={expanded ? 'chevron-up' : 'chevron-down'}
-            size={20}
-            color={colors.mutedForeground}
-          />
+          <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.mutedForeground} />
         </Pressable>
       </View>
 
@@ -170,7 +166,7 @@ function PlanDayCardImpl({
               onPress={() => actions.addItemToDay(day)}
               style={[styles.addInnerButton, { borderColor: colors.primary }]}
             >
-              <Ionicons name="add" size={18} color={colors.primary} />
+              <Icon name="add" size={18} color={colors.primary} />
               <Text style={[styles.addInnerButtonText, { color: colors.primary }]}>Добавить пункт</Text>
             </Pressable>
           ) : null}

@@ -1,7 +1,7 @@
 // The inline editor that takes an item's place in its day card while the item is edited.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { MarkerDateTimeField } from '@/planning/MarkerDateTimeField';
 import type { MarkerPickerMode } from '@/planning/markerPicker';
 import { MetroEditorBlock, type MetroEditorState } from '@/planning/MetroEditorBlock';
@@ -125,7 +125,7 @@ export function PlanItemEditor({ item, editor, metro, colors }: Props) {
                       : { borderColor: colors.border },
                   ]}
                 >
-                  <Ionicons
+                  <Icon
                     name={icon as never}
                     size={18}
                     color={chosen ? colors.primary : colors.mutedForeground}

@@ -1,9 +1,9 @@
 // One plan item as the day card shows it: title, transport box, stage marker, description, place,
 // cost, status, and (for editors) the action menu.
 import { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { MetroDirectory } from '@/planning/metroDirectory';
 import { MetroLegView } from '@/planning/MetroLegView';
 import { markerWindowLine, stopsLine, transportHeadline } from '@/planning/planDisplay';
@@ -38,7 +38,7 @@ function TransportBox({ item, colors, directory }: Pick<Props, 'item' | 'colors'
   return (
     <View style={[planStyles.box, { backgroundColor: `${colors.primary}10` }]}>
       <View style={planStyles.row}>
-        <Ionicons name={icon as never} size={16} color={colors.primary} />
+        <Icon name={icon as never} size={16} color={colors.primary} />
         <Text style={[planStyles.boxTitle, { color: colors.foreground }]}>{text}</Text>
       </View>
       {stops ? <Text style={[planStyles.small, { color: colors.mutedForeground }]}>{stops}</Text> : null}
@@ -77,7 +77,7 @@ function PlanItemViewImpl({ item, colors, isViewer, menuOpen, directory, actions
       ) : null}
       {cost !== null ? (
         <View style={[styles.planItemCost, planStyles.costRow]}>
-          <Ionicons name="wallet-outline" size={13} color="#10B981" />
+          <Icon name="wallet-outline" size={13} color="#10B981" />
           <Text style={styles.planItemCostText}>{String(cost)}</Text>
         </View>
       ) : null}
@@ -94,7 +94,7 @@ function PlanItemViewImpl({ item, colors, isViewer, menuOpen, directory, actions
             onPress={() => actions.toggleMenu(item.id)}
             style={[styles.planMenuButton, { backgroundColor: colors.muted }]}
           >
-            <Ionicons name="ellipsis-horizontal" size={16} color={colors.foreground} />
+            <Icon name="ellipsis-horizontal" size={16} color={colors.foreground} />
           </Pressable>
         ) : null}
       </View>
@@ -105,7 +105,7 @@ function PlanItemViewImpl({ item, colors, isViewer, menuOpen, directory, actions
             onPress={() => actions.startEdit(item)}
             style={[styles.planMiniActionButton, { backgroundColor: colors.muted }]}
           >
-            <Ionicons name="create-outline" size={15} color={colors.foreground} />
+            <Icon name="create-outline" size={15} color={colors.foreground} />
             <Text style={[planStyles.smallStrong, { color: colors.foreground }]}>Изменить</Text>
           </Pressable>
           <Pressable
@@ -113,7 +113,7 @@ function PlanItemViewImpl({ item, colors, isViewer, menuOpen, directory, actions
             onPress={() => actions.deleteItem(item.id)}
             style={[styles.planMiniActionButton, { backgroundColor: `${MENU_RED}14` }]}
           >
-            <Ionicons name="trash-outline" size={15} color={MENU_RED} />
+            <Icon name="trash-outline" size={15} color={MENU_RED} />
             <Text style={[planStyles.smallStrong, { color: MENU_RED }]}>Удалить</Text>
           </Pressable>
         </View>

@@ -1,9 +1,9 @@
 // The trip's "Чек-лист" tab: the user's own share of the checklist by category, two progress rings,
 // the add form for chosen participants, and per item a menu to edit, reassign or delete it.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useAuth } from '@/session/authContext';
 import type { AppColors } from '@/theme/palette';
 import { FONTS } from '@/theme/fonts';
@@ -116,7 +116,7 @@ export function TripChecklistSection({ trip, colors, isViewer = false }: TripChe
     <View style={styles.root} testID="checklist-section">
       <View style={[card, styles.header]}>
         <View style={[styles.headerIcon, { backgroundColor: HEADER_TINT }]}>
-          <Ionicons name="checkbox-outline" size={22} color={colors.primary} />
+          <Icon name="checkbox-outline" size={22} color={colors.primary} />
         </View>
         <View style={styles.headerText}>
           <Text maxFontSizeMultiplier={1} style={[sectionStyles.sectionTitle, { color: colors.foreground }]}>
@@ -177,7 +177,7 @@ export function TripChecklistSection({ trip, colors, isViewer = false }: TripChe
         </View>
       ) : items.length === 0 ? (
         <View style={[card, styles.state]}>
-          <Ionicons name="bag-check-outline" size={34} color={colors.primary} />
+          <Icon name="bag-check-outline" size={34} color={colors.primary} />
           <Text maxFontSizeMultiplier={1} style={[styles.emptyTitle, { color: colors.foreground }]}>
             Чек-лист пуст
           </Text>

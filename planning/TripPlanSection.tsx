@@ -1,9 +1,9 @@
 // The itinerary tab: the calendar button, the plan's estimated budget, one card per trip day with its
 // forecast and timeline, and the inline editor in place of the edited item.
 import { useEffect, useMemo, useRef } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { CalendarPickerModal } from '@/planning/CalendarPickerModal';
 import { allItems } from '@/planning/planDays';
 import { PlanDayCard, type PlanDayActions } from '@/planning/PlanDayCard';
@@ -127,7 +127,7 @@ export function TripPlanSection({ trip, colors, isViewer = false, onOpenMapPicke
         {calendar.busy ? (
           <ActivityIndicator size="small" color={colors.primary} />
         ) : (
-          <Ionicons name="calendar-outline" size={18} color={colors.primary} />
+          <Icon name="calendar-outline" size={18} color={colors.primary} />
         )}
         <Text style={[planStyles.buttonText, { color: colors.primary }]}>
           {calendar.busy ? 'Синхронизация...' : 'В календарь'}
@@ -144,7 +144,7 @@ export function TripPlanSection({ trip, colors, isViewer = false, onOpenMapPicke
         >
           <View style={planStyles.budgetRow}>
             <View style={[planStyles.budgetIcon, { backgroundColor: `${FIXED_COLORS.planCostText}22` }]}>
-              <Ionicons name="calculator-outline" size={20} color={FIXED_COLORS.planCostText} />
+              <Icon name="calculator-outline" size={20} color={FIXED_COLORS.planCostText} />
             </View>
             <View style={planStyles.budgetText}>
               <Text style={[styles.sectionTitle, { color: colors.foreground }]}>Примерный бюджет плана</Text>

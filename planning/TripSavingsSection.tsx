@@ -1,9 +1,9 @@
 // The "Копилка" tab: the pot filling towards the trip's budget, its figures and chart, the top-up
 // controls and the deposits.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { ScreenCard } from '@/trip-details/ScreenCard';
 import { styles } from '@/trip-details/tripSectionStyles';
@@ -184,7 +184,7 @@ const DepositCard = memo(function DepositCard({ entry, colors, onDelete }: Depos
     <ScreenCard colors={colors}>
       <View style={styles.expenseRow}>
         <View style={[styles.expenseIconWrap, { backgroundColor: '#EAF7EA' }]}>
-          <Ionicons name="arrow-down-outline" size={22} color={GREEN} />
+          <Icon name="arrow-down-outline" size={22} color={GREEN} />
         </View>
         <View style={styles.expenseBody}>
           <Text style={[styles.expenseTitle, { color: colors.foreground }]} numberOfLines={2}>
@@ -206,7 +206,7 @@ const DepositCard = memo(function DepositCard({ entry, colors, onDelete }: Depos
               onPress={() => onDelete(entry.id)}
               style={({ pressed }) => [local.trash, pressed && styles.pressed]}
             >
-              <Ionicons name="trash-outline" size={18} color="#FF6B6B" />
+              <Icon name="trash-outline" size={18} color="#FF6B6B" />
             </Pressable>
           ) : null}
         </View>

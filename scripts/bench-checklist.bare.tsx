@@ -1,7 +1,6 @@
 // Benchmark page, never part of the app's routes: the same checklist rows as a bare list, i.e. the
 // least a screen needs to show them (read the rows, join the assignees, draw each row with its glyph,
 // title and three name chips). It marks "bench:start" like the tab's page.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { AppRegistry, Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import {
   type BenchAssigneeRow,
   type BenchItemRow,
 } from './benchChecklistData';
+import { Icon } from '@/ui/Icon';
 
 const COUNT = benchCount();
 const rows = benchRows(COUNT);
@@ -43,7 +43,7 @@ const BareRow = memo(function BareRow({ row }: { row: Row }) {
         backgroundColor: done ? '#EAF7EA' : '#F3F5FA',
       }}
     >
-      <Ionicons name={done ? 'checkmark-circle' : 'ellipse-outline'} size={22} color="#5B6478" />
+      <Icon name={done ? 'checkmark-circle' : 'ellipse-outline'} size={22} color="#5B6478" />
       <View style={{ flex: 1, gap: 6 }}>
         <Text>{row.title}</Text>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>
@@ -66,7 +66,7 @@ const BareRow = memo(function BareRow({ row }: { row: Row }) {
           ))}
         </View>
       </View>
-      <Ionicons name="ellipsis-horizontal" size={18} color="#5B6478" />
+      <Icon name="ellipsis-horizontal" size={18} color="#5B6478" />
     </Pressable>
   );
 });

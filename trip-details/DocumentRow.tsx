@@ -1,8 +1,8 @@
 // One document of the list: its glyph, name, size and date, and the download and delete buttons.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { documentIconName, documentMetaLine } from '@/trip-details/documentRules';
 import { ScreenCard } from '@/trip-details/ScreenCard';
@@ -29,7 +29,7 @@ export const DocumentRow = memo(function DocumentRow({
   return (
     <ScreenCard colors={colors} style={rowStyles.card} testID={`document-row-${document.id}`}>
       <View style={[rowStyles.icon, { backgroundColor: `${colors.primary}14` }]}>
-        <Ionicons name={documentIconName(document.file_type)} size={22} color={colors.primary} />
+        <Icon name={documentIconName(document.file_type)} size={22} color={colors.primary} />
       </View>
       <View style={rowStyles.body}>
         <Text numberOfLines={1} style={[styles.memberNameText, { color: colors.foreground }]}>
@@ -50,7 +50,7 @@ export const DocumentRow = memo(function DocumentRow({
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="download-outline" size={20} color={colors.primary} />
+        <Icon name="download-outline" size={20} color={colors.primary} />
       </Pressable>
       {canDelete ? (
         <Pressable
@@ -64,7 +64,7 @@ export const DocumentRow = memo(function DocumentRow({
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name="trash-outline" size={20} color={DELETE_RED} />
+          <Icon name="trash-outline" size={20} color={DELETE_RED} />
         </Pressable>
       ) : null}
     </ScreenCard>

@@ -1,7 +1,7 @@
 // The owner's card "Добавить из семьи": up to three quick rows and the way into the picker.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { FamilyMember } from '@/session/FamilyProvider';
 import type { AppColors } from '@/theme/palette';
 import { MemberAvatar } from '@/trip-details/MemberAvatar';
@@ -33,7 +33,7 @@ export function FamilyCard({ colors, group, available, addingUserId, onQuickAdd,
     <ScreenCard colors={colors} testID="family-card">
       <View style={styles.familyHeader}>
         <View style={[styles.familyIconWrap, { backgroundColor: `${colors.primary}14` }]}>
-          <Ionicons name="home-outline" size={18} color={colors.primary} />
+          <Icon name="home-outline" size={18} color={colors.primary} />
         </View>
         <View style={styles.familyTextWrap}>
           <Text style={[styles.sectionTitle, { color: colors.foreground }]}>Добавить из семьи</Text>
@@ -74,7 +74,7 @@ export function FamilyCard({ colors, group, available, addingUserId, onQuickAdd,
                 {adding ? (
                   <ActivityIndicator size="small" color={colors.primary} />
                 ) : (
-                  <Ionicons name="add-circle-outline" size={22} color={colors.primary} />
+                  <Icon name="add-circle-outline" size={22} color={colors.primary} />
                 )}
               </Pressable>
             );
@@ -88,7 +88,7 @@ export function FamilyCard({ colors, group, available, addingUserId, onQuickAdd,
               pressed && styles.pressed,
             ]}
           >
-            <Ionicons name="people-outline" size={18} color={colors.primary} />
+            <Icon name="people-outline" size={18} color={colors.primary} />
             <Text style={[styles.fullWidthPrimaryButtonText, { color: colors.primary }]}>
               Выбрать участников
             </Text>

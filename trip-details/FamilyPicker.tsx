@@ -1,8 +1,8 @@
 // The full sheet for adding several family members at once.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import type { FamilyMember } from '@/session/FamilyProvider';
 import type { AppColors } from '@/theme/palette';
 import { MemberAvatar } from '@/trip-details/MemberAvatar';
@@ -44,7 +44,7 @@ export function FamilyPicker({
         <View style={[styles.familyModalHeader, { borderBottomColor: colors.border }]}>
           <Text style={[styles.sectionTitle, { color: colors.foreground }]}>Добавить из семьи</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={8}>
-            <Ionicons name="close" size={24} color={colors.foreground} />
+            <Icon name="close" size={24} color={colors.foreground} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={pickerStyles.list}>
@@ -94,7 +94,7 @@ export function FamilyPicker({
                     },
                   ]}
                 >
-                  {checked ? <Ionicons name="checkmark" size={14} color={colors.primaryForeground} /> : null}
+                  {checked ? <Icon name="checkmark" size={14} color={colors.primaryForeground} /> : null}
                 </View>
               </Pressable>
             );

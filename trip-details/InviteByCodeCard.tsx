@@ -1,7 +1,7 @@
 // The owner's card "Пригласить по коду": a digits-only field and its add button.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { ScreenCard } from '@/trip-details/ScreenCard';
 import { styles } from '@/trip-details/tripSectionStyles';
@@ -31,7 +31,7 @@ export function InviteByCodeCard({ colors, code, error, busy, onChangeCode, onSu
         ]}
       >
         <View style={[styles.codeIconBubble, { backgroundColor: `${colors.primary}14` }]}>
-          <Ionicons name="keypad-outline" size={20} color={colors.primary} />
+          <Icon name="keypad-outline" size={20} color={colors.primary} />
         </View>
         <TextInput
           value={code}
@@ -67,7 +67,7 @@ export function InviteByCodeCard({ colors, code, error, busy, onChangeCode, onSu
           {busy ? (
             <ActivityIndicator size="small" color={colors.primaryForeground} />
           ) : (
-            <Ionicons
+            <Icon
               name="person-add-outline"
               size={20}
               color={blank ? colors.mutedForeground : colors.primaryForeground}

@@ -1,8 +1,8 @@
 // The owner's sheet for one member's role: member or viewer. A tap beside it or the back key closes
 // it without a change.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { memberDisplayName, ROLE_OPTIONS } from '@/trip-details/memberRules';
 import { styles } from '@/trip-details/tripSectionStyles';
@@ -58,7 +58,7 @@ export function MemberRoleSheet({ member, colors, saving, onChoose, onClose }: P
                   ]}
                 >
                   <View style={sheetStyles.optionHead}>
-                    <Ionicons
+                    <Icon
                       name={option.icon}
                       size={18}
                       color={current ? colors.primary : colors.mutedForeground}
@@ -72,7 +72,7 @@ export function MemberRoleSheet({ member, colors, saving, onChoose, onClose }: P
                     >
                       {option.label}
                     </Text>
-                    {current ? <Ionicons name="checkmark" size={18} color={colors.primary} /> : null}
+                    {current ? <Icon name="checkmark" size={18} color={colors.primary} /> : null}
                   </View>
                   <Text style={[styles.memberRoleOptionDesc, { color: colors.mutedForeground }]}>
                     {option.description}

@@ -1,9 +1,9 @@
 // One membership row: avatar, name, role badge and code; the owner also gets the role, surprise and
 // removal controls.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { MemberAvatar } from '@/trip-details/MemberAvatar';
 import { avatarIndexFor, getAvatarColor, memberDisplayName, roleBadge } from '@/trip-details/memberRules';
@@ -37,7 +37,7 @@ export const MemberRow = memo(function MemberRow({
       <Text maxFontSizeMultiplier={1.2} style={[styles.memberRoleText, { color: badge.color }]}>
         {badge.label}
       </Text>
-      {canManage ? <Ionicons name="chevron-down" size={12} color={badge.color} /> : null}
+      {canManage ? <Icon name="chevron-down" size={12} color={badge.color} /> : null}
     </>
   );
   const badgeLook = [styles.memberRoleBadge, rowStyles.badge, { backgroundColor: badge.background }];
@@ -91,7 +91,7 @@ export const MemberRow = memo(function MemberRow({
             hitSlop={6}
             style={({ pressed }) => [rowStyles.tool, pressed && styles.pressed]}
           >
-            <Ionicons
+            <Icon
               name={member.surprise ? 'gift' : 'gift-outline'}
               size={20}
               color={member.surprise ? colors.primary : colors.mutedForeground}
@@ -104,7 +104,7 @@ export const MemberRow = memo(function MemberRow({
             hitSlop={6}
             style={({ pressed }) => [rowStyles.tool, pressed && styles.pressed]}
           >
-            <Ionicons name="person-remove-outline" size={20} color={REMOVE_RED} />
+            <Icon name="person-remove-outline" size={20} color={REMOVE_RED} />
           </Pressable>
         </View>
       ) : null}

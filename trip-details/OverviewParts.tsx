@@ -1,16 +1,15 @@
 // Small pieces of the overview: a detail row, an action tile and the participants' avatar stack.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/selectFilter';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { avatarStack } from '@/trip-details/overviewRules';
 import { styles } from '@/trip-details/tripSectionStyles';
 import type { TripAvatar } from '@/trips/tripLists';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const DANGER_COLOR = '#FF3B30';
 
@@ -25,7 +24,7 @@ type DetailRowProps = {
 export function DetailRow({ icon, label, value, colors }: DetailRowProps) {
   return (
     <View style={styles.detailRow}>
-      <Ionicons name={icon} size={20} color={colors.foreground} />
+      <Icon name={icon} size={20} color={colors.foreground} />
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -70,7 +69,7 @@ export function ActionCard({ icon, label, danger = false, onPress, colors }: Act
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name={icon} size={24} color={danger ? DANGER_COLOR : colors.primary} />
+      <Icon name={icon} size={24} color={danger ? DANGER_COLOR : colors.primary} />
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"

@@ -1,10 +1,10 @@
 // The top of the overview: the flexible-plan card, the description card and the trip details.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { AvatarStack, DetailRow } from '@/trip-details/OverviewParts';
@@ -52,7 +52,7 @@ export function OverviewSection({
           }}
         >
           <View style={styles.planHeaderRow}>
-            <Ionicons name="sparkles" size={20} color={colors.primary} />
+            <Icon name="sparkles" size={20} color={colors.primary} />
             <Text style={[styles.sectionTitle, { color: colors.foreground }]}>Гибкий план поездки</Text>
           </View>
           <Text style={[styles.descriptionText, { color: colors.foreground }]}>

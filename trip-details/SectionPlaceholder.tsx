@@ -1,8 +1,8 @@
 // What a trip section shows while its full version is still being built: its title and a short note.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/selectFilter';
 import type { AppColors } from '@/theme/palette';
 import { ScreenCard } from '@/trip-details/ScreenCard';
 import { styles } from '@/trip-details/tripSectionStyles';
@@ -11,7 +11,7 @@ export const SECTION_SOON_TEXT = 'Раздел готовится и скоро 
 
 type Props = {
   title: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   colors: AppColors;
   note?: string;
 };
@@ -20,7 +20,7 @@ export function SectionPlaceholder({ title, icon, colors, note = SECTION_SOON_TE
   return (
     <ScreenCard colors={colors}>
       <View style={styles.planHeaderRow}>
-        <Ionicons name={icon} size={20} color={colors.primary} />
+        <Icon name={icon} size={20} color={colors.primary} />
         <Text maxFontSizeMultiplier={1} style={[styles.sectionTitle, { color: colors.foreground }]}>
           {title}
         </Text>

@@ -1,8 +1,8 @@
 // The overview's vote on a new trip: every voter's decision, and the two buttons on one's own open vote.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/selectFilter';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { useColors } from '@/theme/ThemeContext';
@@ -45,7 +45,7 @@ export function TripApprovalSection({ trip, currentUserId }: TripApprovalSection
     <ScreenCard colors={colors} testID="trip-approval">
       <View style={local.header}>
         <View style={[local.headerIcon, { backgroundColor: `${colors.primary}12` }]}>
-          <Ionicons name="hand-left-outline" size={18} color={colors.primary} />
+          <Icon name="hand-left-outline" size={18} color={colors.primary} />
         </View>
         <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.foreground }]}>
           {APPROVAL_TITLE}
@@ -120,7 +120,7 @@ function VoteButton({
   onPress,
 }: {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   color: string;
   disabled: boolean;
   onPress: () => void;
@@ -139,7 +139,7 @@ function VoteButton({
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={15} color={color} />
+      <Icon name={icon} size={15} color={color} />
       <Text style={[local.buttonText, { color }]}>{label}</Text>
     </Pressable>
   );

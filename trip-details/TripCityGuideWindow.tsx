@@ -1,8 +1,8 @@
 // The full-screen window of the city guide; it closes only through its chevron.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import type { CityGuideState } from '@/trip-details/useCityGuide';
@@ -25,7 +25,7 @@ export function TripCityGuideWindow({ state, colors, onClose }: Props) {
             hitSlop={12}
             onPress={onClose}
           >
-            <Ionicons name="chevron-back" size={24} color={colors.foreground} />
+            <Icon name="chevron-back" size={24} color={colors.foreground} />
           </Pressable>
           <Text
             numberOfLines={1}

@@ -1,7 +1,7 @@
 // The documents tab: the trip's shared folder of PDF files.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { DocumentRow } from '@/trip-details/DocumentRow';
 import { ScreenCard } from '@/trip-details/ScreenCard';
@@ -24,7 +24,7 @@ export function TripDocumentsSection({ trip, colors, isViewer = false }: TripDoc
       <ScreenCard colors={colors} testID="documents-card">
         <View style={sectionStyles.header}>
           <View style={[sectionStyles.headerIcon, { backgroundColor: `${colors.primary}14` }]}>
-            <Ionicons name="document-text-outline" size={20} color={colors.primary} />
+            <Icon name="document-text-outline" size={20} color={colors.primary} />
           </View>
           <View style={sectionStyles.headerText}>
             <Text style={[styles.sectionTitle, { color: colors.foreground }]}>Документы поездки</Text>
@@ -51,7 +51,7 @@ export function TripDocumentsSection({ trip, colors, isViewer = false }: TripDoc
               <ActivityIndicator color={colors.primaryForeground} />
             ) : (
               <>
-                <Ionicons name="cloud-upload-outline" size={20} color={colors.primaryForeground} />
+                <Icon name="cloud-upload-outline" size={20} color={colors.primaryForeground} />
                 <Text style={[styles.fullWidthPrimaryButtonText, { color: colors.primaryForeground }]}>
                   Загрузить файл
                 </Text>
@@ -69,7 +69,7 @@ export function TripDocumentsSection({ trip, colors, isViewer = false }: TripDoc
         />
       ) : documents.length === 0 ? (
         <ScreenCard colors={colors} style={sectionStyles.empty}>
-          <Ionicons name="folder-open-outline" size={32} color={colors.mutedForeground} />
+          <Icon name="folder-open-outline" size={32} color={colors.mutedForeground} />
           <Text style={[styles.emptyMembersText, { color: colors.mutedForeground }]}>
             Документов пока нет. Загрузите важные файлы для быстрого доступа.
           </Text>

@@ -1,7 +1,7 @@
 // The members tab: the owner and every member of the trip; the owner also shapes the group here.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { FamilyCard } from '@/trip-details/FamilyCard';
 import { FamilyPicker } from '@/trip-details/FamilyPicker';
@@ -62,7 +62,7 @@ export function TripMembersSection({ trip, colors }: TripMembersSectionProps) {
         ) : null}
         {!loading && members.length === 0 ? (
           <View style={[styles.emptyMembersBox, { backgroundColor: colors.muted, borderRadius: 14 }]}>
-            <Ionicons name="people-outline" size={28} color={colors.mutedForeground} />
+            <Icon name="people-outline" size={28} color={colors.mutedForeground} />
             <Text style={[styles.emptyMembersTitle, { color: colors.foreground }]}>Нет участников</Text>
             <Text style={[styles.emptyMembersText, { color: colors.mutedForeground }]}>
               {canManage

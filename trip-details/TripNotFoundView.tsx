@@ -1,8 +1,8 @@
 // What the trip screen shows for an id that is not among the user's trips, or no trip id at all.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { styles } from '@/trip-details/tripSectionStyles';
 
@@ -12,7 +12,7 @@ export function TripNotFoundView({ colors, insets, onBack }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={styles.centered}>
-        <Ionicons name="alert-circle-outline" size={48} color={colors.mutedForeground} />
+        <Icon name="alert-circle-outline" size={48} color={colors.mutedForeground} />
         <Text accessibilityRole="header" style={[styles.notFoundTitle, { color: colors.foreground }]}>
           Поездка не найдена
         </Text>

@@ -1,8 +1,8 @@
 // The overview's card "Прогресс поездки": four preparation milestones, live with the group's work.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeContext';
 import {
@@ -93,7 +93,7 @@ function MilestoneRow({
       accessibilityLabel={`${milestone.label}: ${STATE_NAMES[state]}, ${formatDateTime(milestone.date)}`}
       style={[local.row, { borderTopColor: border }]}
     >
-      <Ionicons name={glyph} size={20} color={tone} />
+      <Icon name={glyph} size={20} color={tone} />
       <Text style={[local.label, { color: foreground }]}>{milestone.label}</Text>
       <Text style={[local.date, { color: tone }]}>{formatDateTime(milestone.date)}</Text>
     </View>

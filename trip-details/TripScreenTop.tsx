@@ -1,9 +1,9 @@
 // The fixed top of the trip screen: the bar with the back button and the title, and the tab strip.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import type { TripDetailTab, TripDetailTabKey } from '@/trip-details/tripDetailTabs';
 import { styles } from '@/trip-details/tripSectionStyles';
@@ -24,7 +24,7 @@ export function TripTopBar({ title, colors, onBack }: TopBarProps) {
           pressed ? styles.pressed : null,
         ]}
       >
-        <Ionicons name="arrow-back" size={20} color={colors.foreground} />
+        <Icon name="arrow-back" size={20} color={colors.foreground} />
       </Pressable>
       <Text
         accessibilityRole="header"
@@ -72,7 +72,7 @@ export const TripTabStrip = memo(function TripTabStrip({ tabs, active, colors, o
               {tab.iconSet === 'community' ? (
                 <MaterialCommunityIcons name={tab.icon} size={20} color={tint} />
               ) : (
-                <Ionicons name={tab.icon} size={20} color={tint} />
+                <Icon name={tab.icon} size={20} color={tint} />
               )}
               <Text
                 numberOfLines={1}

@@ -1,9 +1,9 @@
 // The overview's collapsible card of the trip's status changes, oldest first, with how long the
 // trip stayed in each status it left. It reloads on every change of the history or the trip row.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useChangeFeed } from '@/session/useChangeFeed';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
@@ -81,7 +81,7 @@ export function TripStatusHistorySection({ trip }: TripStatusHistorySectionProps
         style={local.header}
       >
         <View style={[local.headerIcon, { backgroundColor: `${colors.primary}12` }]}>
-          <Ionicons name="swap-vertical-outline" size={18} color={colors.primary} />
+          <Icon name="swap-vertical-outline" size={18} color={colors.primary} />
         </View>
         <View style={local.headerText}>
           <Text style={[styles.sectionTitle, { color: colors.foreground }]}>История статусов</Text>
@@ -89,7 +89,7 @@ export function TripStatusHistorySection({ trip }: TripStatusHistorySectionProps
             {`Текущий: ${historyStatusLabel(trip.status)} · смен: ${rows.length}`}
           </Text>
         </View>
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.mutedForeground} />
+        <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.mutedForeground} />
       </Pressable>
       <HistoryBody
         rows={rows}
@@ -118,7 +118,7 @@ function HistoryBody({ rows, loading, failed, expanded, colors, onRetry }: BodyP
   if (failed) {
     return (
       <Pressable accessibilityRole="button" onPress={onRetry} style={local.notice}>
-        <Ionicons name="cloud-offline-outline" size={22} color={colors.destructive} />
+        <Icon name="cloud-offline-outline" size={22} color={colors.destructive} />
         <Text style={[local.noticeText, { color: colors.foreground }]}>
           Не удалось загрузить историю с сервера. Нажмите, чтобы повторить.
         </Text>
@@ -128,7 +128,7 @@ function HistoryBody({ rows, loading, failed, expanded, colors, onRetry }: BodyP
   if (rows.length === 0) {
     return (
       <View style={local.notice}>
-        <Ionicons name="time-outline" size={22} color={colors.mutedForeground} />
+        <Icon name="time-outline" size={22} color={colors.mutedForeground} />
         <View style={local.headerText}>
           <Text style={[local.noticeText, { color: colors.foreground }]}>
             История смены статусов появится здесь.
@@ -182,7 +182,7 @@ function HistoryEntry({
           {row.from_status ? (
             <>
               <StatusChip status={row.from_status} bold={false} colors={colors} />
-              <Ionicons name="arrow-forward" size={14} color={colors.mutedForeground} />
+              <Icon name="arrow-forward" size={14} color={colors.mutedForeground} />
             </>
           ) : null}
           <StatusChip status={row.to_status} bold colors={colors} />
@@ -193,7 +193,7 @@ function HistoryEntry({
           </Text>
           {row.from_status ? (
             <View style={local.duration}>
-              <Ionicons name="time-outline" size={13} color={colors.mutedForeground} />
+              <Icon name="time-outline" size={13} color={colors.mutedForeground} />
               <Text style={[local.summary, { color: colors.mutedForeground }]}>
                 {formatDuration(row.duration_ms) ?? '—'}
               </Text>

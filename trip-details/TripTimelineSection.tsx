@@ -1,8 +1,8 @@
 // The journal tab: a composer for participants who edit, and the trip's notes as a timeline by day.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import {
@@ -49,7 +49,7 @@ export function TripTimelineSection({ trip, colors, isViewer = false }: TripTime
         />
       ) : notes.length === 0 ? (
         <ScreenCard colors={colors} style={local.empty}>
-          <Ionicons name="journal-outline" size={34} color={colors.mutedForeground} />
+          <Icon name="journal-outline" size={34} color={colors.mutedForeground} />
           <Text style={[local.emptyTitle, { color: colors.foreground }]}>{EMPTY_JOURNAL_TITLE}</Text>
           <Text style={[styles.descriptionText, local.center, { color: colors.mutedForeground }]}>
             {EMPTY_JOURNAL_TEXT}
@@ -131,7 +131,7 @@ function Composer({ colors, journal }: { colors: AppColors; journal: ReturnType<
           {adding ? (
             <ActivityIndicator testID="journal-sending" size="small" color={colors.primaryForeground} />
           ) : (
-            <Ionicons name="send" size={18} color={colors.primaryForeground} />
+            <Icon name="send" size={18} color={colors.primaryForeground} />
           )}
         </Pressable>
       </View>
@@ -174,7 +174,7 @@ function NoteCard({
               onPress={() => onDelete(note)}
               style={({ pressed }) => [local.trash, pressed && styles.pressed]}
             >
-              <Ionicons name="trash-outline" size={16} color={colors.mutedForeground} />
+              <Icon name="trash-outline" size={16} color={colors.mutedForeground} />
             </Pressable>
           ) : null}
         </View>

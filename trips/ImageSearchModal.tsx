@@ -1,5 +1,4 @@
 // The full-screen cover search: a query field, a two-column grid of thumbnails, paging at the end.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeContext';
 import type { ImageSearchResult } from '@/trips/imageSearch';
@@ -34,7 +34,7 @@ export function ImageSearchModal({ state, onSelect }: Props) {
     </View>
   ) : (
     <View style={styles.center}>
-      <Ionicons name="images-outline" size={44} color={colors.mutedForeground} />
+      <Icon name="images-outline" size={44} color={colors.mutedForeground} />
       <Text maxFontSizeMultiplier={1} style={[styles.emptyTitle, { color: colors.foreground }]}>
         Пока ничего не найдено
       </Text>
@@ -49,14 +49,14 @@ export function ImageSearchModal({ state, onSelect }: Props) {
       <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
         <View style={[styles.header, { borderBottomColor: colors.border }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={close}>
-            <Ionicons name="close" size={26} color={colors.foreground} />
+            <Icon name="close" size={26} color={colors.foreground} />
           </Pressable>
           <Text maxFontSizeMultiplier={1} style={[styles.title, { color: colors.foreground }]}>
             Поиск обложки в сети
           </Text>
         </View>
         <View style={[styles.searchRow, { backgroundColor: colors.input, borderColor: colors.border }]}>
-          <Ionicons name="search" size={18} color={colors.mutedForeground} />
+          <Icon name="search" size={18} color={colors.mutedForeground} />
           <TextInput
             value={query}
             onChangeText={setQuery}
@@ -76,7 +76,7 @@ export function ImageSearchModal({ state, onSelect }: Props) {
               hitSlop={8}
               onPress={() => setQuery('')}
             >
-              <Ionicons name="close-circle" size={18} color={colors.mutedForeground} />
+              <Icon name="close-circle" size={18} color={colors.mutedForeground} />
             </Pressable>
           ) : null}
         </View>

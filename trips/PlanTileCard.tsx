@@ -1,10 +1,10 @@
 // One tile of the Plans tab grid: the trip's picture or its palette, with the texts at its foot.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { getTripImageUri, getTripLocationLabel } from '@/trips/display';
@@ -52,7 +52,7 @@ export const PlanTileCard = memo(function PlanTileCard({
           style={[StyleSheet.absoluteFill, styles.center]}
         >
           <View style={styles.bubble}>
-            <Ionicons name="airplane" size={20} color="#FFFFFF" />
+            <Icon name="airplane" size={20} color="#FFFFFF" />
           </View>
           <Text maxFontSizeMultiplier={1} style={styles.initials}>
             {getInitials(trip)}
@@ -73,13 +73,13 @@ export const PlanTileCard = memo(function PlanTileCard({
           {getTripLocationLabel(trip)}
         </Text>
         <View style={styles.stats}>
-          <Ionicons name="people-outline" size={14} color={SOFT_WHITE} />
+          <Icon name="people-outline" size={14} color={SOFT_WHITE} />
           <Text maxFontSizeMultiplier={1} style={styles.stat}>
             {memberCount}
           </Text>
           {budget > 0 ? (
             <>
-              <Ionicons name="wallet-outline" size={14} color={SOFT_WHITE} style={styles.gap} />
+              <Icon name="wallet-outline" size={14} color={SOFT_WHITE} style={styles.gap} />
               <Text maxFontSizeMultiplier={1} numberOfLines={1} style={styles.stat}>
                 {formatTripBudget(budget)}
               </Text>

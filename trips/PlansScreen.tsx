@@ -1,5 +1,4 @@
 // The Plans tab: trips without fixed dates, as a two-column grid of tiles.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { BlockedUserView } from '@/ui/BlockedUserView';
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
@@ -183,7 +183,7 @@ function EmptyPlans({ colors, onCreate }: { colors: AppColors; onCreate: () => v
       style={[styles.empty, styles.sides, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <View style={[styles.badge, { backgroundColor: `${colors.primary}18` }]}>
-        <Ionicons name="map-outline" size={28} color={colors.primary} />
+        <Icon name="map-outline" size={28} color={colors.primary} />
       </View>
       <Text maxFontSizeMultiplier={1} style={[styles.emptyTitle, { color: colors.foreground }]}>
         Планов пока нет

@@ -1,10 +1,10 @@
 // The four-step trip wizard of "/trip/create": a new trip, an edit of one (mode=edit) or a copy (cloneId).
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { firstParam } from '@/ui/firstParam';
 import { useAuth } from '@/session/authContext';
 import { reportProblem } from '@/session/reportFailure';
@@ -232,7 +232,7 @@ export function TripWizard({
       <View style={rootStyle}>
         <TripFormHeader title="Редактировать поездку" onBack={onDone} />
         <View style={styles.center}>
-          <Ionicons name="alert-circle-outline" size={48} color={colors.mutedForeground} />
+          <Icon name="alert-circle-outline" size={48} color={colors.mutedForeground} />
           <Text
             accessibilityRole="header"
             maxFontSizeMultiplier={1}

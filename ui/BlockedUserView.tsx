@@ -1,7 +1,7 @@
 // Tells a blocked user why: in place of the whole app for a full block, of a tab's content for a partial one.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { NoticeCard } from '@/ui/NoticeCard';
 import { useColors } from '@/theme/ThemeContext';
 
@@ -19,7 +19,7 @@ export function BlockedUserView({ reason, isFull = false }: BlockedUserViewProps
     <NoticeCard
       borderColor={`${statusColor}40`}
       badgeColor={`${statusColor}15`}
-      badge={<Ionicons name="lock-closed" size={36} color={statusColor} />}
+      badge={<Icon name="lock-closed" size={36} color={statusColor} />}
       title={isFull ? 'Аккаунт полностью заблокирован' : 'Аккаунт временно заблокирован'}
       text={
         isFull

@@ -47,6 +47,17 @@ describe('Icon', () => {
     expect(drawn(render(<WebIcon name={name} size={size} color={color} />).toJSON())).toEqual(expected);
   });
 
+  it('takes a place among its siblings without changing its look, on a phone and in a browser', async () => {
+    const expected = await library('add', 18, '#2563EB');
+    for (const Drawn of [Icon, WebIcon]) {
+      const node = render(
+        <Drawn name="add" size={18} color="#2563EB" style={{ marginRight: 10 }} />,
+      ).toJSON();
+      expect(drawn(node)).toEqual(expected);
+      expect(node).toMatchObject({ props: { style: expect.arrayContaining([{ marginRight: 10 }]) } });
+    }
+  });
+
   it('keeps its size whatever the text scale, and cannot be selected as text', () => {
     const phone = render(<Icon name="add" size={24} color="#000" />).toJSON();
     expect(phone).toMatchObject({ props: { allowFontScaling: false, selectable: false } });

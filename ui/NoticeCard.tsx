@@ -1,8 +1,8 @@
 // The card the full-screen notices share: connection, mandatory update and blocked account.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useColors } from '@/theme/ThemeContext';
 
 export type NoticeCardProps = {
@@ -61,7 +61,7 @@ export function NoticeButton({
         <ActivityIndicator size="small" color={colors.primaryForeground} />
       ) : (
         <View style={styles.buttonRow}>
-          <Ionicons name="refresh" size={18} color={colors.primaryForeground} />
+          <Icon name="refresh" size={18} color={colors.primaryForeground} />
           <Text style={[styles.buttonText, { color: colors.primaryForeground }]} maxFontSizeMultiplier={1}>
             {label}
           </Text>

@@ -1,8 +1,8 @@
 // A row of one-digit boxes for an e-mailed code; box 0 also takes a whole pasted or autofilled code.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useColors } from '@/theme/ThemeContext';
 
 export type OtpEdit = { value: string; focus: number };
@@ -89,7 +89,7 @@ export function OtpInput({ value, onChange, error, disabled = false, length = 6 
       </View>
       {error ? (
         <View style={styles.errorRow}>
-          <Ionicons name="alert-circle" size={16} color={colors.destructive} />
+          <Icon name="alert-circle" size={16} color={colors.destructive} />
           <Text
             allowFontScaling={false}
             maxFontSizeMultiplier={1}

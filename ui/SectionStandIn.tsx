@@ -1,11 +1,12 @@
 // A plain screen for sections whose full version is still being built: a title, optional actions
 // and a short note, so every route of the app opens something honest.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
+import type { IconName } from './selectFilter';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeContext';
 
@@ -13,7 +14,7 @@ export const SECTION_PREPARING_TEXT = 'Раздел готовится и ско
 
 export type StandInAction = {
   label: string;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   href?: Href;
   onPress?: () => void;
 };
@@ -55,7 +56,7 @@ export function SectionStandIn({
             hitSlop={12}
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
           >
-            <Ionicons name="chevron-back" size={26} color={colors.foreground} />
+            <Icon name="chevron-back" size={26} color={colors.foreground} />
           </Pressable>
         ) : null}
         <Text
@@ -72,7 +73,7 @@ export function SectionStandIn({
             hitSlop={12}
             onPress={() => run(headerAction)}
           >
-            <Ionicons name={headerAction.icon ?? 'ellipsis-horizontal'} size={24} color={colors.foreground} />
+            <Icon name={headerAction.icon ?? 'ellipsis-horizontal'} size={24} color={colors.foreground} />
           </Pressable>
         ) : null}
       </View>
@@ -89,11 +90,11 @@ export function SectionStandIn({
               { backgroundColor: colors.card, borderColor: colors.border },
             ]}
           >
-            {action.icon ? <Ionicons name={action.icon} size={22} color={colors.primary} /> : null}
+            {action.icon ? <Icon name={action.icon} size={22} color={colors.primary} /> : null}
             <Text style={[styles.itemText, { color: colors.cardForeground }]} maxFontSizeMultiplier={1}>
               {action.label}
             </Text>
-            <Ionicons name="chevron-forward" size={18} color={colors.mutedForeground} />
+            <Icon name="chevron-forward" size={18} color={colors.mutedForeground} />
           </Pressable>
         ))}
         <Text style={[styles.note, { color: colors.mutedForeground }]} maxFontSizeMultiplier={1}>

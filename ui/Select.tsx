@@ -1,6 +1,5 @@
 // A one-line field that opens a list to choose one option from, with optional search.
 import { useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   FlatList,
   Modal,
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeContext';
 import { filterOptions, optionText, type IconName, type SelectOption } from '@/ui/selectFilter';
@@ -73,7 +73,7 @@ export function Select({
           style,
         ]}
       >
-        {icon ? <Ionicons name={icon} size={18} color={colors.primary} style={styles.fieldIcon} /> : null}
+        {icon ? <Icon name={icon} size={18} color={colors.primary} style={styles.fieldIcon} /> : null}
         <View style={styles.fieldTextBox}>
           <Text
             maxFontSizeMultiplier={1}
@@ -100,7 +100,7 @@ export function Select({
               ))
             : null}
         </View>
-        <Ionicons name="chevron-down-outline" size={18} color={colors.mutedForeground} />
+        <Icon name="chevron-down-outline" size={18} color={colors.mutedForeground} />
       </Pressable>
 
       <Modal visible={open} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
@@ -116,7 +116,7 @@ export function Select({
                 {placeholder}
               </Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={close}>
-                <Ionicons name="close-outline" size={24} color={colors.mutedForeground} />
+                <Icon name="close-outline" size={24} color={colors.mutedForeground} />
               </Pressable>
             </View>
             {searchable ? (
@@ -160,7 +160,7 @@ export function Select({
                     style={[styles.row, selected ? { backgroundColor: `${colors.primary}12` } : null]}
                   >
                     {item.icon ? (
-                      <Ionicons name={item.icon} size={18} color={colors.foreground} style={styles.rowIcon} />
+                      <Icon name={item.icon} size={18} color={colors.foreground} style={styles.rowIcon} />
                     ) : null}
                     {item.color ? <View style={[styles.dot, { backgroundColor: item.color }]} /> : null}
                     <View style={styles.rowText}>
@@ -185,7 +185,7 @@ export function Select({
                         </Text>
                       ) : null}
                     </View>
-                    {selected ? <Ionicons name="checkmark-outline" size={20} color={colors.primary} /> : null}
+                    {selected ? <Icon name="checkmark-outline" size={20} color={colors.primary} /> : null}
                   </Pressable>
                 );
               }}

@@ -1,8 +1,8 @@
 // The look shared by the native and the web date and time fields: label, field with icon and chevron, error.
 import type { ReactNode } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import type { AppColors } from '@/theme/palette';
 import { formatDateDMY } from '@/ui/dates';
@@ -42,14 +42,14 @@ export function DateFieldFrame({
 }) {
   const content = (
     <>
-      <Ionicons name={icon} size={18} color={colors.primary} style={styles.icon} />
+      <Icon name={icon} size={18} color={colors.primary} style={styles.icon} />
       <Text
         maxFontSizeMultiplier={1}
         style={[styles.value, { color: value ? colors.foreground : colors.mutedForeground }]}
       >
         {value ? format(value) : placeholder}
       </Text>
-      <Ionicons name="chevron-down-outline" size={18} color={colors.mutedForeground} />
+      <Icon name="chevron-down-outline" size={18} color={colors.mutedForeground} />
     </>
   );
   const fieldStyle = [

@@ -1,7 +1,7 @@
 // The failure line at the top of an auth card: these screens never use alerts.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useColors } from '@/theme/ThemeContext';
 
 export function AuthErrorBanner({ message }: { message: string }) {
@@ -9,7 +9,7 @@ export function AuthErrorBanner({ message }: { message: string }) {
   if (!message) return null;
   return (
     <View accessibilityRole="alert" style={[styles.banner, { backgroundColor: `${colors.destructive}22` }]}>
-      <Ionicons name="alert-circle" size={18} color={colors.destructive} />
+      <Icon name="alert-circle" size={18} color={colors.destructive} />
       <Text
         allowFontScaling={false}
         maxFontSizeMultiplier={1}

@@ -1,5 +1,4 @@
 // Password recovery by an e-mailed six-digit code: send the code, check it, set the new password.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { AuthErrorBanner } from '@/frame/auth/AuthErrorBanner';
 import { requestRecoveryMail } from '@/frame/auth/recoveryMail';
 import {
@@ -179,7 +179,7 @@ export function ResetPasswordScreen() {
             onPress={() => router.back()}
             style={styles.back}
           >
-            <Ionicons name="arrow-back" size={24} color={colors.foreground} />
+            <Icon name="arrow-back" size={24} color={colors.foreground} />
           </Pressable>
           <Text
             accessibilityRole="header"
@@ -266,7 +266,7 @@ export function ResetPasswordScreen() {
                   onPress={() => setShowConfirm((shown) => !shown)}
                   style={styles.eye}
                 >
-                  <Ionicons
+                  <Icon
                     name={showConfirm ? 'eye-off-outline' : 'eye-outline'}
                     size={22}
                     color={colors.mutedForeground}

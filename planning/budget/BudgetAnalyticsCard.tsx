@@ -1,5 +1,4 @@
 // Spending by category: the export button, the donut and one row with a bar per category.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import {
   type BudgetCategoryTotal,
   type DonutSlice,
 } from '@/planning/budgetRules';
+import { Icon } from '@/ui/Icon';
 import type { AppColors } from '@/theme/palette';
 import { ScreenCard } from '@/trip-details/ScreenCard';
 import { styles } from '@/trip-details/tripSectionStyles';
@@ -53,7 +53,7 @@ export const BudgetAnalyticsCard = memo(function BudgetAnalyticsCard({
           {exporting ? (
             <ActivityIndicator size="small" color={colors.primary} />
           ) : (
-            <Ionicons name="download-outline" size={18} color={colors.primary} />
+            <Icon name="download-outline" size={18} color={colors.primary} />
           )}
         </Pressable>
       </View>

@@ -1,10 +1,10 @@
 // The budget's summary: the ring of spending against savings and up to four figure lines.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BudgetProgressRing } from './BudgetProgressRing';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/selectFilter';
 import type { AppColors } from '@/theme/palette';
 import { ScreenCard } from '@/trip-details/ScreenCard';
 import { getBudgetLabel } from '@/trips/display';
@@ -14,7 +14,7 @@ type Props = { saved: number; spent: number; remainder: number; pendingTotal: nu
 type LineProps = {
   caption: string;
   value: number;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   iconColor: string;
   circle: string;
   valueColor: string;
@@ -25,7 +25,7 @@ function FigureLine({ caption, value, icon, iconColor, circle, valueColor, color
   return (
     <View style={local.line}>
       <View style={[local.circle, { backgroundColor: circle }]}>
-        <Ionicons name={icon} size={16} color={iconColor} />
+        <Icon name={icon} size={16} color={iconColor} />
       </View>
       <View style={local.text}>
         <Text style={[local.caption, { color: colors.mutedForeground }]}>{caption}</Text>

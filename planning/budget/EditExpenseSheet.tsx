@@ -1,9 +1,9 @@
 // The sheet that edits a paid expense. Only the close button and the system back action close it:
 // a tap beside it must not throw away what was typed.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Dispatch, SetStateAction } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { formatDisplayDate, formatTimeOfDay, toISODate } from '@/planning/budgetRules';
 import type { EditExpenseForm } from '@/planning/useTripBudget';
 import type { AppColors } from '@/theme/palette';
@@ -60,7 +60,7 @@ export function EditExpenseSheet({ visible, value, onChange, saving, onSave, onC
                 onPress={onClose}
                 style={({ pressed }) => [local.close, pressed && styles.pressed]}
               >
-                <Ionicons name="close" size={22} color={colors.foreground} />
+                <Icon name="close" size={22} color={colors.foreground} />
               </Pressable>
             </View>
             <TextInput
@@ -89,7 +89,7 @@ export function EditExpenseSheet({ visible, value, onChange, saving, onSave, onC
                 testID="budget-edit-date"
                 style={fieldStyle}
               >
-                <Ionicons name="calendar-outline" size={16} color={colors.primary} />
+                <Icon name="calendar-outline" size={16} color={colors.primary} />
                 <Text style={[form.fieldText, { color: colors.foreground }]}>
                   {formatDisplayDate(toISODate(value.dateTime))}
                 </Text>
@@ -104,7 +104,7 @@ export function EditExpenseSheet({ visible, value, onChange, saving, onSave, onC
                 testID="budget-edit-time"
                 style={fieldStyle}
               >
-                <Ionicons name="time-outline" size={16} color={colors.primary} />
+                <Icon name="time-outline" size={16} color={colors.primary} />
                 <Text style={[form.fieldText, { color: colors.foreground }]}>
                   {formatTimeOfDay(value.dateTime)}
                 </Text>
@@ -127,7 +127,7 @@ export function EditExpenseSheet({ visible, value, onChange, saving, onSave, onC
                 pressed && styles.pressed,
               ]}
             >
-              <Ionicons name="checkmark" size={20} color={colors.primaryForeground} />
+              <Icon name="checkmark" size={20} color={colors.primaryForeground} />
               <Text style={[styles.fullWidthPrimaryButtonText, { color: colors.primaryForeground }]}>
                 Сохранить
               </Text>

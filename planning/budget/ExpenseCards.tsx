@@ -1,8 +1,8 @@
 // The list area's cards: pending payments with "Оплатить", one card per paid expense, the empty card.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { categoryLabel, formatDisplayDate, payerName, type Payer } from '@/planning/budgetRules';
 import type { AppColors } from '@/theme/palette';
 import { ScreenCard } from '@/trip-details/ScreenCard';
@@ -30,7 +30,7 @@ export const ExpenseCard = memo(function ExpenseCard({
     <ScreenCard colors={colors}>
       <View style={styles.expenseRow}>
         <View style={[styles.expenseIconWrap, { backgroundColor: '#EAF3FF' }]}>
-          <Ionicons name="wallet-outline" size={22} color={colors.primary} />
+          <Icon name="wallet-outline" size={22} color={colors.primary} />
         </View>
         <View style={styles.expenseBody}>
           <Text style={[styles.expenseTitle, { color: colors.foreground }]} numberOfLines={2}>
@@ -65,7 +65,7 @@ export const ExpenseCard = memo(function ExpenseCard({
                 onPress={() => onEdit(item)}
                 style={({ pressed }) => [local.icon, pressed && styles.pressed]}
               >
-                <Ionicons name="pencil-outline" size={18} color={colors.primary} />
+                <Icon name="pencil-outline" size={18} color={colors.primary} />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -74,7 +74,7 @@ export const ExpenseCard = memo(function ExpenseCard({
                 onPress={() => onDelete(item.id)}
                 style={({ pressed }) => [local.icon, pressed && styles.pressed]}
               >
-                <Ionicons name="trash-outline" size={18} color="#FF6B6B" />
+                <Icon name="trash-outline" size={18} color="#FF6B6B" />
               </Pressable>
             </View>
           ) : null}

@@ -1,8 +1,8 @@
 // "Добавить расход": title, amount, the moment of payment or the pending switch, the category.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, Switch, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { formatDisplayDate, formatTimeOfDay, toISODate } from '@/planning/budgetRules';
 import type { NewExpenseForm } from '@/planning/useTripBudget';
 import type { AppColors } from '@/theme/palette';
@@ -78,7 +78,7 @@ export const NewExpenseCard = memo(function NewExpenseCard({
                 { borderColor: colors.border, backgroundColor: colors.background },
               ]}
             >
-              <Ionicons name="calendar-outline" size={16} color={colors.primary} />
+              <Icon name="calendar-outline" size={16} color={colors.primary} />
               <Text style={[form.fieldText, { color: colors.foreground }]}>
                 {formatDisplayDate(toISODate(value.date))}
               </Text>
@@ -95,7 +95,7 @@ export const NewExpenseCard = memo(function NewExpenseCard({
                 { borderColor: colors.border, backgroundColor: colors.background },
               ]}
             >
-              <Ionicons name="time-outline" size={16} color={colors.primary} />
+              <Icon name="time-outline" size={16} color={colors.primary} />
               <Text style={[form.fieldText, { color: colors.foreground }]}>
                 {formatTimeOfDay(value.time)}
               </Text>
@@ -127,7 +127,7 @@ export const NewExpenseCard = memo(function NewExpenseCard({
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="add" size={20} color={colors.primaryForeground} />
+        <Icon name="add" size={20} color={colors.primaryForeground} />
         <Text style={[styles.fullWidthPrimaryButtonText, { color: colors.primaryForeground }]}>
           Добавить расход
         </Text>

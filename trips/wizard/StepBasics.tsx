@@ -1,7 +1,7 @@
 // Step 1: the cover card and the title and description.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useColors } from '@/theme/ThemeContext';
 import { FormCard } from '@/trips/wizard/FormCard';
 import type { FieldErrors, TripFormState } from '@/trips/wizard/tripForm';
@@ -39,7 +39,7 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
                 resizeMode="cover"
               />
               <View style={styles.chip}>
-                <Ionicons name="camera-outline" size={14} color="#FFFFFF" />
+                <Icon name="camera-outline" size={14} color="#FFFFFF" />
                 <Text maxFontSizeMultiplier={1} style={styles.chipText}>
                   Изменить фото
                 </Text>
@@ -47,7 +47,7 @@ export function StepBasics({ form, errors, update, onPickCover, onSearchCover }:
             </>
           ) : (
             <View style={styles.placeholder}>
-              <Ionicons name="image-outline" size={36} color={colors.mutedForeground} />
+              <Icon name="image-outline" size={36} color={colors.mutedForeground} />
               <Text maxFontSizeMultiplier={1} style={[styles.placeholderTitle, { color: colors.foreground }]}>
                 Добавьте картинку поездки
               </Text>

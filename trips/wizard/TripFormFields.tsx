@@ -1,8 +1,8 @@
 // The field groups of the trip forms: the four-step wizard and the single-page editor draw the same
 // fields, differing only in the sample texts and the size of the description.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useColors } from '@/theme/ThemeContext';
 import { NoDatesSwitch } from '@/trips/wizard/NoDatesSwitch';
 import { DESCRIPTION_LIMIT, type FieldErrors, type TripFormState } from '@/trips/wizard/tripForm';
@@ -112,7 +112,7 @@ export function TripDatesFields({ form, errors, update, variant }: TripFieldsPro
           style={[styles.note, { backgroundColor: `${colors.primary}12`, borderRadius: colors.radius - 4 }]}
         >
           {variant === 'editor' ? (
-            <Ionicons name="information-circle-outline" size={20} color={colors.primary} />
+            <Icon name="information-circle-outline" size={20} color={colors.primary} />
           ) : null}
           <Text maxFontSizeMultiplier={1} style={[styles.noteText, { color: colors.foreground }]}>
             {TRIP_FORM_TEXTS[variant].noDatesNote}

@@ -1,8 +1,8 @@
 // The trip forms' header, and the wizard's strip of four steps.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { FONTS } from '@/theme/fonts';
 import { useColors } from '@/theme/ThemeContext';
 import type { WizardStep } from '@/trips/wizard/tripForm';
@@ -24,7 +24,7 @@ export function TripFormHeader({
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
       <Pressable accessibilityRole="button" accessibilityLabel={backLabel} hitSlop={10} onPress={onBack}>
-        <Ionicons name="arrow-back" size={24} color={colors.foreground} />
+        <Icon name="arrow-back" size={24} color={colors.foreground} />
       </Pressable>
       <Text
         accessibilityRole="header"
