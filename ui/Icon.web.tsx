@@ -2,25 +2,14 @@
 // gives it. A Text sets up a layout watcher, a responder and a context for each glyph; a card has four.
 // One placed with a style of the app's own is a Text, which knows how to apply it.
 import { createElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-import type { IconProps } from './Icon';
 import { glyphOf, ICON_FONT } from './iconGlyph';
+import { IconText, type IconProps } from './IconText';
 
-export type { IconProps } from './Icon';
+export type { IconProps } from './IconText';
 
 export function Icon({ name, size, color, style }: IconProps) {
-  if (style) {
-    return (
-      <Text
-        allowFontScaling={false}
-        selectable={false}
-        style={[styles.glyph, { fontSize: size, color }, style]}
-      >
-        {glyphOf(name)}
-      </Text>
-    );
-  }
+  if (style) return <IconText name={name} size={size} color={color} style={style} />;
   return createElement(
     'span',
     {
@@ -45,7 +34,3 @@ export function Icon({ name, size, color, style }: IconProps) {
     glyphOf(name),
   );
 }
-
-const styles = StyleSheet.create({
-  glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
-});
