@@ -1,4 +1,4 @@
-// The card icon draws what the library's Ionicons draws: the same character in the same family, size
+// The app's icon draws what the library's Ionicons draws: the same character in the same family, size
 // and colour, "?" for a name the font lacks.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet } from 'react-native';
