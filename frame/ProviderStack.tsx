@@ -19,6 +19,7 @@ import { MessagesProvider } from '@/social/MessagesProvider';
 import { NewsProvider } from '@/social/NewsProvider';
 import { NotificationsProvider } from '@/social/NotificationsProvider';
 import { ThemeProvider } from '@/theme/ThemeProvider';
+import { EarlyTripReadProvider } from '@/trips/EarlyTripReadProvider';
 import { TripsProvider } from '@/trips/TripsProvider';
 import { DialogHost } from '@/ui/DialogHost';
 
@@ -64,7 +65,10 @@ export function ProviderStack({ children }: { children: ReactNode }) {
             <AuthProvider>
               {/* Above the scope: what the gates decide once per process outlives a sign-out. */}
               <StartupProvider>
-                <UserScope>{userProviders}</UserScope>
+                {/* Above the scope too: a cold start's list read goes out before the scope renders. */}
+                <EarlyTripReadProvider>
+                  <UserScope>{userProviders}</UserScope>
+                </EarlyTripReadProvider>
               </StartupProvider>
             </AuthProvider>
           </NativeRoots>

@@ -65,10 +65,12 @@ export function RootLayout() {
     void checkForAppUpdates(false, supabase);
   }, [ready]);
 
-  if (!ready) return null;
-  return (
+  // Made once: a font settling later re-renders this layout, and a new element would draw the whole
+  // app again with it (twice on a cold start), while nothing below depends on the fonts' state.
+  const [app] = useState(() => (
     <ProviderStack>
       <RootLayoutNav />
     </ProviderStack>
-  );
+  ));
+  return ready ? app : null;
 }

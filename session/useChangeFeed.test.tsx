@@ -25,7 +25,7 @@ async function advance(ms: number) {
 }
 
 async function mountFeed(options: ChangeFeedOptions, onChange = jest.fn()) {
-  const backend = createFakeTripsBackend();
+  const backend = createFakeTripsBackend({}, { joinAtOnce: false });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <BackendProvider client={backend.client as unknown as Backend}>{children}</BackendProvider>
   );

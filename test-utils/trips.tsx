@@ -92,8 +92,8 @@ export function tripsWrapper(overrides: Partial<TripsContextValue> = {}) {
 
 // ---------------------------------------------------------------------------------------------
 // A scripted backend for unit tests of the trips context: a real supabase-js client whose fetch
-// answers from routes keyed "<METHOD> <table>" or "RPC <procedure>", and a channel stub whose
-// handlers a test can fire.
+// answers from routes keyed "<METHOD> <table>" or "RPC <procedure>", and a channel stub that joins
+// at once (unless told not to) and whose handlers and statuses a test can fire.
 
 export type FakeRequest = {
   method: string;
@@ -129,7 +129,11 @@ function routeKey(method: string, resource: string): string {
   return resource.startsWith('rpc/') ? `RPC ${resource.slice(4)}` : `${method} ${resource}`;
 }
 
-export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> = {}) {
+export function createFakeTripsBackend(
+  initialRoutes: Record<string, FakeRoute> = {},
+  // A test of the join itself reports every status by hand.
+  { joinAtOnce = true }: { joinAtOnce?: boolean } = {},
+) {
   // Loaded lazily so screen tests that only need the fake value do not build a client.
   const { createClient } = require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
   const routes: Record<string, FakeRoute> = { ...initialRoutes };
@@ -208,6 +212,13 @@ export function createFakeTripsBackend(initialRoutes: Record<string, FakeRoute> 
         subscribe: (callback?: (status: string) => void) => {
           channel.subscribed = true;
           if (callback) channel.status = callback;
+          if (callback && joinAtOnce) {
+            // Joins as the client's does: reported after the call, not inside it. A plain promise,
+            // so fake timers hold nothing back.
+            void Promise.resolve().then(() => {
+              if (!channel.removed) callback('SUBSCRIBED');
+            });
+          }
           return api;
         },
         fake: channel,

@@ -5,6 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useAuth } from '@/session/authContext';
 import { useBackend } from '@/session/BackendProvider';
 import { useLifetimeSignal } from '@/session/UserScope';
+import { useEarlyTripRead } from '@/trips/EarlyTripReadProvider';
 import { createTripOperations } from '@/trips/tripOperations';
 import { TripListContext, TripMemberLoadsContext, TripOperationsContext } from '@/trips/tripsContext';
 import { useTripListState } from '@/trips/useTripListState';
@@ -14,7 +15,8 @@ export function TripsProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   // The provider lives inside the user scope, so it serves one user; its reads end with it.
   const signal = useLifetimeSignal();
-  const { list, setTrips, getUser, memberLoads } = useTripListState(client, user, signal);
+  const takeEarlyRead = useEarlyTripRead();
+  const { list, setTrips, getUser, memberLoads } = useTripListState(client, user, signal, takeEarlyRead);
 
   // Built once per provider: the operations keep no state, so a change of the list draws none of
   // their consumers again. Their reads end with the scope, as the list's do.

@@ -17,6 +17,7 @@ import {
 import { FEED_DEBOUNCE_MS, OPEN_SHARE_MS, RECOMPUTE_INTERVAL_MS } from '@/trips/schedule';
 import { createTripListWrites } from '@/trips/tripListWrites';
 import { cleanUpExpiredTrips, partitionExpired } from '@/trips/expiredTrips';
+import type { EarlyTripRead, EarlyTripReads } from '@/trips/earlyTripRead';
 import { createListFreshness } from '@/trips/listFreshness';
 import { createMemberLoads, type MemberLoads } from '@/trips/memberLoads';
 import { applySurpriseMask, dedupeById, sortNewestFirst } from '@/trips/tripRules';
@@ -43,11 +44,19 @@ export type TripListState = {
   memberLoads: MemberLoads;
 };
 
+const noEarlyRead: EarlyTripReads['take'] = () => null;
+
 /**
  * The list of `user`'s trips. It lives inside the user scope, so one instance serves one user;
- * `signal` ends its reads with the scope.
+ * `signal` ends its reads with the scope. `takeEarlyRead` hands over the reads a cold start sent
+ * before the scope existed, as the first read's own.
  */
-export function useTripListState(client: Backend, user: User | null, signal: AbortSignal): TripListState {
+export function useTripListState(
+  client: Backend,
+  user: User | null,
+  signal: AbortSignal,
+  takeEarlyRead: EarlyTripReads['take'] = noEarlyRead,
+): TripListState {
   const [trips, setTripsState] = useState<Trip[]>([]);
   const [listVersion, setListVersion] = useState(0);
   // Raised from the first render when a user is already there, so no empty list flashes first.
@@ -94,25 +103,29 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
     }
   }, [client]);
 
-  const getMySurpriseTrips = useCallback(async (): Promise<Set<string>> => {
-    const current = userRef.current;
-    if (!current) return new Set();
-    try {
-      const { data, error } = await selectSurpriseTripIds(client, current.id, signal);
-      if (error) {
+  const readSurpriseTrips = useCallback(
+    async (early?: EarlyTripRead['surprise']): Promise<Set<string>> => {
+      const current = userRef.current;
+      if (!current) return new Set();
+      try {
+        const { data, error } = await (early ?? selectSurpriseTripIds(client, current.id, signal));
+        if (error) {
+          reportProblem('getMySurpriseTrips error:', error);
+          return new Set();
+        }
+        return new Set((data ?? []).map((row) => row.trip_id));
+      } catch (error) {
         reportProblem('getMySurpriseTrips error:', error);
         return new Set();
       }
-      return new Set((data ?? []).map((row) => row.trip_id));
-    } catch (error) {
-      reportProblem('getMySurpriseTrips error:', error);
-      return new Set();
-    }
-  }, [client, signal]);
+    },
+    [client, signal],
+  );
+  const getMySurpriseTrips = useCallback(() => readSurpriseTrips(), [readSurpriseTrips]);
 
   const loadRawTrips = useCallback(
-    async (userId: string): Promise<Trip[] | Problem> => {
-      const { data, error } = await getUserTripsRpc(client, signal);
+    async (userId: string, early?: EarlyTripRead['trips']): Promise<Trip[] | Problem> => {
+      const { data, error } = await (early ?? getUserTripsRpc(client, signal));
       if (!error && data) return data;
       if (error) reportProblem('fetchTrips RPC error:', error);
 
@@ -148,8 +161,13 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
       let surprise = new Set<string>();
       for (let round = 0; ; round += 1) {
         const mark = freshness.mark();
+        // Nothing local can precede the scope, so reads sent before it count as this round's.
+        const early = round === 0 ? takeEarlyRead(userId, signal) : null;
         // The surprise set does not depend on the list: both reads go out together.
-        [raw, surprise] = await Promise.all([loadRawTrips(userId), getMySurpriseTrips()]);
+        [raw, surprise] = await Promise.all([
+          loadRawTrips(userId, early?.trips),
+          readSurpriseTrips(early?.surprise),
+        ]);
         // The scope has ended (another user, or none): nothing of this answer may land, nor clean up.
         if (signal.aborted) return null;
         if (freshness.isFresh(mark) || round === MAX_REREADS) break;
@@ -178,7 +196,7 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
       setLoading(false);
       setRefreshing(false);
     }
-  }, [client, signal, freshness, getMySurpriseTrips, loadRawTrips, applyTrips]);
+  }, [client, signal, freshness, takeEarlyRead, readSurpriseTrips, loadRawTrips, applyTrips]);
 
   // The provider's load, the Trips tab's mount and its focus all ask at a cold start: a fetch
   // already running for the same user answers them all.
@@ -249,11 +267,25 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
 
   // A change heard may be newer than a fetch already running, so the feed's fetch never joins one.
   // A burst gives one fetch after its last change; one that fails is tried again until it reads.
+  // The status changes a recompute makes reach the list only through the feed, and its first join
+  // reads nothing again: a recompute asked for before it waits for it (or for its failure, after
+  // which the rejoin reads the list again).
+  const feedAnswered = useRef(false);
+  const recomputeWaiting = useRef(false);
+  const onFeedStatus = useCallback(() => {
+    if (feedAnswered.current) return;
+    feedAnswered.current = true;
+    if (recomputeWaiting.current) {
+      recomputeWaiting.current = false;
+      void syncAllTripsStatuses();
+    }
+  }, [syncAllTripsStatuses]);
   const userId = user?.id ?? null;
   useChangeFeed(`trips-sync:${userId ?? ''}`, TRIPS_FEED, () => undefined, {
     enabled: userId !== null,
     resync: startFetch,
     resyncAfterChangeMs: FEED_DEBOUNCE_MS,
+    onStatus: onFeedStatus,
   });
 
   // The recompute follows every set of a non-empty list at once, and ticks 60 s after the latest
@@ -263,7 +295,10 @@ export function useTripListState(client: Backend, user: User | null, signal: Abo
     if (!user) return;
     if (handledVersion.current !== listVersion) {
       handledVersion.current = listVersion;
-      if (tripsRef.current.length > 0) void syncAllTripsStatuses();
+      if (tripsRef.current.length > 0) {
+        if (feedAnswered.current) void syncAllTripsStatuses();
+        else recomputeWaiting.current = true;
+      }
     }
     const interval = setInterval(() => void syncAllTripsStatuses(), RECOMPUTE_INTERVAL_MS);
     return () => clearInterval(interval);
