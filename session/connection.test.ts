@@ -1,4 +1,12 @@
-import { applyProbe, classifyAnswer, markLost, probeDatabase, reachabilityOf } from '@/session/connection';
+import {
+  applyProbe,
+  classifyAnswer,
+  markChecking,
+  markLost,
+  probeDatabase,
+  reachabilityOf,
+  withReachability,
+} from '@/session/connection';
 import { createBackendClient } from '@/session/supabase';
 import { INITIAL_CONNECTION, type ConnectionState } from '@/session/types';
 
@@ -101,6 +109,14 @@ describe('connection state updates', () => {
     [{}, null],
   ])('reads reachability %j as %s', (event, expected) => {
     expect(reachabilityOf(event)).toBe(expected);
+  });
+
+  it('answers the same state when an update changes nothing, so nothing reading it draws again', () => {
+    const online = { ...INITIAL_CONNECTION, status: 'online' as const, networkAvailable: true };
+    expect(withReachability(online, true)).toBe(online);
+    expect(withReachability(online, null)).toEqual({ ...online, networkAvailable: null });
+    expect(markChecking(INITIAL_CONNECTION)).toBe(INITIAL_CONNECTION);
+    expect(markChecking(online)).toEqual({ ...online, status: 'checking' });
   });
 });
 

@@ -44,6 +44,20 @@ export function markLost(current: ConnectionState): ConnectionState {
   return { ...current, status: 'offline', error: CONNECTION_LOST };
 }
 
+// The two updates below answer the state they were given when they change nothing: the whole
+// signed-in tree reads this state, and the device reports its reachability several times at start.
+
+export function markChecking(current: ConnectionState): ConnectionState {
+  return current.status === 'checking' ? current : { ...current, status: 'checking' };
+}
+
+export function withReachability(
+  current: ConnectionState,
+  networkAvailable: boolean | null,
+): ConnectionState {
+  return current.networkAvailable === networkAvailable ? current : { ...current, networkAvailable };
+}
+
 /** The reachability flag of a device event; null when the event leaves it open. */
 export function reachabilityOf(event: { isConnected?: boolean | null } | null | undefined): boolean | null {
   return typeof event?.isConnected === 'boolean' ? event.isConnected : null;

@@ -1,7 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { applyProbe, markLost, probeDatabase, reachabilityOf, REPROBE_DELAY_MS } from '@/session/connection';
+import {
+  applyProbe,
+  markChecking,
+  markLost,
+  probeDatabase,
+  reachabilityOf,
+  REPROBE_DELAY_MS,
+  withReachability,
+} from '@/session/connection';
 import { INITIAL_CONNECTION, type ConnectionState } from '@/session/types';
 import type { Backend } from '@/session/supabase';
 
@@ -12,7 +20,7 @@ export function useConnectionState(client: Backend) {
   const mounted = useRef(false);
 
   const checkConnection = useCallback(async () => {
-    setConnection((current) => ({ ...current, status: 'checking' }));
+    setConnection(markChecking);
     const probe = await probeDatabase(client);
     if (!mounted.current) return;
     setConnection((current) => applyProbe(current, probe, new Date()));
@@ -30,7 +38,7 @@ export function useConnectionState(client: Backend) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void checkConnection();
     const unsubscribe = NetInfo.addEventListener((state) => {
-      setConnection((current) => ({ ...current, networkAvailable: reachabilityOf(state) }));
+      setConnection((current) => withReachability(current, reachabilityOf(state)));
     });
     return () => {
       mounted.current = false;
