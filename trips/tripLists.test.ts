@@ -38,6 +38,16 @@ describe('the archive rule', () => {
       { status: 'cancelled', status_changed_at: '2026-12-27T21:30:00Z' },
     ],
     [
+      'cancelled at midnight itself',
+      false,
+      { status: 'cancelled', status_changed_at: '2026-12-27T21:00:00Z' },
+    ],
+    [
+      'cancelled a millisecond before midnight',
+      true,
+      { status: 'cancelled', status_changed_at: '2026-12-27T20:59:59.999Z' },
+    ],
+    [
       'cancelled a minute before midnight',
       true,
       { status: 'cancelled', status_changed_at: '2026-12-27T20:59:00Z' },

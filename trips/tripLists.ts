@@ -74,7 +74,8 @@ function archivedBefore(trip: Trip, today: number): boolean {
   const reference = referenceTime(trip);
   // A finished trip with no readable time has no day to stay current on.
   if (reference === null) return true;
-  return localDayStart(reference) < today;
+  // `today` is a local midnight, so a time before it lies on an earlier local day: no dates to build.
+  return reference < today;
 }
 
 function currentOn(trip: Trip, today: number): boolean {
