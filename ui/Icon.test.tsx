@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { act, render } from '@/test-utils';
 import { Icon } from '@/ui/Icon';
-import { Icon as WebIcon } from '@/ui/Icon.web';
+import { ICON_CLASS, ICON_RULE, Icon as WebIcon } from '@/ui/Icon.web';
 import type { IconName } from '@/ui/selectFilter';
 
 type Drawn = { text: string; fontFamily: unknown; fontSize: unknown; color: unknown };
@@ -62,7 +62,8 @@ describe('Icon', () => {
     const phone = render(<Icon name="add" size={24} color="#000" />).toJSON();
     expect(phone).toMatchObject({ props: { allowFontScaling: false, selectable: false } });
     expect(render(<WebIcon name="add" size={24} color="#000" />).toJSON()).toMatchObject({
-      props: { style: { userSelect: 'none' } },
+      props: { className: ICON_CLASS },
     });
+    expect(ICON_RULE).toMatch(new RegExp(`^\\.${ICON_CLASS}\\{[^}]*user-select:none`));
   });
 });
